@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSimulator, type Simulator } from './app';
+
+let sim: Simulator;
+let origin: string;
+
+beforeAll(async () => {
+  sim = await createSimulator({ faults: true });
+  origin = await sim.listen();
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.reset());
+
+const LOGIN = { username: 'coach01', password: '123456' };
+
+function login(headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${origin}/velkor/coach-app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(LOGIN),
+  });
+}
+
+describe('fault rules', () => {
+  it('answers a status with a raw body, once, then the real route again', async () => {
+    sim.faults.add({ path: '/coach-app/login', status: 502, rawBody: '<h1>Bad Gateway</h1>' });
+    const faulted = await login();
+    expect(faulted.status).toBe(502);
+    expect(faulted.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await faulted.text()).toBe('<h1>Bad Gateway</h1>');
+    expect((await (await login()).json()).code).toBe(0);
+  });
+
+  it('answers a chosen envelope for as many requests as asked, on that path only', async () => {
+    sim.faults.add({ path: '/coach-app/login', times: 2, code: 1006, msg: '账号已在别处登录' });
+    const other = await fetch(`${origin}/velkor/coach-app/coach/my-info`);
+    expect((await other.json()).code).toBe(9404);
+    for (let i = 0; i < 2; i++) {
+      const res = await login();
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ code: 1006, msg: '账号已在别处登录', data: null });
+    }
+    expect((await (await login()).json()).code).toBe(0);
+  });
+
+  it('takes any path with "*", set over HTTP', async () => {
+    const set = await fetch(`${origin}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '*', status: 500, rawBody: 'oops', contentType: 'text/plain' }),
+    });
+    expect(set.status).toBe(200);
+    const res = await fetch(`${origin}/velkor/coach-app/student/studentCount`);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([500, 'text/plain', 'oops']);
+  });
+
+  it('refuses a malformed rule over HTTP', async () => {
+    const res = await fetch(`${origin}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '*', times: 0 }),
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('delays the real answer, and drops a connection', async () => {
+    sim.faults.add({ path: '/coach-app/login', delayMs: 150 });
+    const started = Date.now();
+    expect((await (await login()).json()).code).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+
+    sim.faults.add({ path: '/coach-app/login', destroy: true });
+    await expect(login()).rejects.toThrow();
+    expect((await (await login()).json()).code).toBe(0);
+  });
+
+  it('clears pending rules', async () => {
+    sim.faults.add({ path: '*', status: 500, times: 5 });
+    await fetch(`${origin}/__test/faults`, { method: 'DELETE' });
+    expect((await login()).status).toBe(200);
+  });
+});
+
+describe('recorded requests', () => {
+  it('lists the requests under the service root in order, with query, body and token', async () => {
+    await login({ authorization: 'tok-1' });
+    await fetch(`${origin}/velkor/coach-app/student/studentCount?a=1`);
+    const form = new FormData();
+    form.append('file', new Blob(['x'], { type: 'image/png' }), 'a.png');
+    await fetch(`${origin}/velkor/platform/upload`, { method: 'POST', body: form });
+    await fetch(`${origin}/upload/seed/coach.png`);
+
+    const seen = await (await fetch(`${origin}/__test/requests`)).json();
+    expect(seen).toEqual([
+      { method: 'POST', path: '/coach-app/login', query: {}, body: LOGIN, authorization: 'tok-1' },
+      { method: 'GET', path: '/coach-app/student/studentCount', query: { a: '1' }, body: null, authorization: null },
+      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: null },
+    ]);
+
+    await fetch(`${origin}/__test/requests`, { method: 'DELETE' });
+    expect(await (await fetch(`${origin}/__test/requests`)).json()).toEqual([]);
+  });
+});
+
+describe('closing', () => {
+  it('does not wait for a request held by a long delay', async () => {
+    const own = await createSimulator({ faults: true });
+    const ownOrigin = await own.listen();
+    own.faults.add({ path: '*', delayMs: 60_000 });
+    const pending = fetch(`${ownOrigin}/velkor/coach-app/login`, { method: 'POST' }).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    await own.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await pending).toBe('dropped');
+  });
+});

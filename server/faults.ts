@@ -1,0 +1,201 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// Fault injection for tests and demos of the app's failure paths: slow answers, HTTP errors,
+// bodies that are not JSON, chosen envelope codes and dropped connections.
+
+export interface FaultRule {
+  /** Path after "/velkor" (e.g. "/coach-app/login"), or "*" for every path. */
+  path: string;
+  /** How many of the next requests to that path take the rule; default 1. */
+  times?: number;
+  delayMs?: number;
+  status?: number;
+  rawBody?: string;
+  /** Content type of `rawBody`; default text/html. */
+  contentType?: string;
+  code?: number;
+  msg?: string;
+  data?: unknown;
+  /** Drop the connection without an answer. */
+  destroy?: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  /** The parsed JSON body, "multipart" for an upload, null when there was none. */
+  body: unknown;
+  authorization: string | null;
+}
+
+export const SERVICE_ROOT = '/velkor';
+
+/** The path after the service root, or null when the URL lies outside it. */
+export function servicePath(url: string): string | null {
+  const path = url.split('?', 1)[0] ?? '';
+  if (path === SERVICE_ROOT) return '/';
+  return path.startsWith(`${SERVICE_ROOT}/`) ? path.slice(SERVICE_ROOT.length) : null;
+}
+
+/** Checks a rule that came over HTTP; answers the problem as text, or null when it is fine. */
+export function faultRuleProblem(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'the rule must be a JSON object';
+  const rule = value as Record<string, unknown>;
+  if (typeof rule.path !== 'string' || !(rule.path === '*' || rule.path.startsWith('/'))) return 'path must be "*" or start with "/"';
+  const checks: [string, string][] = [
+    ['times', 'number'],
+    ['delayMs', 'number'],
+    ['status', 'number'],
+    ['code', 'number'],
+    ['rawBody', 'string'],
+    ['contentType', 'string'],
+    ['msg', 'string'],
+    ['destroy', 'boolean'],
+  ];
+  for (const [key, type] of checks) {
+    if (rule[key] !== undefined && typeof rule[key] !== type) return `${key} must be a ${type}`;
+  }
+  if (rule.times !== undefined && !(Number.isInteger(rule.times) && (rule.times as number) > 0)) return 'times must be a positive integer';
+  if (rule.status !== undefined && !(Number.isInteger(rule.status) && (rule.status as number) >= 200 && (rule.status as number) <= 599)) {
+    return 'status must be an HTTP status between 200 and 599';
+  }
+  if (rule.delayMs !== undefined && !((rule.delayMs as number) >= 0)) return 'delayMs must not be negative';
+  return null;
+}
+
+export class FaultTable {
+  #rules: { rule: FaultRule; left: number }[] = [];
+
+  constructor(readonly enabled: boolean) {}
+
+  add(rule: FaultRule): void {
+    if (!this.enabled) throw new Error('fault injection is off: create the simulator with { faults: true }');
+    const problem = faultRuleProblem(rule);
+    if (problem) throw new Error(`bad fault rule: ${problem}`);
+    this.#rules.push({ rule: { ...rule }, left: rule.times ?? 1 });
+  }
+
+  clear(): void {
+    this.#rules = [];
+  }
+
+  /** Rules still waiting for requests. */
+  get pending(): number {
+    return this.#rules.length;
+  }
+
+  /** The first rule for this path, used up by one request. */
+  take(path: string): FaultRule | undefined {
+    const index = this.#rules.findIndex((r) => r.rule.path === path || r.rule.path === '*');
+    const entry = this.#rules[index];
+    if (!entry) return undefined;
+    entry.left -= 1;
+    if (entry.left <= 0) this.#rules.splice(index, 1);
+    return entry.rule;
+  }
+}
+
+/** Waits, unless the client goes away or the simulator closes first; true when it was cut short. */
+function pause(ms: number, reply: FastifyReply, closing: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (closing.aborted || reply.raw.destroyed) {
+      resolve(true);
+      return;
+    }
+    const finish = (cut: boolean): void => {
+      clearTimeout(timer);
+      closing.removeEventListener('abort', onCut);
+      reply.raw.off('close', onCut);
+      resolve(cut);
+    };
+    const onCut = (): void => finish(true);
+    const timer = setTimeout(() => finish(false), ms);
+    closing.addEventListener('abort', onCut);
+    reply.raw.on('close', onCut);
+  });
+}
+
+function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
+}
+
+/** Plays a rule; returns the reply when the rule answered, undefined when the real route should. */
+export async function playFault(
+  rule: FaultRule,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  closing: AbortSignal,
+): Promise<FastifyReply | undefined> {
+  if (rule.delayMs && (await pause(rule.delayMs, reply, closing))) return drop(request, reply);
+  if (rule.destroy) return drop(request, reply);
+  const status = rule.status ?? 200;
+  if (rule.rawBody !== undefined) return reply.code(status).type(rule.contentType ?? 'text/html').send(rule.rawBody);
+  if (rule.code !== undefined) return reply.code(status).send({ code: rule.code, msg: rule.msg ?? '', data: rule.data ?? null });
+  if (rule.status !== undefined) return reply.code(status).type(rule.contentType ?? 'text/html').send('');
+  return undefined;
+}
+
+/** What the test routes and hooks share. */
+export class FaultControl {
+  readonly table: FaultTable;
+  requests: RecordedRequest[] = [];
+  readonly #records = new WeakMap<FastifyRequest, RecordedRequest>();
+
+  constructor(enabled: boolean) {
+    this.table = new FaultTable(enabled);
+  }
+
+  /**
+   * Hooks for every request under the service root: record it, then let a pending rule take it.
+   * Rules run after the body is read, so that recorded requests carry their bodies.
+   */
+  install(app: FastifyInstance, closing: AbortSignal): void {
+    app.addHook('onRequest', async (request) => {
+      const path = servicePath(request.url);
+      if (path === null || request.method === 'OPTIONS') return;
+      const record: RecordedRequest = {
+        method: request.method,
+        path,
+        query: { ...(request.query as Record<string, unknown>) },
+        body: null,
+        authorization: request.headers.authorization ?? null,
+      };
+      this.requests.push(record);
+      this.#records.set(request, record);
+    });
+    app.addHook('preHandler', async (request, reply) => {
+      const record = this.#records.get(request);
+      if (!record) return undefined;
+      const multipart = (request.headers['content-type'] ?? '').startsWith('multipart/');
+      record.body = multipart ? 'multipart' : (request.body ?? null);
+      const rule = this.table.take(record.path);
+      return rule ? playFault(rule, request, reply, closing) : undefined;
+    });
+  }
+
+  /** The /__test control routes. */
+  routes(app: FastifyInstance, reset: () => void): void {
+    app.post('/__test/faults', async (request, reply) => {
+      const problem = faultRuleProblem(request.body);
+      if (problem) return reply.code(400).send({ error: problem });
+      this.table.add(request.body as FaultRule);
+      return { pending: this.table.pending };
+    });
+    app.delete('/__test/faults', async () => {
+      this.table.clear();
+      return { pending: 0 };
+    });
+    app.post('/__test/reset', async () => {
+      reset();
+      return { reset: true };
+    });
+    app.get('/__test/requests', async () => this.requests);
+    app.delete('/__test/requests', async () => {
+      this.requests = [];
+      return { requests: 0 };
+    });
+  }
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { checkLogin, issueToken } from '../auth';
+import type { SimContext } from '../context';
+import { Code, fail, Msg, ok } from '../envelope';
+
+export function registerLogin(app: FastifyInstance, ctx: SimContext): void {
+  app.post('/velkor/coach-app/login', async (request) => {
+    const body = request.body as { username?: unknown; password?: unknown } | null | undefined;
+    const username = body?.username;
+    const password = body?.password;
+    if (typeof username !== 'string' || typeof password !== 'string') return fail(Code.badParams, Msg.badParams);
+    const coachId = await checkLogin(ctx.db, username, password);
+    // one message for both mistakes, so the answer does not tell which accounts exist
+    if (coachId === null) return fail(Code.wrongLogin, Msg.wrongLogin);
+    const { name } = ctx.db.prepare('SELECT coach_name AS name FROM coach WHERE id = ?').get(coachId) as { name: string | null };
+    return ok({ userId: coachId, accessToken: issueToken(ctx.db, coachId, ctx.now(), ctx.tokenTtlSeconds), name });
+  });
+}

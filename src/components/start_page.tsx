@@ -1,0 +1,49 @@
+import { type ReactElement, useEffect, useRef } from 'react';
+import { bindPushAlias } from '../utils/push_session';
+import { GolbalUtil } from '../utils/global_utils';
+import { log } from '../utils/log';
+import { navigatorKey } from '../utils/navigator';
+import styles from './start_page.module.css';
+
+export interface StartRoutes {
+  home: () => ReactElement;
+  login: () => ReactElement;
+}
+
+export const START_DELAY_MS = 1000;
+
+/** Routes from the stored session: the tab shell with a token, the login screen without one. */
+export async function setWidget(routes: StartRoutes): Promise<void> {
+  const navigator = navigatorKey.currentState;
+  let token: string | undefined;
+  let userId: number | undefined;
+  try {
+    token = await GolbalUtil().getToken();
+    userId = await GolbalUtil().getUserId();
+  } catch (error) {
+    // An unreadable session must not leave the coach on a blank screen.
+    log('reading the stored session failed:', error instanceof Error ? error.message : String(error));
+    token = undefined;
+  }
+  if (token !== undefined && token !== '') {
+    GolbalUtil().token = token;
+    if (userId !== undefined) bindPushAlias(userId);
+    navigator.replaceAll(routes.home(), { name: 'tabbar' });
+  } else {
+    navigator.replaceAll(routes.login(), { name: 'login' });
+  }
+}
+
+/** The plain screen shown for one second while the app starts. */
+export function StartPage({ routes }: { routes: StartRoutes }) {
+  const routed = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (routed.current) return;
+      routed.current = true;
+      void setWidget(routes);
+    }, START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [routes]);
+  return <div className={styles.start} />;
+}

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import styles from './title_bar.module.css';
+
+export interface TitleBarProps {
+  title?: ReactNode;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  /** Some screens put the bar on the divider colour instead of the title-bar colour. */
+  tone?: 'appBar' | 'divider';
+}
+
+/** The title bar of every screen: centred title, optional leading and trailing controls, no shadow. */
+export function TitleBar({ title, leading, trailing, tone = 'appBar' }: TitleBarProps) {
+  return (
+    <header className={`${styles.bar} ${tone === 'divider' ? styles.divider : ''}`}>
+      <div className={styles.leading}>{leading}</div>
+      {title !== undefined && <h1 className={styles.title}>{title}</h1>}
+      <div className={styles.trailing}>{trailing}</div>
+    </header>
+  );
+}
+
+/** The close cross of a full-screen dialog page. */
+export function CloseIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" fill="none" />
+    </svg>
+  );
+}
+
+/** The iOS-style back chevron. */
+export function BackIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M15 4l-8 8 8 8" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" fill="none" />
+    </svg>
+  );
+}
+
+/** A square icon button for a title bar's leading or trailing slot. */
+export function BarIconButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className={styles.iconButton} aria-label={label} onClick={onClick}>
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,140 @@
+import { ConfigProvider, Dialog } from 'antd-mobile';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { NavigatorHost } from './components/navigator_host';
+import { StartPage, type StartRoutes } from './components/start_page';
+import { asObject, isJsonObject, optInt, optStr } from './models/json_reader';
+import { isNativePlatform, platformName } from './platform/platform';
+import { addPushReceiver, MobPush } from './platform/push';
+import { ThemeProvider, themeVariables } from './provider/theme_provider';
+import { _ChineseDelegate } from './utils/ChineseCupertinoLocalizations';
+import { GolbalUtil } from './utils/global_utils';
+import { HttpUtil } from './utils/http_utils';
+import { LoadingHost } from './utils/loading_utils';
+import { deviceLocale, kitLocale } from './utils/locale';
+import { log } from './utils/log';
+import { navigatorKey } from './utils/navigator';
+import { PUSH_LOG } from './utils/push_session';
+import { LoginPage } from './views/login';
+import { Tabbar } from './views/tabbar';
+
+const routes: StartRoutes = {
+  home: () => <Tabbar />,
+  login: () => <LoginPage />,
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function initPlatformState(): Promise<void> {
+  try {
+    const { version } = await MobPush.getSDKVersion();
+    log(version);
+  } catch {
+    log('Failed to get platform version.');
+  }
+  logRegistrationId();
+}
+
+function logRegistrationId(): void {
+  MobPush.getRegistrationId()
+    .then((answer) => {
+      log(JSON.stringify(answer));
+      log(`------>#### registrationId: ${answer.res}`);
+    })
+    .catch(() => log('Failed to get registrationId'));
+}
+
+/** A push event: custom messages (action 0) open a dialog over whatever is on top. */
+export function _onEvent(event: string): void {
+  log(`${PUSH_LOG}onEvent:${event}`);
+  let action: number | undefined;
+  let content: string | undefined;
+  try {
+    const json = asObject(JSON.parse(event), 'push event');
+    action = optInt(json, 'action');
+    const result = json.result;
+    if (action === 0 && isJsonObject(result)) content = optStr(result, 'content');
+  } catch {
+    return;
+  }
+  if (action !== 0 || content === undefined) return;
+  showPushMessage(content);
+}
+
+export function _onError(error: unknown): void {
+  log(`${PUSH_LOG}onError:${errorText(error)}`);
+}
+
+function showPushMessage(content: string): void {
+  const navigator = navigatorKey.currentState;
+  let unregister = () => {};
+  const handler = Dialog.show({
+    content,
+    closeOnMaskClick: true,
+    closeOnAction: true,
+    actions: [{ key: 'ok', text: '确定' }],
+    afterClose: () => unregister(),
+  });
+  unregister = navigator.registerDismissible(() => handler.close());
+}
+
+let started = false;
+
+/** The start-up steps of the root, once per process. */
+function startApp(): void {
+  if (started) return;
+  started = true;
+  GolbalUtil().configLoading();
+  HttpUtil().setLoginRoute(routes.login);
+  void initPlatformState();
+  const onPushFailure = (what: string) => (error: unknown) => log(`${PUSH_LOG} ${what} failed: ${errorText(error)}`);
+  if (platformName() === 'ios') {
+    MobPush.clearBadge().catch(onPushFailure('clearBadge'));
+    MobPush.setCustomNotification().catch(onPushFailure('setCustomNotification'));
+    MobPush.setAPNsForProduction({ isPro: true }).catch(onPushFailure('setAPNsForProduction'));
+  } else if (isNativePlatform()) {
+    MobPush.setClickNotificationToLaunchMainActivity({ enable: true }).catch(onPushFailure('setClickNotification'));
+  }
+  addPushReceiver(_onEvent, _onError);
+  MobPush.updatePrivacyPermissionStatus({ status: true }).catch(onPushFailure('updatePrivacyPermissionStatus'));
+  logRegistrationId();
+  // The iOS-style selection labels for Chinese locales.
+  if (_ChineseDelegate.isSupported(deviceLocale())) void _ChineseDelegate.load(deviceLocale());
+  navigatorKey.currentState.replaceAll(<StartPage routes={routes} />, { name: 'start' });
+}
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeDarkMode(onChange: () => void): () => void {
+  const query = window.matchMedia(darkQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function useSystemDarkMode(): boolean {
+  return useSyncExternalStore(subscribeDarkMode, () => window.matchMedia(darkQuery).matches);
+}
+
+/** The root of the screen tree. */
+export function MyApp() {
+  const [themeProvider] = useState(() => new ThemeProvider());
+  useState(startApp);
+  const isDarkMode = useSystemDarkMode();
+  const theme = themeProvider.getTheme({ isDarkMode });
+
+  // On the document root so that the kit's popups, which live outside the tree, follow the theme too.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
+    root.setAttribute('data-prefers-color-scheme', theme.brightness);
+    root.style.colorScheme = theme.brightness;
+  }, [theme]);
+
+  return (
+    <ConfigProvider locale={kitLocale(deviceLocale())}>
+      <NavigatorHost />
+      <LoadingHost />
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,70 @@
+import { asObject, optInt, optStr, ReadError } from '../models/json_reader';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { GolbalUtil } from '../utils/global_utils';
+import { Api, HttpUtil } from '../utils/http_utils';
+import { log } from '../utils/log';
+import { restartPushForUser } from '../utils/push_session';
+import { ToastUtil } from '../utils/toast';
+
+interface LoginAnswer {
+  userId: number;
+  accessToken: string;
+}
+
+// Without both values there is no session to store: such an answer is unreadable.
+function readLoginAnswer(data: unknown): LoginAnswer {
+  const json = asObject(data, 'login data');
+  const userId = optInt(json, 'userId');
+  const accessToken = optStr(json, 'accessToken');
+  if (userId === undefined || accessToken === undefined || accessToken === '') {
+    throw new ReadError('login data lacks userId or accessToken');
+  }
+  return { userId, accessToken };
+}
+
+function logStoreFailure(what: string) {
+  return (error: unknown) => log(`storing ${what} failed:`, error instanceof Error ? error.message : String(error));
+}
+
+/** The login form as typed. Nothing on the screen is drawn from it, so it never notifies. */
+export class LoginProvider extends ChangeNotifier {
+  username = '';
+  password = '';
+
+  /** Each change of a field stores its whole text. */
+  setUsername(text: string): void {
+    this.username = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  /** Checks the form and signs in; `onSuccess(1)` once the new session has been stored. */
+  async loginClick(onSuccess: (result: number) => void): Promise<void> {
+    if (!this.username) {
+      ToastUtil.showMsg('请输入账号');
+      return;
+    }
+    if (!this.password) {
+      ToastUtil.showMsg('请输入密码');
+      return;
+    }
+    const { username, password } = this;
+    await HttpUtil().requset(Api.login, {
+      method: 'post',
+      params: { username, password },
+      callback: (data) => {
+        const answer = readLoginAnswer(data);
+        ToastUtil.showMsg('登录成功');
+        const session = GolbalUtil();
+        session.setUserId(answer.userId).catch(logStoreFailure('the user id'));
+        session.setToken(answer.accessToken).catch(logStoreFailure('the token'));
+        session.setAccount(username).catch(logStoreFailure('the account'));
+        session.setPassword(password).catch(logStoreFailure('the password'));
+        restartPushForUser(answer.userId);
+        onSuccess(1);
+      },
+    });
+  }
+}

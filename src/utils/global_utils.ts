@@ -1,0 +1,115 @@
+import { capacitorPreferences, type PreferenceStore } from '../platform/preferences';
+import { platformProtectedStorage, type ProtectedStorage } from '../platform/protected_storage';
+import { LoadingUtil } from './loading_utils';
+
+export interface SessionStores {
+  preferences: PreferenceStore;
+  protectedStorage: ProtectedStorage;
+}
+
+const KEY_CHECK = 'check';
+const KEY_UID = 'uid';
+const KEY_TOKEN = 'token';
+const KEY_ACCOUNT = 'account';
+const KEY_PASSWORD = 'password';
+
+function parseInteger(text: string | null): number | undefined {
+  return text !== null && /^-?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+function parseBoolean(text: string | null): boolean | undefined {
+  return text === 'true' ? true : text === 'false' ? false : undefined;
+}
+
+/** The coach's session: the in-memory token and the stored session values. */
+export class GolbalUtilInstance {
+  /** The token the service client sends; filled from the stored one before the first request. */
+  token = '';
+  readonly #preferences: PreferenceStore;
+  readonly #protected: ProtectedStorage;
+  #protectedReady: Promise<void> | undefined;
+
+  constructor(stores: SessionStores) {
+    this.#preferences = stores.preferences;
+    this.#protected = stores.protectedStorage;
+    console.log(this.token);
+  }
+
+  // Keychain items outlive an uninstall on iOS while preferences do not. Empty preferences mean a
+  // fresh install, so whatever an earlier install left in protected storage is wiped first.
+  #protectedStorage(): Promise<ProtectedStorage> {
+    this.#protectedReady ??= this.#preferences.keys().then(async (keys) => {
+      if (keys.length === 0) await this.#protected.clear();
+    });
+    return this.#protectedReady.then(() => this.#protected);
+  }
+
+  // Credentials live in protected storage where there is one; the web build keeps the token in
+  // preferences, as the only place a browser offers.
+  async #tokenStore(): Promise<{ get(k: string): Promise<string | null>; set(k: string, v: string): Promise<void> }> {
+    return this.#protected.available ? this.#protectedStorage() : this.#preferences;
+  }
+
+  async getCheck(): Promise<boolean | undefined> {
+    return parseBoolean(await this.#preferences.get(KEY_CHECK));
+  }
+
+  async setCheck(value: boolean): Promise<void> {
+    await this.#preferences.set(KEY_CHECK, String(value));
+  }
+
+  async getUserId(): Promise<number | undefined> {
+    return parseInteger(await this.#preferences.get(KEY_UID));
+  }
+
+  async setUserId(value: number): Promise<void> {
+    await this.#preferences.set(KEY_UID, String(value));
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return (await (await this.#tokenStore()).get(KEY_TOKEN)) ?? undefined;
+  }
+
+  async setToken(value: string): Promise<void> {
+    await (await this.#tokenStore()).set(KEY_TOKEN, value);
+  }
+
+  async setAccount(value: string): Promise<void> {
+    await this.#preferences.set(KEY_ACCOUNT, value);
+  }
+
+  /** Kept only in protected storage; without one (the web build) the password is not kept. */
+  async setPassword(value: string): Promise<void> {
+    if (!this.#protected.available) return;
+    await (await this.#protectedStorage()).set(KEY_PASSWORD, value);
+  }
+
+  configLoading(): void {
+    LoadingUtil.configure({ size: 15, color: 'var(--color-primary)' });
+  }
+
+  getStr(value: string | number | null | undefined): string {
+    return value === null || value === undefined ? '' : String(value);
+  }
+}
+
+let instance: GolbalUtilInstance | undefined;
+
+/** The one session store of the process. */
+export function GolbalUtil(): GolbalUtilInstance {
+  return GolbalUtil._getInstance();
+}
+
+GolbalUtil._getInstance = (): GolbalUtilInstance => {
+  instance ??= new GolbalUtilInstance({
+    preferences: capacitorPreferences,
+    protectedStorage: platformProtectedStorage(),
+  });
+  return instance;
+};
+
+/** Replaces the instance; tests use it to put doubles behind the store. */
+GolbalUtil._replaceInstance = (stores?: SessionStores): GolbalUtilInstance | undefined => {
+  instance = stores ? new GolbalUtilInstance(stores) : undefined;
+  return instance;
+};

@@ -1,0 +1,224 @@
+import type { ReactElement } from 'react';
+import { DataModel } from '../models/data_model';
+import { readLocalFile } from '../platform/files';
+import { GolbalUtil } from './global_utils';
+import { LoadingUtil } from './loading_utils';
+import { log, maskedJson, maskSecrets } from './log';
+import { type AppRoute, navigatorKey } from './navigator';
+import { endPushSession } from './push_session';
+import { settings } from './settings';
+import { ToastUtil } from './toast';
+
+/** The service paths, and the two roots every address is built on. */
+export class Api {
+  static baseUrl = `${settings.serviceOrigin}/velkor`;
+  static imgUrl = settings.imageRoot;
+
+  static readonly login = '/coach-app/login';
+  static readonly signin = '/coach-app/sign-in/list';
+  static readonly studentSignin = '/coach-app/sign-in/sign-in';
+  static readonly bookingdispose = '/coach-app/booking/dispose';
+  static readonly leaveApply = '/coach-app/leave/apply';
+  static readonly upload = '/platform/upload';
+  static readonly leavelist = '/coach-app/leave/list';
+  static readonly bookinglist = '/coach-app/booking/list';
+  static readonly studentlist = '/coach-app/student/list';
+  static readonly studentCount = '/coach-app/student/studentCount';
+  static readonly newstudentlist = '/coach-app/student/newStudent';
+  static readonly myinfo = '/coach-app/coach/my-info';
+}
+
+export const SERVER_ERROR = '服务器异常';
+export const SESSION_EXPIRED = '登录状态已失效,请重新登录';
+const SESSION_EXPIRED_CODES = new Set([1003, 1004, 1006]);
+
+export interface HttpConfig {
+  /** Until the response headers arrive. */
+  connectTimeoutMs: number;
+  /** For reading the body once the headers are in. */
+  receiveTimeoutMs: number;
+  /** An upload's body may take as long as the network needs; this bounds the wait for its answer. */
+  uploadResponseTimeoutMs: number;
+}
+
+export interface RequsetOptions {
+  method?: string;
+  params?: Record<string, unknown>;
+  callback?: (data: unknown) => void;
+  /** An ordinary server failure passes its code; a transport or reading failure passes nothing. */
+  errorCallback?: (code?: number) => void;
+}
+
+class TimeoutError extends Error {
+  constructor(stage: string, ms: number) {
+    super(`${stage} time-out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+function queryString(params: Record<string, unknown> | undefined): string {
+  if (!params) return '';
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    query.append(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  const text = query.toString();
+  return text ? `?${text}` : '';
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export class HttpUtilInstance {
+  config: HttpConfig = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, uploadResponseTimeoutMs: 120_000 };
+  #loginRoute: (() => ReactElement) | undefined;
+  #expiredLogin: AppRoute | undefined;
+  #ready = false;
+
+  init(): void {
+    if (this.#ready) return;
+    this.#ready = true;
+    log(`HttpUtil ready: ${Api.baseUrl}`);
+  }
+
+  /** The root hands over the login screen that an expired session returns to. */
+  setLoginRoute(build: () => ReactElement): void {
+    this.#loginRoute = build;
+  }
+
+  async requset(path: string, { method = 'post', params, callback, errorCallback }: RequsetOptions = {}): Promise<void> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      Authorization: GolbalUtil().token,
+    };
+    const isPost = method === 'post';
+    let body: string | undefined;
+    if (isPost && params !== undefined) {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(params);
+    }
+    const url = `${Api.baseUrl}${path}${isPost ? '' : queryString(params)}`;
+    log(maskedJson(params));
+    LoadingUtil.showLoading();
+    try {
+      log(`--> ${method.toUpperCase()} ${url}`, maskedJson(headers), body === undefined ? '' : maskedJson(params));
+      const text = await this.#send(url, { method: method.toUpperCase(), headers, body }, this.config.connectTimeoutMs);
+      const answer = DataModel.fromJson(JSON.parse(text));
+      log(`<-- body ${maskedJson(answer.toJson())}`);
+      this.#decide(answer, callback, errorCallback);
+    } catch (error) {
+      log(`<-- failed ${url}: ${describe(error)}`);
+      this.#failed(errorCallback);
+    } finally {
+      LoadingUtil.dismiss();
+    }
+  }
+
+  async upLoadFile(path: string, filePath: string, { callback }: { callback?: (data: unknown) => void } = {}): Promise<void> {
+    const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
+    let file: Blob;
+    try {
+      file = await readLocalFile(filePath);
+    } catch (error) {
+      log(`upload skipped, file not readable: ${describe(error)}`);
+      return;
+    }
+    const form = new FormData();
+    form.append('file', file, fileName);
+    const url = `${Api.baseUrl}${path}`;
+    // The upload proves the session like every other request.
+    const headers = { Authorization: GolbalUtil().token };
+    LoadingUtil.showLoading();
+    try {
+      log(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
+      const text = await this.#send(url, { method: 'POST', headers, body: form }, this.config.uploadResponseTimeoutMs);
+      const answer = DataModel.fromJson(JSON.parse(text));
+      log(maskedJson(answer.data));
+      if (answer.code !== 0) {
+        ToastUtil.showMsg(answer.msg || SERVER_ERROR);
+      } else {
+        callback?.(answer.data);
+      }
+    } catch (error) {
+      log(`<-- failed ${url}: ${describe(error)}`);
+      ToastUtil.showMsg(SERVER_ERROR);
+    } finally {
+      LoadingUtil.dismiss();
+    }
+  }
+
+  /** Sends and returns the body text of a 2xx answer; everything else throws. */
+  async #send(url: string, init: RequestInit, headersTimeoutMs: number): Promise<string> {
+    this.init();
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(new TimeoutError('connect', headersTimeoutMs)), headersTimeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      clearTimeout(timer);
+      log(`<-- ${response.status} ${url}`, maskedJson(maskSecrets(response.headers)));
+      if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+      const receiveMs = this.config.receiveTimeoutMs;
+      timer = setTimeout(() => controller.abort(new TimeoutError('receive', receiveMs)), receiveMs);
+      return await response.text();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  #decide(answer: DataModel, callback: RequsetOptions['callback'], errorCallback: RequsetOptions['errorCallback']): void {
+    if (answer.code === 0) {
+      // A record of the wrong shape inside data fails like an unreadable answer (caught by the caller).
+      callback?.(answer.data);
+      return;
+    }
+    if (SESSION_EXPIRED_CODES.has(answer.code)) {
+      this.#sessionExpired();
+      return;
+    }
+    this.#callErrorCallback(errorCallback, answer.code);
+    ToastUtil.showMsg(answer.msg || SERVER_ERROR);
+  }
+
+  // The error callback runs at most once per request, even when it fails itself.
+  #callErrorCallback(errorCallback: RequsetOptions['errorCallback'], code?: number): void {
+    try {
+      if (code === undefined) errorCallback?.();
+      else errorCallback?.(code);
+    } catch (error) {
+      log(`errorCallback failed: ${describe(error)}`);
+    }
+  }
+
+  #failed(errorCallback: RequsetOptions['errorCallback']): void {
+    ToastUtil.showMsg(SERVER_ERROR);
+    this.#callErrorCallback(errorCallback);
+  }
+
+  #sessionExpired(): void {
+    const session = GolbalUtil();
+    session.setToken('').catch((error: unknown) => log(`clearing the stored token failed: ${describe(error)}`));
+    session.token = '';
+    const navigator = navigatorKey.currentState;
+    // Several requests in flight may all answer "expired": the first one ends the session and
+    // opens the login screen, the rest find it there and change nothing.
+    if (this.#expiredLogin && navigator.stack.length === 1 && navigator.top === this.#expiredLogin) return;
+    ToastUtil.showMsg(SESSION_EXPIRED);
+    endPushSession();
+    if (!this.#loginRoute) return;
+    navigator.replaceAll(this.#loginRoute(), { name: 'login' });
+    this.#expiredLogin = navigator.top;
+  }
+}
+
+let instance: HttpUtilInstance | undefined;
+
+/** The one service client of the process. */
+export function HttpUtil(): HttpUtilInstance {
+  if (!instance) {
+    instance = new HttpUtilInstance();
+    instance.init();
+  }
+  return instance;
+}

@@ -1,0 +1,69 @@
+import { useSyncExternalStore } from 'react';
+import styles from './loading_utils.module.css';
+
+export interface LoadingStyle {
+  /** Diameter of one dot, in logical pixels. */
+  size: number;
+  color: string;
+}
+
+// One overlay for the whole app, not counted: every show shows it, every dismiss hides it.
+let shown = false;
+let style: LoadingStyle = { size: 15, color: 'var(--color-primary)' };
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+export class LoadingUtil {
+  static configure(next: LoadingStyle): void {
+    style = next;
+    emit();
+  }
+
+  static showLoading(): void {
+    shown = true;
+    emit();
+  }
+
+  static dismiss(): void {
+    if (!shown) return;
+    shown = false;
+    emit();
+  }
+
+  static get isShown(): boolean {
+    return shown;
+  }
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Mounted once at the root, above every page, dialog and sheet. */
+export function LoadingHost() {
+  const visible = useSyncExternalStore(subscribe, () => shown);
+  const current = useSyncExternalStore(subscribe, () => style);
+  if (!visible) return null;
+  const dot = { width: current.size, height: current.size, background: current.color };
+  return (
+    <div
+      className={styles.mask}
+      role="progressbar"
+      aria-label="加载中"
+      aria-busy="true"
+      // The mask swallows every touch; a tap does not dismiss it.
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <div className={styles.dots}>
+        <span className={styles.dot} style={dot} />
+        <span className={styles.dot} style={{ ...dot, animationDelay: '0.16s' }} />
+        <span className={styles.dot} style={{ ...dot, animationDelay: '0.32s' }} />
+      </div>
+    </div>
+  );
+}

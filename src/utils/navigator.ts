@@ -1,0 +1,132 @@
+import type { ReactElement } from 'react';
+import { ChangeNotifier } from './change_notifier';
+
+// The app's one navigation stack. Covered pages stay mounted with their state; a popped page is
+// kept for its exit animation and then removed.
+export type RouteKind = 'page' | 'fullscreenDialog' | 'fade' | 'root';
+export type RoutePhase = 'active' | 'exit';
+
+export const TRANSITION_MS = 300;
+
+export interface RouteSettings {
+  /** A name that lets code outside screens recognise a route (the session flow looks for "login"). */
+  name?: string;
+  kind?: RouteKind;
+}
+
+let nextRouteId = 1;
+
+export class AppRoute {
+  readonly id = nextRouteId++;
+  phase: RoutePhase = 'active';
+  readonly name: string | undefined;
+  readonly kind: RouteKind;
+  readonly #resolve: (result: unknown) => void;
+
+  constructor(
+    readonly element: ReactElement,
+    settings: RouteSettings,
+    resolve: (result: unknown) => void,
+  ) {
+    this.name = settings.name;
+    this.kind = settings.kind ?? 'page';
+    this.#resolve = resolve;
+  }
+
+  complete(result: unknown): void {
+    this.#resolve(result);
+  }
+}
+
+export type BackOutcome = 'dismissed' | 'popped' | 'exit';
+
+export class NavigatorState extends ChangeNotifier {
+  #routes: AppRoute[] = [];
+  #dismissibles: (() => void)[] = [];
+
+  /** Every mounted route, bottom first, those leaving included. */
+  get mountedRoutes(): readonly AppRoute[] {
+    return this.#routes;
+  }
+
+  /** The navigation stack proper, bottom first. */
+  get stack(): readonly AppRoute[] {
+    return this.#routes.filter((r) => r.phase === 'active');
+  }
+
+  get top(): AppRoute | undefined {
+    return this.stack.at(-1);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T = unknown>(element: ReactElement, settings: RouteSettings = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.#routes = [...this.#routes, new AppRoute(element, settings, resolve as (r: unknown) => void)];
+      this.notifyListeners();
+    });
+  }
+
+  /** Opens the page and removes every route beneath it for which `keep` answers false. */
+  pushAndRemoveUntil(element: ReactElement, settings: RouteSettings, keep: (route: AppRoute) => boolean): void {
+    const kept = this.#routes.filter((r) => r.phase === 'active' && keep(r));
+    for (const r of this.#routes) if (!kept.includes(r)) r.complete(undefined);
+    this.#dismissAll();
+    this.#routes = [...kept, new AppRoute(element, { kind: 'root', ...settings }, () => {})];
+    this.notifyListeners();
+  }
+
+  /** Replaces the whole stack with one page. */
+  replaceAll(element: ReactElement, settings: RouteSettings = {}): void {
+    this.pushAndRemoveUntil(element, settings, () => false);
+  }
+
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const route = this.top!;
+    route.phase = 'exit';
+    route.complete(result);
+    this.notifyListeners();
+    setTimeout(() => {
+      this.#routes = this.#routes.filter((r) => r !== route);
+      this.notifyListeners();
+    }, TRANSITION_MS);
+    return true;
+  }
+
+  /** Dialogs and sheets register here so that the back action closes them first. */
+  registerDismissible(close: () => void): () => void {
+    this.#dismissibles.push(close);
+    return () => {
+      this.#dismissibles = this.#dismissibles.filter((c) => c !== close);
+    };
+  }
+
+  #dismissAll(): void {
+    const open = this.#dismissibles;
+    this.#dismissibles = [];
+    for (const close of open.reverse()) close();
+  }
+
+  /** The system back action: close the top dialog, else pop, else tell the caller to leave. */
+  handleBack(): BackOutcome {
+    const close = this.#dismissibles.pop();
+    if (close) {
+      close();
+      return 'dismissed';
+    }
+    return this.pop() ? 'popped' : 'exit';
+  }
+}
+
+let navigatorState: NavigatorState | undefined;
+
+/** The app-wide handle on the root navigator, for code that runs outside any screen. */
+export const navigatorKey = {
+  get currentState(): NavigatorState {
+    navigatorState ??= new NavigatorState();
+    return navigatorState;
+  },
+};

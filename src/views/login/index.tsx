@@ -1,0 +1,152 @@
+import { type ChangeEvent, type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { TitleBar } from '../../components/title_bar';
+import { useNavigator } from '../../components/navigator_host';
+import { LoginProvider } from '../../provider/login_provider';
+import { GolbalUtil } from '../../utils/global_utils';
+import { log, logInput, maskText } from '../../utils/log';
+import { ToastUtil } from '../../utils/toast';
+import { PrivacyPolicyPage } from '../privacy_policy';
+import { Agreement } from '../privacy_policy/agreement';
+import { Tabbar } from '../tabbar';
+import styles from './login.module.css';
+
+/** The sign-in screen; always the only screen on the stack. */
+export function LoginPage() {
+  const navigator = useNavigator();
+  const [provider] = useState(() => new LoginProvider());
+  const [check, setCheckState] = useState(false);
+  // Once the coach has touched the box, a late read of the stored flag must not undo it.
+  const touched = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    // initData: the consent flag survives logout and restarts.
+    GolbalUtil()
+      .getCheck()
+      .then((stored) => {
+        if (live && !touched.current) setCheckState(stored === true);
+      })
+      .catch((error: unknown) => log('reading the consent flag failed:', String(error)));
+    return () => {
+      live = false;
+      provider.dispose();
+    };
+  }, [provider]);
+
+  const onCheck = () => {
+    touched.current = true;
+    const next = !check;
+    setCheckState(next);
+    GolbalUtil()
+      .setCheck(next)
+      .catch((error: unknown) => log('storing the consent flag failed:', String(error)));
+  };
+
+  const onLogin = () => {
+    if (check !== true) {
+      ToastUtil.showMsg('请阅读并勾选用户协议和隐私协议');
+      return;
+    }
+    void provider.loginClick((result) => {
+      if (result === 1) navigator.replaceAll(<Tabbar />, { name: 'tabbar' });
+    });
+  };
+
+  // A tap outside the fields closes the keyboard.
+  const onBodyPointerDown = (event: PointerEvent) => {
+    if (!(event.target instanceof HTMLInputElement)) {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+    }
+  };
+
+  return (
+    <div className={styles.page} onPointerDown={onBodyPointerDown}>
+      <TitleBar />
+      {/* A form so the browser treats the pair as a login; submitting it from the keyboard does nothing. */}
+      <form className={styles.body} onSubmit={(e) => e.preventDefault()}>
+        <h2 className={styles.heading}>欢迎登录</h2>
+        <p className={styles.welcome}>欢迎登录Velkor驾校</p>
+        <LoginField
+          className={styles.account}
+          placeholder="请输入账号"
+          onText={(text) => provider.setUsername(text)}
+        />
+        <LoginField
+          className={styles.password}
+          placeholder="请输入密码"
+          secret
+          onText={(text) => provider.setPassword(text)}
+        />
+        <button type="button" className={styles.loginButton} onClick={onLogin}>
+          登录
+        </button>
+      </form>
+      <div className={styles.consent}>
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={check}
+          aria-label="阅读并勾选用户协议和隐私协议"
+          className={`${styles.checkbox} ${check ? styles.checked : ''}`}
+          onClick={onCheck}
+        >
+          <svg viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+            {check && <path d="M4 8.2l2.6 2.6L12 5.4" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />}
+          </svg>
+        </button>
+        <span className={styles.consentText}>
+          <span className={styles.grey}>阅读并勾选</span>
+          <button type="button" className={styles.link} onClick={() => void navigator.push(<Agreement />, { kind: 'fullscreenDialog' })}>
+            用户协议
+          </button>
+          <span className={styles.grey}>和</span>
+          <button type="button" className={styles.link} onClick={() => void navigator.push(<PrivacyPolicyPage />, { kind: 'fullscreenDialog' })}>
+            隐私协议
+          </button>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function LoginField({
+  placeholder,
+  secret = false,
+  className,
+  onText,
+}: {
+  placeholder: string;
+  secret?: boolean;
+  className: string | undefined;
+  onText: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    setText(event.target.value);
+    onText(event.target.value);
+    logInput(event.target.value, secret);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') log(`value:${secret ? maskText(text) : text}`);
+  };
+  return (
+    <input
+      className={`${styles.field} ${className ?? ''}`}
+      type={secret ? 'password' : 'text'}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      value={text}
+      onChange={onChange}
+      onKeyDown={onKeyDown}
+      // The password may be pasted and selected, never copied or cut out of the field.
+      onCopy={secret ? (e) => e.preventDefault() : undefined}
+      onCut={secret ? (e) => e.preventDefault() : undefined}
+      autoComplete={secret ? 'current-password' : 'username'}
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      enterKeyHint="done"
+    />
+  );
+}
