@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { servicePath } from './urls';
 
 // Fault injection for tests and demos of the app's failure paths: slow answers, HTTP errors,
 // bodies that are not JSON, chosen envelope codes and dropped connections.
@@ -27,15 +28,6 @@ export interface RecordedRequest {
   /** The parsed JSON body, "multipart" for an upload, null when there was none. */
   body: unknown;
   authorization: string | null;
-}
-
-export const SERVICE_ROOT = '/velkor';
-
-/** The path after the service root, or null when the URL lies outside it. */
-export function servicePath(url: string): string | null {
-  const path = url.split('?', 1)[0] ?? '';
-  if (path === SERVICE_ROOT) return '/';
-  return path.startsWith(`${SERVICE_ROOT}/`) ? path.slice(SERVICE_ROOT.length) : null;
 }
 
 /** Checks a rule that came over HTTP; answers the problem as text, or null when it is fine. */

@@ -1,4 +1,5 @@
-import { ConfigProvider, Dialog } from 'antd-mobile';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
+import 'antd-mobile/es/global';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { NavigatorHost } from './components/navigator_host';
 import { StartPage, type StartRoutes } from './components/start_page';
@@ -14,11 +15,12 @@ import { deviceLocale, kitLocale } from './utils/locale';
 import { log } from './utils/log';
 import { navigatorKey } from './utils/navigator';
 import { PUSH_LOG } from './utils/push_session';
+import { ToastHost } from './utils/toast';
 import { LoginPage } from './views/login';
-import { Tabbar } from './views/tabbar';
+import { TabbarRoute } from './views/tabbar/lazy';
 
 const routes: StartRoutes = {
-  home: () => <Tabbar />,
+  home: () => <TabbarRoute />,
   login: () => <LoginPage />,
 };
 
@@ -59,14 +61,16 @@ export function _onEvent(event: string): void {
     return;
   }
   if (action !== 0 || content === undefined) return;
-  showPushMessage(content);
+  void showPushMessage(content);
 }
 
 export function _onError(error: unknown): void {
   log(`${PUSH_LOG}onError:${errorText(error)}`);
 }
 
-function showPushMessage(content: string): void {
+async function showPushMessage(content: string): Promise<void> {
+  // The kit's dialog is only needed once a message arrives.
+  const { default: Dialog } = await import('antd-mobile/es/components/dialog');
   const navigator = navigatorKey.currentState;
   let unregister = () => {};
   const handler = Dialog.show({
@@ -134,6 +138,7 @@ export function MyApp() {
   return (
     <ConfigProvider locale={kitLocale(deviceLocale())}>
       <NavigatorHost />
+      <ToastHost />
       <LoadingHost />
     </ConfigProvider>
   );

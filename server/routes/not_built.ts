@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Code, fail, Msg } from '../envelope';
-import { servicePath } from '../faults';
+import { servicePath } from '../urls';
 
 // Whatever no route answers yet under the service root gets a clear envelope instead of a 404,
 // so the app shows the server's message rather than a transport failure.

@@ -5,9 +5,8 @@ import { LoginProvider } from '../../provider/login_provider';
 import { GolbalUtil } from '../../utils/global_utils';
 import { log, logInput, maskText } from '../../utils/log';
 import { ToastUtil } from '../../utils/toast';
-import { PrivacyPolicyPage } from '../privacy_policy';
-import { Agreement } from '../privacy_policy/agreement';
-import { Tabbar } from '../tabbar';
+import { AgreementRoute, PrivacyPolicyRoute } from '../privacy_policy/lazy';
+import { preloadTabbar, TabbarRoute } from '../tabbar/lazy';
 import styles from './login.module.css';
 
 /** The sign-in screen; always the only screen on the stack. */
@@ -20,6 +19,8 @@ export function LoginPage() {
 
   useEffect(() => {
     let live = true;
+    // The tab shell is what a successful login opens: fetch it while the coach types.
+    const idle = setTimeout(preloadTabbar, 500);
     // initData: the consent flag survives logout and restarts.
     GolbalUtil()
       .getCheck()
@@ -29,6 +30,7 @@ export function LoginPage() {
       .catch((error: unknown) => log('reading the consent flag failed:', String(error)));
     return () => {
       live = false;
+      clearTimeout(idle);
       provider.dispose();
     };
   }, [provider]);
@@ -48,7 +50,7 @@ export function LoginPage() {
       return;
     }
     void provider.loginClick((result) => {
-      if (result === 1) navigator.replaceAll(<Tabbar />, { name: 'tabbar' });
+      if (result === 1) navigator.replaceAll(<TabbarRoute />, { name: 'tabbar' });
     });
   };
 
@@ -97,11 +99,11 @@ export function LoginPage() {
         </button>
         <span className={styles.consentText}>
           <span className={styles.grey}>阅读并勾选</span>
-          <button type="button" className={styles.link} onClick={() => void navigator.push(<Agreement />, { kind: 'fullscreenDialog' })}>
+          <button type="button" className={styles.link} onClick={() => void navigator.push(<AgreementRoute />, { kind: 'fullscreenDialog' })}>
             用户协议
           </button>
           <span className={styles.grey}>和</span>
-          <button type="button" className={styles.link} onClick={() => void navigator.push(<PrivacyPolicyPage />, { kind: 'fullscreenDialog' })}>
+          <button type="button" className={styles.link} onClick={() => void navigator.push(<PrivacyPolicyRoute />, { kind: 'fullscreenDialog' })}>
             隐私协议
           </button>
         </span>

@@ -1,0 +1,74 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const SIM = 'http://127.0.0.1:8790';
+export const DEMO = { account: 'coach01', password: '123456' };
+
+/** The simulator's test controls. */
+export class Simulator {
+  async reset(): Promise<void> {
+    await post('/__test/reset', {});
+  }
+
+  async fault(rule: Record<string, unknown>): Promise<void> {
+    await post('/__test/faults', rule);
+  }
+
+  async requests(): Promise<{ method: string; path: string; body: unknown; authorization?: string | null }[]> {
+    const response = await fetch(`${SIM}/__test/requests`);
+    return (await response.json()) as { method: string; path: string; body: unknown }[];
+  }
+
+  async push(payload: { text: string } | { event: string }): Promise<void> {
+    await post('/dev/push', payload);
+  }
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${SIM}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+}
+
+export const test = base.extend<{ sim: Simulator; consoleLines: string[] }>({
+  // Every test starts from freshly seeded data.
+  sim: [
+    async ({}, use) => {
+      const sim = new Simulator();
+      await sim.reset();
+      await use(sim);
+    },
+    { auto: true },
+  ],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits for the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible({ timeout: 5_000 });
+}
+
+/** Signs in with the demo coach through the login screen. */
+export async function signIn(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
+  await page.getByPlaceholder('请输入账号').fill(DEMO.account);
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.getByRole('tab', { name: '今日签到' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** A toast is found by its text, as the coach reads it. */
+export function toast(page: Page, text: string) {
+  return page.getByText(text, { exact: true });
+}
