@@ -7,11 +7,13 @@ export interface ScreenMetrics {
   width: number;
   height: number;
   devicePixelRatio: number;
+  /** The status bar's height, in logical pixels. */
+  topInset: number;
   /** The system's bottom inset (home indicator), in logical pixels. */
   bottomInset: number;
 }
 
-let metrics: ScreenMetrics = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, devicePixelRatio: 1, bottomInset: 0 };
+let metrics: ScreenMetrics = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, devicePixelRatio: 1, topInset: 0, bottomInset: 0 };
 
 export function screenMetrics(): ScreenMetrics {
   return metrics;
@@ -22,9 +24,9 @@ export function designUnits(width: number, height: number): { du: number; fu: nu
   return { du, fu: Math.min(du, height / DESIGN_HEIGHT) };
 }
 
-function readBottomInset(): number {
+function readInset(side: 'top' | 'bottom'): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom, 0px);visibility:hidden;pointer-events:none';
+  probe.style.cssText = `position:fixed;${side}:0;height:env(safe-area-inset-${side}, 0px);visibility:hidden;pointer-events:none`;
   document.body.appendChild(probe);
   const inset = probe.getBoundingClientRect().height;
   probe.remove();
@@ -33,7 +35,7 @@ function readBottomInset(): number {
 
 function apply(width: number, height: number): void {
   if (width <= 0) return;
-  metrics = { width, height, devicePixelRatio: window.devicePixelRatio || 1, bottomInset: readBottomInset() };
+  metrics = { width, height, devicePixelRatio: window.devicePixelRatio || 1, topInset: readInset('top'), bottomInset: readInset('bottom') };
   const { du, fu } = designUnits(width, height);
   const root = document.documentElement.style;
   root.setProperty('--du', `${du}px`);

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import styles from './loading_utils.module.css';
+import { ThreeBounce } from './three_bounce';
 
 export interface LoadingStyle {
   /** Diameter of one dot, in logical pixels. */
@@ -48,22 +49,17 @@ export function LoadingHost() {
   const visible = useSyncExternalStore(subscribe, () => shown);
   const current = useSyncExternalStore(subscribe, () => style);
   if (!visible) return null;
-  const dot = { width: current.size, height: current.size, background: current.color };
   return (
     <div
       className={styles.mask}
-      role="progressbar"
+      role="status"
       aria-label="加载中"
       aria-busy="true"
       // The mask swallows every touch; a tap does not dismiss it.
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
     >
-      <div className={styles.dots}>
-        <span className={styles.dot} style={dot} />
-        <span className={styles.dot} style={{ ...dot, animationDelay: '0.16s' }} />
-        <span className={styles.dot} style={{ ...dot, animationDelay: '0.32s' }} />
-      </div>
+      <ThreeBounce size={`${current.size}px`} color={current.color} periodMs={1200} />
     </div>
   );
 }

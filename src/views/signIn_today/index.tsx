@@ -1,6 +1,83 @@
+import { useEffect, useState } from 'react';
+import { EmptyWidget } from '../../components/empty_widget';
+import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
+import { TodaySiginProvider } from '../../provider/today_sigin_provider';
+import { designUnits, screenMetrics } from '../../utils/design_canvas';
+import { GolbalUtil } from '../../utils/global_utils';
+import { log } from '../../utils/log';
+import { useNotifier } from '../../utils/use_notifier';
+import styles from './index.module.css';
+import { SignInTodayCell } from './signinCell';
 
-/** The "今日签到" tab. */
+/** The first load: the token saved at login becomes the one every request carries. */
+async function _getData(provider: TodaySiginProvider): Promise<void> {
+  try {
+    GolbalUtil().token = (await GolbalUtil().getToken()) ?? '';
+  } catch (error) {
+    log('reading the stored token failed:', error instanceof Error ? error.message : String(error));
+  }
+  provider.getTodaySiginData();
+}
+
+/** The placeholder fills the visible list area. */
+function emptyHeight(): number {
+  const { width, height, topInset } = screenMetrics();
+  return height - topInset - 30 * designUnits(width, height).du - 48 - 56;
+}
+
+/** The "今日签到" tab: today's bookings as cards under the day's two counters. */
 export function SignInToday() {
-  return <TitleBar title="今日签到" />;
+  const [provider] = useState(() => new TodaySiginProvider());
+  useNotifier(provider);
+
+  useEffect(() => {
+    void _getData(provider);
+    return () => provider.dispose();
+  }, [provider]);
+
+  return (
+    <div className={styles.page}>
+      <TitleBar
+        title="今日签到"
+        trailing={
+          // The leave request screen comes with its own change; until then the pill opens nothing.
+          <button type="button" className={styles.leave}>
+            请假
+          </button>
+        }
+      />
+      <div className={styles.body}>
+        {_headerWidget(provider)}
+        {_listWideget(provider)}
+      </div>
+    </div>
+  );
+}
+
+function _headerWidget(provider: TodaySiginProvider) {
+  return (
+    <div className={styles.counters}>
+      <span>已签到：{provider.signInNum}</span>
+      <span className={styles.waiting}>待签到：{provider.toSignInNum}</span>
+    </div>
+  );
+}
+
+function _listWideget(provider: TodaySiginProvider) {
+  const reload = () => provider.onRefData();
+  return (
+    <RefreshList
+      controller={provider.refreshController}
+      onRefresh={reload}
+      onLoading={() => provider.getTodaySiginData()}
+      topPadding="calc(31 * var(--du))"
+    >
+      {provider.signInList.length === 0 ? (
+        <EmptyWidget height={emptyHeight()} />
+      ) : (
+        provider.signInList.map((model, index) => <SignInTodayCell key={model.id ?? `row-${index}`} model={model} refreshCallback={reload} />)
+      )}
+    </RefreshList>
+  );
 }

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { navigatorKey } from '../utils/navigator';
+import { ThreeBounce } from '../utils/three_bounce';
+import styles from './photo_view.module.css';
+
+/** A full-screen, zoomable view of one network image with a close icon. */
+export function CommonExampleRouteWrapper({ imageProvider }: { imageProvider: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+
+  const close = () => {
+    const navigator = navigatorKey.currentState;
+    if (navigator.canPop()) navigator.pop();
+  };
+
+  return (
+    <div className={styles.page}>
+      <TransformWrapper centerOnInit wheel={{ step: 0.2 }} doubleClick={{ mode: 'toggle' }}>
+        <TransformComponent wrapperClass={styles.viewer} contentClass={styles.content}>
+          <img
+            className={styles.image}
+            src={imageProvider}
+            alt=""
+            draggable={false}
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+      {state === 'loading' && (
+        <div className={styles.status}>
+          <ThreeBounce size="12px" color="#FFFFFF" label="图片加载中" />
+        </div>
+      )}
+      {state === 'failed' && (
+        <div className={styles.status} role="alert">
+          图片加载失败
+        </div>
+      )}
+      <button type="button" className={styles.close} aria-label="关闭" onClick={close}>
+        <img src="lib/assets/other/close_icon.png" alt="" draggable={false} />
+      </button>
+    </div>
+  );
+}

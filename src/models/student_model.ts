@@ -1,0 +1,86 @@
+import { asObject, type JsonObject, optBool, optInt, optList, optStr, ReadError } from './json_reader';
+
+/** One student of the coach. */
+export class StudetRecordsModel {
+  userId?: number;
+  headPortrait?: string;
+  studentName?: string;
+  phone?: string;
+  courseType?: number;
+  courseName?: string;
+  residuePeriod?: number;
+  usePeriod?: number;
+  imUserId?: string;
+
+  static fromJson(value: unknown): StudetRecordsModel {
+    const json = asObject(value, 'student');
+    const m = new StudetRecordsModel();
+    m.userId = optInt(json, 'userId');
+    m.headPortrait = optStr(json, 'headPortrait');
+    m.studentName = optStr(json, 'studentName');
+    m.phone = optStr(json, 'phone');
+    m.courseType = optInt(json, 'courseType');
+    m.courseName = optStr(json, 'courseName');
+    m.residuePeriod = optInt(json, 'residuePeriod');
+    m.usePeriod = optInt(json, 'usePeriod');
+    m.imUserId = optStr(json, 'imUserId');
+    return m;
+  }
+
+  toJson(): JsonObject {
+    return {
+      userId: this.userId ?? null,
+      headPortrait: this.headPortrait ?? null,
+      studentName: this.studentName ?? null,
+      phone: this.phone ?? null,
+      courseType: this.courseType ?? null,
+      courseName: this.courseName ?? null,
+      residuePeriod: this.residuePeriod ?? null,
+      usePeriod: this.usePeriod ?? null,
+      imUserId: this.imUserId ?? null,
+    };
+  }
+}
+
+/** A page of students. An absent `records` is an empty page. */
+export class StudentModel {
+  records?: StudetRecordsModel[];
+  total?: number;
+  size?: number;
+  current?: number;
+  orders?: unknown[];
+  searchCount?: boolean;
+  pages?: number;
+
+  static fromJson(value: unknown): StudentModel {
+    const json = asObject(value, 'student page');
+    const m = new StudentModel();
+    m.records = optList(json, 'records', StudetRecordsModel.fromJson);
+    m.total = optInt(json, 'total');
+    m.size = optInt(json, 'size');
+    m.current = optInt(json, 'current');
+    m.orders = optList(json, 'orders', (item) => item);
+    m.searchCount = optBool(json, 'searchCount');
+    m.pages = optInt(json, 'pages');
+    return m;
+  }
+
+  toJson(): JsonObject {
+    return {
+      records: this.records?.map((r) => r.toJson()) ?? null,
+      total: this.total ?? null,
+      size: this.size ?? null,
+      current: this.current ?? null,
+      orders: this.orders ?? null,
+      searchCount: this.searchCount ?? null,
+      pages: this.pages ?? null,
+    };
+  }
+}
+
+/** The new-students answer: a bare array of students, not a page. Absent or null gives no students. */
+export function getStudetRecordsModelList(data: unknown): StudetRecordsModel[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new ReadError('student list is not a list');
+  return data.map(StudetRecordsModel.fromJson);
+}

@@ -1,0 +1,27 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+
+// Opens links in other apps: the dialler, the AMap navigation app.
+export interface LinkLauncher {
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<boolean>;
+}
+
+export const pluginLauncher: LinkLauncher = {
+  async canOpenUrl(url) {
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  },
+  async openUrl(url) {
+    return (await AppLauncher.openUrl({ url })).completed;
+  },
+};
+
+let active: LinkLauncher = pluginLauncher;
+
+export function linkLauncher(): LinkLauncher {
+  return active;
+}
+
+/** Tests put a double in place of the launcher. */
+export function useLinkLauncherForTesting(launcher: LinkLauncher | undefined): void {
+  active = launcher ?? pluginLauncher;
+}

@@ -1,0 +1,13 @@
+import { Api } from './http_utils';
+
+/**
+ * The address to load a server picture from: absolute http(s) addresses as they come, relative
+ * paths under the image host root; anything else (other schemes, protocol-relative) is refused.
+ */
+export function imageUrl(path: string | null | undefined): string | undefined {
+  if (!path) return undefined;
+  const text = path.trim();
+  if (/^https?:\/\//i.test(text)) return text;
+  if (text.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(text)) return undefined;
+  return `${Api.imgUrl}${text.replace(/^\/+/, '')}`;
+}

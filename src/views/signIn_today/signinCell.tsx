@@ -1,0 +1,205 @@
+import { type KeyboardEvent, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { NetworkImage } from '../../components/network_image';
+import type { AppointmentModel } from '../../models/appointment_list_model';
+import { isJsonObject } from '../../models/json_reader';
+import { linkLauncher } from '../../platform/link_launcher';
+import { platformName } from '../../platform/platform';
+import { qrScanner, SCAN_CANCELLED } from '../../platform/scanner';
+import { MineStudentProvider } from '../../provider/mine_student_provider';
+import { amapNaviUrl } from '../../utils/amap';
+import { GolbalUtil } from '../../utils/global_utils';
+import { imageUrl } from '../../utils/image_url';
+import { log, logInput } from '../../utils/log';
+import { navigatorKey } from '../../utils/navigator';
+import { ToastUtil } from '../../utils/toast';
+import styles from './signinCell.module.css';
+
+export const CANCEL_REASON_MAX = 120;
+
+export interface SignInTodayCellProps {
+  model: AppointmentModel;
+  /** Called with 1 after a successful sign-in or cancellation: the list reloads its page 1. */
+  refreshCallback: (result: number) => void;
+}
+
+/** Scans a student's QR code and signs the student in with what it carries. */
+export async function scanQR(provider: MineStudentProvider, refreshCallback: (result: number) => void): Promise<void> {
+  let text: string;
+  try {
+    text = await qrScanner().scan();
+  } catch (error) {
+    log('scan failed:', error instanceof Error ? error.message : String(error));
+    ToastUtil.showMsg('扫描失败');
+    return;
+  }
+  log(text);
+  if (text === SCAN_CANCELLED) return;
+  let code: unknown;
+  try {
+    code = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!isJsonObject(code)) return;
+  if (code.id === undefined || code.id === null || code.token === undefined || code.token === null) {
+    ToastUtil.showMsg('参数格式不正确');
+    return;
+  }
+  // The values go on as the code carried them: a number stays a number, a string a string.
+  provider.setSignParams({ id: code.id, userId: code.token });
+  provider.confirmSign(refreshCallback);
+}
+
+/** Starts AMap navigation to the point; false when AMap cannot be opened. */
+export async function gotoAMap(longitude: number, latitude: number): Promise<boolean> {
+  const url = amapNaviUrl(platformName(), latitude, longitude);
+  try {
+    if (await linkLauncher().canOpenUrl(url)) {
+      await linkLauncher().openUrl(url);
+      return true;
+    }
+  } catch (error) {
+    log('opening AMap failed:', error instanceof Error ? error.message : String(error));
+  }
+  ToastUtil.showMsg('您未高德地图,请安装后重试');
+  return false;
+}
+
+function callStudent(phone: string | undefined): void {
+  if (!phone) return;
+  linkLauncher()
+    .openUrl(`tel://${phone}`)
+    .catch((error: unknown) => log('opening the dialler failed:', String(error)));
+}
+
+/** The booking card with its four actions. */
+export function SignInTodayCell({ model, refreshCallback }: SignInTodayCellProps) {
+  const [provider] = useState(() => new MineStudentProvider(model.id));
+  const [cancelDialog, setCancelDialog] = useState(false);
+  const g = GolbalUtil();
+
+  // A card reused for another booking cancels that booking.
+  useEffect(() => provider.setId(model.id), [provider, model.id]);
+  useEffect(() => () => provider.dispose(), [provider]);
+
+  const onNavigate = () => {
+    if (model.longitude === undefined || model.latitude === undefined) {
+      ToastUtil.showMsg('位置不正确无法导航');
+      return;
+    }
+    void gotoAMap(model.longitude, model.latitude);
+  };
+
+  const _cancelPopWidght = () => {
+    provider.setDesc('');
+    setCancelDialog(true);
+  };
+
+  const waiting = model.status === 1;
+  return (
+    <article className={styles.card} aria-label={`${g.getStr(model.studentName)} ${g.getStr(model.schoolTime)}`}>
+      <div className={styles.time}>{g.getStr(model.schoolTime)}</div>
+      <div className={styles.student}>
+        <NetworkImage className={styles.portrait} src={imageUrl(model.headPortrait)} placeholder="lib/assets/other/default_icon.png" />
+        <span className={styles.name}>{g.getStr(model.studentName)}</span>
+        <span className={styles.course}>{g.getStr(model.courseName)}</span>
+        <button type="button" className={styles.call} aria-label="拨打电话" onClick={() => callStudent(model.phone)}>
+          <img src="lib/assets/other/call_icon.png" alt="" draggable={false} />
+        </button>
+      </div>
+      <div className={styles.line}>是否接送：{model.isPickUp === true ? '接送' : '不接送'}</div>
+      <div className={`${styles.line} ${styles.remarkRow}`}>
+        <span className={styles.remark}>备注信息：{model.remark ? model.remark : '无'}</span>
+        {model.isPickUp === true && (
+          <button type="button" className={styles.navigate} onClick={onNavigate}>
+            <img src="lib/assets/other/map_icon.png" alt="" draggable={false} />
+            导航
+          </button>
+        )}
+      </div>
+      {waiting && <div className={styles.divider} role="separator" />}
+      {waiting && (
+        <div className={styles.actions}>
+          <button type="button" className={`${styles.pill} ${styles.cancel}`} onClick={_cancelPopWidght}>
+            取消预约
+          </button>
+          <button type="button" className={`${styles.pill} ${styles.confirm}`} onClick={() => void scanQR(provider, refreshCallback)}>
+            确认签到
+          </button>
+        </div>
+      )}
+      {cancelDialog && (
+        <CancelDialog
+          provider={provider}
+          onClose={() => setCancelDialog(false)}
+          onCancelled={() => {
+            setCancelDialog(false);
+            refreshCallback(1);
+          }}
+        />
+      )}
+    </article>
+  );
+}
+
+/** The cancel-booking dialog: a reason of up to 120 characters, "取消" and "确定". */
+function CancelDialog({ provider, onClose, onCancelled }: { provider: MineStudentProvider; onClose: () => void; onCancelled: () => void }) {
+  const [text, setText] = useState('');
+
+  // The system back action closes the dialog before anything else.
+  useEffect(() => navigatorKey.currentState.registerDismissible(onClose), [onClose]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      // The keyboard's action key is "search": it submits nothing and adds no line.
+      event.preventDefault();
+      log(`value:${text}`);
+    }
+  };
+
+  return createPortal(
+    <div className={styles.mask} onClick={onClose}>
+      <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="取消预约" onClick={(e) => e.stopPropagation()}>
+        {_cancalWidget()}
+      </div>
+    </div>,
+    document.body,
+  );
+
+  function _cancalWidget() {
+    return (
+      <>
+        <div className={styles.reasonBox}>
+          <textarea
+            className={styles.reason}
+            placeholder="请输入取消原因"
+            aria-label="请输入取消原因"
+            maxLength={CANCEL_REASON_MAX}
+            enterKeyHint="search"
+            value={text}
+            autoFocus
+            onChange={(event) => {
+              const value = event.target.value.slice(0, CANCEL_REASON_MAX);
+              setText(value);
+              provider.setDesc(value);
+              logInput(value);
+            }}
+            onKeyDown={onKeyDown}
+          />
+          <span className={styles.counter}>
+            {text.length}/{CANCEL_REASON_MAX}
+          </span>
+        </div>
+        <div className={styles.dialogButtons}>
+          <button type="button" className={styles.dialogCancel} onClick={onClose}>
+            取消
+          </button>
+          <button type="button" className={styles.dialogConfirm} onClick={() => provider.cancelApply(() => onCancelled())}>
+            确定
+          </button>
+        </div>
+      </>
+    );
+  }
+}
