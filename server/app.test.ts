@@ -138,8 +138,8 @@ describe('session check and upload', () => {
 
 describe('paths without a route', () => {
   it.each([
-    ['POST', '/coach-app/sign-in/list'],
-    ['GET', '/coach-app/coach/my-info'],
+    ['POST', '/coach-app/sign-in/lists'],
+    ['GET', '/coach-app/coach/my-infos'],
     ['GET', '/no/such/thing?x=1'],
   ])('%s %s answers 9404 with the path', async (method, path) => {
     const res = await fetch(`${origin}/velkor${path}`, { method });

@@ -33,8 +33,9 @@ describe('fault rules', () => {
 
   it('answers a chosen envelope for as many requests as asked, on that path only', async () => {
     sim.faults.add({ path: '/coach-app/login', times: 2, code: 1006, msg: '账号已在别处登录' });
+    // the real answer of another path: no session
     const other = await fetch(`${origin}/velkor/coach-app/coach/my-info`);
-    expect((await other.json()).code).toBe(9404);
+    expect((await other.json()).code).toBe(1004);
     for (let i = 0; i < 2; i++) {
       const res = await login();
       expect(res.status).toBe(200);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from './auth';
 import { openDb, type Db } from './db';
-import { dayText, seed, TODAY_BOOKINGS } from './seed';
+import { BENCH_DAY, dayText, seed, TODAY_BOOKINGS } from './seed';
 
 const password = hashPassword('123456');
 
@@ -24,7 +24,9 @@ describe('seed', () => {
       expect(count(db, 'SELECT COUNT(*) AS n FROM booking WHERE day = ? AND status = 1', today)).toBeGreaterThanOrEqual(10);
       expect(count(db, 'SELECT COUNT(DISTINCT status) AS n FROM booking WHERE day = ?', today)).toBe(3);
 
-      const days = db.prepare('SELECT day, COUNT(*) AS n FROM booking GROUP BY day ORDER BY day').all() as { day: string; n: number }[];
+      const days = db
+        .prepare('SELECT day, COUNT(*) AS n FROM booking WHERE day <> ? GROUP BY day ORDER BY day')
+        .all(BENCH_DAY) as { day: string; n: number }[];
       expect(days).toHaveLength(7);
       const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
       expect(days[0]!.day).toBe(dayText(sunday));

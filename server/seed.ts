@@ -16,6 +16,9 @@ export const COACH_ID = 1;
 export const COACH_PHOTO = 'upload/seed/coach.png';
 export const BookingStatus = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
 export const TODAY_BOOKINGS = 14;
+/** A fixed day far from the demo week, full of waiting bookings, for paging benchmarks. */
+export const BENCH_DAY = '2026-01-15';
+export const BENCH_BOOKINGS = 1000;
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -194,5 +197,22 @@ export function seed(db: Db, options: SeedOptions): void {
       'INSERT INTO coach_day (coach_id, day, sign_in_count, not_sign_in_count, student_count) VALUES (?, ?, ?, ?, ?)',
     );
     for (let d = -6; d <= 0; d++) addDay.run(COACH_ID, dayText(addDays(today, d)), int(3, 12), int(0, 4), int(4, 15));
+
+    // its own generator, so that the demo data above stays what it was before the bench day came
+    const benchRand = mulberry32(20260115);
+    const benchToken = (): string => Array.from({ length: 16 }, () => Math.floor(benchRand() * 16).toString(16)).join('');
+    const [y, m, d] = BENCH_DAY.split('-').map(Number) as [number, number, number];
+    const benchDate = new Date(y, m - 1, d);
+    for (let i = 0; i < BENCH_BOOKINGS; i++) {
+      const student = booked[i % booked.length]!;
+      const start = 6 * 60 + (i % 56) * 15;
+      const end = start + 60;
+      addBooking.run(
+        COACH_ID, student.userId, student.name, student.portrait, student.phone, student.course?.id ?? null,
+        student.course?.name ?? null, BENCH_DAY, clock(start), clock(end), `${BENCH_DAY} ${clock(start)}-${clock(end)}`,
+        0, SCHOOL.address, SCHOOL.latitude, SCHOOL.longitude, null, BookingStatus.waiting, benchToken(), null, null, null,
+        at(benchDate, 0) - 86_400_000 + i * 1000,
+      );
+    }
   })();
 }

@@ -1,7 +1,12 @@
 import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { installKitRender } from '../utils/kit_render';
 
 installKitRender();
+
+// Each test starts with an empty document.
+afterEach(() => cleanup());
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>

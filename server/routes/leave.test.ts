@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Paged } from '../envelope';
+import { dataOf, startSim, type TestSim } from './test_sim';
+
+interface LeaveRecord {
+  leaveBeginDate: string | null;
+  leaveEndDate: string | null;
+  reason: string | null;
+  reasonUrl: string | null;
+  status: number | null;
+  checkReason: string | null;
+}
+
+let t: TestSim;
+beforeAll(async () => {
+  t = await startSim();
+});
+beforeEach(() => t.reset());
+afterAll(() => t.close());
+
+const SEEDED = 7;
+const form = { leaveBeginDate: '2026-12-21', leaveEndDate: '2026-12-22', reason: '家中有事', reasonUrl: '' };
+const apply = (changes: Partial<typeof form> = {}) => t.post('/coach-app/leave/apply', { ...form, ...changes });
+const leaves = async (current: number, size = 10) => dataOf<Paged<LeaveRecord>>(await t.post('/coach-app/leave/list', { current, size }));
+const addUpload = (key: string, coachId: number | null) =>
+  t.db.prepare("INSERT INTO upload (key, content_type, bytes, coach_id, created_at) VALUES (?, 'image/png', x'00', ?, 0)").run(key, coachId);
+
+describe('leave application', () => {
+  it('files the application under review, first in the records', async () => {
+    addUpload('upload/20261216/mine.png', 1);
+    expect((await apply({ reasonUrl: 'upload/20261216/mine.png' })).code).toBe(0);
+    const first = await leaves(1);
+    expect(first.total).toBe(SEEDED + 1);
+    expect(first.records[0]).toEqual({ ...form, reasonUrl: 'upload/20261216/mine.png', status: 0, checkReason: null });
+  });
+
+  it.each([
+    ['a one-day leave', { leaveEndDate: form.leaveBeginDate }],
+    ['a day in the past', { leaveBeginDate: '2026-01-02', leaveEndDate: '2026-01-02' }],
+    ['a reason of 300 characters', { reason: '假'.repeat(300) }],
+    ['a reason of spaces', { reason: '  ' }],
+  ])('accepts %s', async (_, changes) => {
+    expect((await apply(changes)).code).toBe(0);
+  });
+
+  it.each([
+    ['an end before the start', { leaveEndDate: '2026-12-20' }, 2101, '结束日期不能早于开始日期'],
+    ['an end in the year before', { leaveBeginDate: '2027-01-01', leaveEndDate: '2026-12-31' }, 2101, '结束日期不能早于开始日期'],
+    ['an empty reason', { reason: '' }, 1002, '请输入请假原因'],
+    ['a reason of 301 characters', { reason: '假'.repeat(301) }, 1002, '请假原因不能超过300个字'],
+    ['a photo never uploaded', { reasonUrl: 'upload/20261216/none.png' }, 2102, '请假图片不存在'],
+    ['a photo of the seed, not of this coach', { reasonUrl: 'upload/seed/leave-1.png' }, 2102, '请假图片不存在'],
+    ['a start date that does not exist', { leaveBeginDate: '2026-11-31' }, 1002, '参数格式不正确'],
+  ])('refuses %s and files nothing', async (_, changes, code, msg) => {
+    expect(await apply(changes)).toEqual({ code, msg, data: null });
+    expect((await leaves(1)).total).toBe(SEEDED);
+  });
+});
+
+describe('leave records', () => {
+  it('pages the records newest first', async () => {
+    const pages = [await leaves(1, 3), await leaves(2, 3), await leaves(3, 3), await leaves(4, 3)];
+    expect(pages.map((p) => p.records.length)).toEqual([3, 3, 1, 0]);
+    expect(pages[0]).toMatchObject({ total: SEEDED, size: 3, current: 1, pages: 3, orders: [], searchCount: true });
+    const created = t.db.prepare('SELECT reason FROM leave ORDER BY created_at DESC').all() as { reason: string }[];
+    expect(pages.flatMap((p) => p.records.map((r) => r.reason))).toEqual(created.map((r) => r.reason));
+    expect(Object.keys(pages[0]!.records[0]!)).toEqual(['leaveBeginDate', 'leaveEndDate', 'reason', 'reasonUrl', 'status', 'checkReason']);
+  });
+
+  it('keeps photo keys relative, as uploaded', async () => {
+    const urls = (await leaves(1)).records.map((r) => r.reasonUrl);
+    expect(urls).toContain('upload/seed/leave-1.png');
+    expect(urls.some((u) => u === null || u === '')).toBe(true);
+  });
+});

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { SimContext } from '../context';
+import { ok } from '../envelope';
+import { badParams, charCount, countOf, isDay, isObject, pageOf, readPage, refuse } from './common';
+
+export const MAX_LEAVE_REASON = 300;
+export const LeaveStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
+
+interface LeaveRow {
+  leaveBeginDate: string | null;
+  leaveEndDate: string | null;
+  reason: string | null;
+  reasonUrl: string | null;
+  status: number | null;
+  checkReason: string | null;
+}
+
+export function registerLeave(app: FastifyInstance, ctx: SimContext): void {
+  app.post('/velkor/coach-app/leave/apply', { preHandler: ctx.authenticate }, async (request) => {
+    const body = request.body;
+    if (!isObject(body)) return badParams();
+    const { leaveBeginDate: begin, leaveEndDate: end, reason, reasonUrl } = body;
+    if (!isDay(begin) || !isDay(end) || typeof reason !== 'string' || typeof reasonUrl !== 'string') return badParams();
+    if (reason === '') return badParams('请输入请假原因');
+    if (charCount(reason) > MAX_LEAVE_REASON) return badParams(`请假原因不能超过${MAX_LEAVE_REASON}个字`);
+    // yyyy-MM-dd texts sort as their days do
+    if (end < begin) return refuse('leaveDateOrder');
+    // the photo must be one this coach uploaded, so no record points at a missing or foreign picture
+    if (reasonUrl !== '' && countOf(ctx, 'SELECT COUNT(*) AS n FROM upload WHERE key = ? AND coach_id = ?', reasonUrl, request.coachId) === 0) {
+      return refuse('noLeavePhoto');
+    }
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO leave (coach_id, leave_begin_date, leave_end_date, reason, reason_url, status, check_reason, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
+      )
+      .run(request.coachId, begin, end, reason, reasonUrl, LeaveStatus.underReview, ctx.now());
+    return ok({ id: Number(lastInsertRowid) });
+  });
+
+  app.post('/velkor/coach-app/leave/list', { preHandler: ctx.authenticate }, async (request) => {
+    const page = readPage(request.body);
+    if (!page) return badParams();
+    const total = countOf(ctx, 'SELECT COUNT(*) AS n FROM leave WHERE coach_id = ?', request.coachId);
+    const rows = ctx.db
+      .prepare(
+        `SELECT leave_begin_date AS leaveBeginDate, leave_end_date AS leaveEndDate, reason, reason_url AS reasonUrl,
+           status, check_reason AS checkReason
+         FROM leave WHERE coach_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(request.coachId, page.size, page.offset) as LeaveRow[];
+    return ok(pageOf(rows, total, page));
+  });
+}

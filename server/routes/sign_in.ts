@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import type { SimContext } from '../context';
+import { ok } from '../envelope';
+import { BookingStatus } from '../seed';
+import { appointmentList, bookingPage, dayCounts } from './booking';
+import { badParams, isObject, readPage, refuse, today } from './common';
+
+/** A booking id as the QR code may carry it: a whole number, or its digits as text. */
+function bookingId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return null;
+}
+
+export function registerSignIn(app: FastifyInstance, ctx: SimContext): void {
+  app.post('/velkor/coach-app/sign-in/list', { preHandler: ctx.authenticate }, async (request) => {
+    const body = request.body;
+    const page = isObject(body) ? readPage(body.page) : null;
+    if (!page || !isObject(body) || (body.data !== undefined && !isObject(body.data))) return badParams();
+    const day = today(ctx);
+    // the students still to sign in come first: those are what the coach acts on
+    const found = bookingPage(
+      ctx,
+      request,
+      'coach_id = ? AND day = ?',
+      `status = ${BookingStatus.waiting} DESC, start_time, id`,
+      [request.coachId, day],
+      page,
+    );
+    return ok(appointmentList(found, dayCounts(ctx, request.coachId, day)));
+  });
+
+  app.post('/velkor/coach-app/sign-in/sign-in', { preHandler: ctx.authenticate }, async (request) => {
+    const body = request.body;
+    const id = isObject(body) ? bookingId(body.id) : null;
+    if (id === null || !isObject(body) || typeof body.userId !== 'string') return badParams();
+    const row = ctx.db
+      .prepare('SELECT status, sign_token AS token FROM booking WHERE id = ? AND coach_id = ?')
+      .get(id, request.coachId) as { status: number; token: string | null } | undefined;
+    // a code of another coach's booking reads as an unknown code: it tells nothing about that booking
+    if (!row || row.token === null || row.token !== body.userId) return refuse('badSignCode');
+    if (row.status !== BookingStatus.waiting) return refuse('notWaiting');
+    ctx.db
+      .prepare('UPDATE booking SET status = ?, signed_at = ? WHERE id = ? AND status = ?')
+      .run(BookingStatus.signedIn, ctx.now(), id, BookingStatus.waiting);
+    return ok({ id });
+  });
+}
