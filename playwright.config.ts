@@ -14,8 +14,10 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export const SIM_PORT = 8790;
-export const APP_PORT = 4173;
+// Several runs may share a machine: each can take its own ports and build folder.
+export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8790);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,14 +44,14 @@ export default defineConfig({
   webServer: [
     {
       command: `node node_modules/tsx/dist/cli.mjs server/main.ts`,
-      env: { SIM_PORT: String(SIM_PORT), SIM_FAULTS: '1' },
+      env: { SIM_PORT: String(SIM_PORT), SIM_FAULTS: '1', SIM_CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}` },
       url: `http://127.0.0.1:${SIM_PORT}/velkor/`,
       reuseExistingServer: false,
       stdout: 'ignore',
       stderr: 'pipe',
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${APP_PORT} --strictPort --bypass-lock`,
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       stdout: 'ignore',

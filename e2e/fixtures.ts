@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const SIM = 'http://127.0.0.1:8790';
+export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8790}`;
 export const DEMO = { account: 'coach01', password: '123456' };
 
 /** The simulator's test controls. */

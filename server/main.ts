@@ -9,6 +9,7 @@ const sim = await createSimulator({
   tokenTtlSeconds: settings.tokenTtlSeconds,
   account: settings.account,
   password: settings.password,
+  corsOrigins: settings.corsOrigins,
   logger: false,
 });
 const origin = await sim.listen(settings.port, settings.host);

@@ -7,6 +7,7 @@
 //   SIM_PASSWORD   demo coach password                            default 123456
 //   SIM_TOKEN_TTL  session lifetime in seconds                    default 604800 (7 days)
 //   SIM_FAULTS     "1" turns on fault injection and /__test/*     default off
+//   SIM_CORS_ORIGINS  extra allowed origins, comma-separated       default none
 
 export interface Settings {
   port: number;
@@ -16,6 +17,7 @@ export interface Settings {
   password: string;
   tokenTtlSeconds: number;
   faults: boolean;
+  corsOrigins: string[];
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -40,5 +42,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     password: text(env, 'SIM_PASSWORD', '123456'),
     tokenTtlSeconds: integer(env, 'SIM_TOKEN_TTL', 604800),
     faults: env.SIM_FAULTS === '1',
+    corsOrigins: text(env, 'SIM_CORS_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
   };
 }

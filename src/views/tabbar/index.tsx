@@ -1,7 +1,5 @@
-import { type ComponentType, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { EventBusUtil } from '../../utils/event_utils';
-import { Information } from '../information';
-import { ResrvationFrom } from '../reservation_from';
 import { SignInToday } from '../signIn_today';
 import { Student } from '../student';
 import styles from './tabbar.module.css';
@@ -18,6 +16,11 @@ const tabs: TabDescription[] = [
   { label: '预约单', icon: 'lib/assets/tabbar/apply_normal_icon.png', activeIcon: 'lib/assets/tabbar/apply_select_icon.png' },
   { label: '个人信息', icon: 'lib/assets/tabbar/info_normal_icon.png', activeIcon: 'lib/assets/tabbar/info_select_icon.png' },
 ];
+
+// The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
+// own, fetched the first time the coach opens them.
+const ResrvationFrom = lazy(() => import('../reservation_from').then((m) => ({ default: m.ResrvationFrom })));
+const Information = lazy(() => import('../information').then((m) => ({ default: m.Information })));
 
 const screens: ComponentType[] = [SignInToday, Student, ResrvationFrom, Information];
 
@@ -45,7 +48,11 @@ export function Tabbar() {
               aria-hidden={index !== currentIndex}
               inert={index !== currentIndex}
             >
-              {shown[index] && <Screen />}
+              {shown[index] && (
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
+              )}
             </section>
           ))}
         </div>
