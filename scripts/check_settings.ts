@@ -11,7 +11,7 @@ export function settingProblem(name: string, value: string | undefined, required
     return `${name} is not a valid URL: ${value}`;
   }
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || url.hostname.startsWith('127.'))) return null;
+  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname))) return null;
   return `${name} must be an https:// address (only loopback may use http://), got ${value}`;
 }
 

@@ -1,0 +1,75 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPreferences } from '../platform/preferences';
+import { freshSession, protectedStorageDouble, spyOnPush } from '../test/simulator';
+import { GolbalUtil } from '../utils/global_utils';
+import { navigatorKey } from '../utils/navigator';
+import { NavigatorHost } from './navigator_host';
+import { START_DELAY_MS, StartPage, type StartRoutes } from './start_page';
+
+const routes: StartRoutes = {
+  home: () => <div>home</div>,
+  login: () => <div>login</div>,
+};
+
+function start(): void {
+  act(() => navigatorKey.currentState.replaceAll(<StartPage routes={routes} />, { name: 'start' }));
+  render(<NavigatorHost />);
+}
+
+/** Runs the start delay and lets the preference reads settle. */
+async function wait(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+describe('StartPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('opens login one second after a fresh install, not before', async () => {
+    freshSession();
+    start();
+    await wait(START_DELAY_MS - 1);
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['start']);
+    expect(screen.queryByText('login')).not.toBeInTheDocument();
+    await wait(1);
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+    expect(screen.getByText('login')).toBeInTheDocument();
+    expect(navigatorKey.currentState.handleBack()).toBe('exit');
+  });
+
+  it('opens the tab shell with a stored token, copies it into memory and binds the user id', async () => {
+    const push = spyOnPush();
+    const { session } = freshSession({ preferences: { uid: '37' }, protectedStorage: protectedStorageDouble(true, { token: 'stored-token' }) });
+    start();
+    await wait(START_DELAY_MS);
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['tabbar']);
+    expect(screen.getByText('home')).toBeInTheDocument();
+    expect(session.token).toBe('stored-token');
+    await vi.waitFor(() => expect(push.setAlias).toHaveBeenCalledWith({ alias: '37' }));
+  });
+
+  it('opens login when the stored token is ""', async () => {
+    const push = spyOnPush();
+    const { session } = freshSession({ preferences: { uid: '37' }, protectedStorage: protectedStorageDouble(true, { token: '' }) });
+    start();
+    await wait(START_DELAY_MS);
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+    expect(session.token).toBe('');
+    expect(push.setAlias).not.toHaveBeenCalled();
+  });
+
+  it('opens login when the stored session cannot be read', async () => {
+    freshSession();
+    const broken = { ...memoryPreferences({ uid: '37' }), get: () => Promise.reject(new Error('store locked')) };
+    const protectedStorage = { ...protectedStorageDouble(true), get: () => Promise.reject(new Error('keychain locked')) };
+    GolbalUtil._replaceInstance({ preferences: broken, protectedStorage });
+    start();
+    await wait(START_DELAY_MS);
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+  });
+});

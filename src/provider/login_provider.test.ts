@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, freshSession, spyOnPush, startSimulator } from '../test/simulator';
+import { Api } from '../utils/http_utils';
+import { ToastUtil } from '../utils/toast';
+import { LoginProvider } from './login_provider';
+
+const server = startSimulator();
+let toast: MockInstance<typeof ToastUtil.showMsg>;
+
+beforeEach(() => {
+  toast = vi.spyOn(ToastUtil, 'showMsg');
+});
+afterEach(() => vi.restoreAllMocks());
+
+function provider(username: string, password: string): LoginProvider {
+  const login = new LoginProvider();
+  login.setUsername(username);
+  login.setPassword(password);
+  return login;
+}
+
+// Stores are not awaited by the login; one macrotask lets them land.
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('LoginProvider.loginClick', () => {
+  it.each([
+    ['', '', '请输入账号'],
+    ['', DEMO_PASSWORD, '请输入账号'],
+    [DEMO_ACCOUNT, '', '请输入密码'],
+  ])('with account %j and password %j shows "%s" and sends nothing', async (username, password, text) => {
+    freshSession();
+    const onSuccess = vi.fn();
+    await provider(username, password).loginClick(onSuccess);
+    expect(toast.mock.calls).toEqual([[text]]);
+    expect(await server.requests()).toEqual([]);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an account of spaces', '   ', DEMO_PASSWORD],
+    ['a wrong password', DEMO_ACCOUNT, '654321'],
+  ])('sends %s as typed, shows the server msg and stores nothing', async (_, username, password) => {
+    const { preferences, protectedStorage } = freshSession();
+    const onSuccess = vi.fn();
+    await provider(username, password).loginClick(onSuccess);
+    await settled();
+    expect(await server.requests()).toMatchObject([{ method: 'POST', path: Api.login, body: { username, password } }]);
+    expect(toast.mock.calls).toEqual([['账号或密码错误']]);
+    expect(preferences.data.size).toBe(0);
+    expect(protectedStorage.data.size).toBe(0);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('stores the new session, restarts push with the alias and reports 1', async () => {
+    const { session, preferences, protectedStorage } = freshSession();
+    const push = spyOnPush();
+    const onSuccess = vi.fn();
+    await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(onSuccess);
+    await settled();
+    expect(toast.mock.calls).toEqual([['登录成功']]);
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith(1);
+    const { userId } = await server.login();
+    expect(await session.getUserId()).toBe(userId);
+    const token = await session.getToken();
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(preferences.data.get('account')).toBe(DEMO_ACCOUNT);
+    expect(protectedStorage.data.get('password')).toBe(DEMO_PASSWORD);
+    // The tab that opens next copies the token into memory itself.
+    expect(session.token).toBe('');
+    await vi.waitFor(() => expect(push.setAlias).toHaveBeenCalledWith({ alias: String(userId) }));
+    expect(push.restartPush).toHaveBeenCalledOnce();
+    expect(push.restartPush.mock.invocationCallOrder[0]).toBeLessThan(push.setAlias.mock.invocationCallOrder[0]!);
+  });
+});

@@ -1,0 +1,150 @@
+import { createElement } from 'react';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { createSimulator, type Simulator } from '../../server/app';
+import type { RecordedRequest } from '../../server/faults';
+import { memoryPreferences } from '../platform/preferences';
+import type { ProtectedStorage } from '../platform/protected_storage';
+import { MobPushWeb } from '../platform/push_web';
+import { GolbalUtil, type GolbalUtilInstance } from '../utils/global_utils';
+import { Api } from '../utils/http_utils';
+import { LoadingUtil } from '../utils/loading_utils';
+import { navigatorKey } from '../utils/navigator';
+import { ToastUtil } from '../utils/toast';
+
+export const DEMO_ACCOUNT = 'coach01';
+export const DEMO_PASSWORD = '123456';
+
+export interface SimulatorHandle {
+  readonly sim: Simulator;
+  readonly origin: string;
+  /** Every request the simulator saw under the service root since the last reset, oldest first. */
+  requests(): Promise<RecordedRequest[]>;
+  /** Signs the demo coach in directly, bypassing the app; for tests that need a valid token. */
+  login(account?: string, password?: string): Promise<{ userId: number; accessToken: string }>;
+}
+
+/**
+ * Starts one in-process simulator (faults on, port 0) for the calling test file and points the
+ * app's service and image roots at it. Data, faults and recorded requests are reset before each test.
+ */
+export function startSimulator(): SimulatorHandle {
+  let sim: Simulator | undefined;
+  let origin = '';
+  const saved = { baseUrl: Api.baseUrl, imgUrl: Api.imgUrl };
+
+  beforeAll(async () => {
+    sim = await createSimulator({ faults: true });
+    origin = await sim.listen(0, '127.0.0.1');
+    Api.baseUrl = `${origin}/velkor`;
+    Api.imgUrl = `${origin}/`;
+  });
+  beforeEach(() => sim?.reset());
+  afterAll(async () => {
+    Api.baseUrl = saved.baseUrl;
+    Api.imgUrl = saved.imgUrl;
+    await sim?.close();
+  });
+
+  return {
+    get sim() {
+      if (!sim) throw new Error('the simulator starts in beforeAll');
+      return sim;
+    },
+    get origin() {
+      return origin;
+    },
+    async requests() {
+      const response = await fetch(`${origin}/__test/requests`);
+      return (await response.json()) as RecordedRequest[];
+    },
+    async login(account = DEMO_ACCOUNT, password = DEMO_PASSWORD) {
+      const response = await fetch(`${origin}/velkor/coach-app/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: account, password }),
+      });
+      const envelope = (await response.json()) as { data: { userId: number; accessToken: string } };
+      return envelope.data;
+    },
+  };
+}
+
+/** A protected storage kept in memory; `available: false` behaves like the browser's (keeps nothing). */
+export function protectedStorageDouble(
+  available = true,
+  initial: Record<string, string> = {},
+): ProtectedStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    available,
+    data,
+    async get(key) {
+      return available ? (data.get(key) ?? null) : null;
+    },
+    async set(key, value) {
+      if (available) data.set(key, value);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+    async clear() {
+      data.clear();
+    },
+  };
+}
+
+export interface FreshSession {
+  session: GolbalUtilInstance;
+  preferences: ReturnType<typeof memoryPreferences>;
+  protectedStorage: ReturnType<typeof protectedStorageDouble>;
+}
+
+/**
+ * A new session store over in-memory doubles, an empty navigation stack, no overlay, no toast and
+ * an empty localStorage: the state of a fresh install.
+ */
+export function freshSession(
+  options: { preferences?: Record<string, string>; protectedStorage?: ReturnType<typeof protectedStorageDouble> } = {},
+): FreshSession {
+  localStorage.clear();
+  LoadingUtil.dismiss();
+  ToastUtil.clear();
+  navigatorKey.currentState.replaceAll(createElement('div'), { name: 'test' });
+  const preferences = memoryPreferences(options.preferences);
+  const protectedStorage = options.protectedStorage ?? protectedStorageDouble(true);
+  const session = GolbalUtil._replaceInstance({ preferences, protectedStorage });
+  if (!session) throw new Error('no session store');
+  return { session, preferences, protectedStorage };
+}
+
+/** Spies on the browser push client; the plugin proxy forwards every call to these. */
+export function spyOnPush() {
+  return {
+    setAlias: vi.spyOn(MobPushWeb.prototype, 'setAlias'),
+    deleteAlias: vi.spyOn(MobPushWeb.prototype, 'deleteAlias'),
+    stopPush: vi.spyOn(MobPushWeb.prototype, 'stopPush'),
+    restartPush: vi.spyOn(MobPushWeb.prototype, 'restartPush'),
+  };
+}
+
+/** Every line written to console.log, each call's arguments joined as text. */
+export function captureConsole(): { text(): string; restore(): void } {
+  const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  return {
+    text: () =>
+      spy.mock.calls
+        .map((args) => args.map((a: unknown) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+        .join('\n'),
+    restore: () => spy.mockRestore(),
+  };
+}
+
+/**
+ * Node's own FormData. jsdom's FormData and Blob reach Node's fetch as a body that never ends, so
+ * an upload through them hangs; tests that upload put this one in place and hand it Node blobs.
+ */
+export async function nodeFormData(): Promise<typeof FormData> {
+  const form = await new Response('a=1', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData();
+  return form.constructor as typeof FormData;
+}
+

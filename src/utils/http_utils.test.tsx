@@ -1,0 +1,253 @@
+import { Blob as NodeBlob } from 'node:buffer';
+import { createServer } from 'node:net';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import type { FaultRule } from '../../server/faults';
+import { ReadError } from '../models/json_reader';
+import { readLocalFile } from '../platform/files';
+import { LoginProvider } from '../provider/login_provider';
+import { captureConsole, freshSession, nodeFormData, spyOnPush, startSimulator } from '../test/simulator';
+import { Api, HttpUtil } from './http_utils';
+import { LoadingUtil } from './loading_utils';
+import { navigatorKey } from './navigator';
+import { ToastUtil } from './toast';
+
+vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
+
+const server = startSimulator();
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+const readFile = vi.mocked(readLocalFile);
+let toast: MockInstance<typeof ToastUtil.showMsg>;
+
+beforeAll(async () => {
+  vi.stubGlobal('FormData', await nodeFormData());
+});
+beforeEach(() => {
+  toast = vi.spyOn(ToastUtil, 'showMsg');
+  readFile.mockReset();
+  readFile.mockResolvedValue(new NodeBlob([PNG], { type: 'image/png' }) as unknown as Blob);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  HttpUtil().config.connectTimeoutMs = 10_000;
+});
+
+/** A port on loopback that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (typeof address !== 'object' || address === null) throw new Error('no port');
+  return address.port;
+}
+
+describe('requset', () => {
+  it('sends the in-memory token unchanged as "Authorization", and "" without one', async () => {
+    const { session } = freshSession();
+    await HttpUtil().requset(Api.signin, { params: { current: 1 } });
+    session.token = 'a1B2.c3-d4 e5';
+    await HttpUtil().requset(Api.signin, { params: { current: 1 } });
+    expect((await server.requests()).map((r) => r.authorization)).toEqual(['', 'a1B2.c3-d4 e5']);
+  });
+
+  it('sends the params of a "get" as the query only and those of a "post" as the body only', async () => {
+    freshSession();
+    await HttpUtil().requset(Api.studentCount, { method: 'get', params: { current: 2, name: '张 三' } });
+    await HttpUtil().requset(Api.signin, { method: 'post', params: { page: { current: 1, size: 10 }, data: { status: 1 } } });
+    await HttpUtil().requset(Api.myinfo, { method: 'get' });
+    const [get, post, bare] = await server.requests();
+    expect(get).toMatchObject({ method: 'GET', path: Api.studentCount, query: { current: '2', name: '张 三' }, body: null });
+    expect(post).toMatchObject({ method: 'POST', path: Api.signin, query: {}, body: { page: { current: 1, size: 10 }, data: { status: 1 } } });
+    expect(bare).toMatchObject({ method: 'GET', path: Api.myinfo, query: {}, body: null });
+  });
+
+  it('hands data to the callback on code 0 without a toast', async () => {
+    freshSession();
+    server.sim.faults.add({ path: Api.signin, code: 0, msg: 'success', data: { records: [] } });
+    const callback = vi.fn();
+    const errorCallback = vi.fn();
+    await HttpUtil().requset(Api.signin, { callback, errorCallback });
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ records: [] });
+    expect(errorCallback).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  const json = 'application/json';
+  type Failure = [string, string, [] | [number], FaultRule | 'no server' | 'time-out', 'callback throws'?];
+  const failures: Failure[] = [
+    ['the server is not running', '服务器异常', [], 'no server'],
+    ['the answer is slower than the time-out', '服务器异常', [], 'time-out'],
+    ['HTTP 500', '服务器异常', [], { path: '*', status: 500, rawBody: '{"code":0,"msg":"","data":null}', contentType: json }],
+    ['an HTML body', '服务器异常', [], { path: '*', rawBody: '<html><body>502 Bad Gateway</body></html>' }],
+    ['truncated JSON', '服务器异常', [], { path: '*', rawBody: '{"code":0,"msg":"ok","da', contentType: json }],
+    ['a JSON array', '服务器异常', [], { path: '*', rawBody: '[{"code":0}]', contentType: json }],
+    ['a code of the wrong type', '服务器异常', [], { path: '*', rawBody: '{"code":"0","msg":"","data":null}', contentType: json }],
+    ['a callback that cannot read data', '服务器异常', [], { path: '*', code: 0, data: { id: 'x' } }, 'callback throws'],
+    ['a non-zero code with its msg', '账号或密码错误', [1001], { path: '*', code: 1001, msg: '账号或密码错误' }],
+    ['a non-zero code with an empty msg', '服务器异常', [1002], { path: '*', code: 1002, msg: '' }],
+  ];
+
+  it.each(failures)('on %s: toast "%s", error callback, no callback, no overlay left', async (_, text, errorArgs, fault, throws) => {
+    freshSession();
+    if (fault === 'no server') {
+      Api.baseUrl = `http://127.0.0.1:${await closedPort()}/velkor`;
+    } else if (fault === 'time-out') {
+      HttpUtil().config.connectTimeoutMs = 150;
+      server.sim.faults.add({ path: '*', delayMs: 2000, code: 0, data: null });
+    } else {
+      server.sim.faults.add(fault);
+    }
+    const saved = `${server.origin}/velkor`;
+    const callback = vi.fn((data: unknown) => {
+      if (throws) throw new ReadError(`"id" should be an integer, got ${typeof data}`);
+    });
+    const errorCallback = vi.fn();
+    try {
+      const pending = HttpUtil().requset(Api.signin, { params: { current: 1 }, callback, errorCallback });
+      expect(LoadingUtil.isShown).toBe(true);
+      await pending;
+    } finally {
+      Api.baseUrl = saved;
+    }
+    expect(toast.mock.calls).toEqual([[text]]);
+    expect(ToastUtil.message).toBe(text);
+    expect(errorCallback.mock.calls).toEqual([errorArgs]);
+    expect(callback).toHaveBeenCalledTimes(throws ? 1 : 0);
+    expect(LoadingUtil.isShown).toBe(false);
+  });
+
+  it('ends the session once when three requests in flight all answer 1004', async () => {
+    const { session } = freshSession();
+    await session.setUserId(7);
+    await session.setToken('stale');
+    session.token = 'stale';
+    const push = spyOnPush();
+    HttpUtil().setLoginRoute(() => <div>login</div>);
+    navigatorKey.currentState.push(<div>leave</div>);
+    navigatorKey.currentState.push(<div>records</div>);
+    server.sim.faults.add({ path: '*', code: 1004, msg: '登录状态已失效', times: 3 });
+    const callback = vi.fn();
+    const errorCallback = vi.fn();
+    await Promise.all([
+      HttpUtil().requset(Api.signin, { callback, errorCallback }),
+      HttpUtil().requset(Api.bookinglist, { callback, errorCallback }),
+      HttpUtil().requset(Api.myinfo, { method: 'get', callback, errorCallback }),
+    ]);
+    const stack = navigatorKey.currentState.stack;
+    expect(stack.map((r) => r.name)).toEqual(['login']);
+    expect(session.token).toBe('');
+    expect(await session.getToken()).toBe('');
+    expect(await session.getUserId()).toBe(7);
+    expect(toast.mock.calls).toEqual([['登录状态已失效,请重新登录']]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(errorCallback).not.toHaveBeenCalled();
+    expect(LoadingUtil.isShown).toBe(false);
+    await vi.waitFor(() => expect(push.deleteAlias).toHaveBeenCalled());
+    expect(push.stopPush).toHaveBeenCalled();
+    expect(navigatorKey.currentState.handleBack()).toBe('exit');
+  });
+});
+
+describe('upLoadFile', () => {
+  /** The file part of the form each upload handed to fetch. */
+  function sentFileNames(spy: MockInstance<typeof fetch>): string[] {
+    return spy.mock.calls.flatMap(([, init]) => {
+      const file = init?.body instanceof FormData ? init.body.get('file') : null;
+      return file !== null && typeof file === 'object' ? [file.name] : [];
+    });
+  }
+
+  it.each([
+    ['/storage/emulated/0/DCIM/Camera/IMG_0001.png', 'IMG_0001.png'],
+    ['IMG_0002.png', 'IMG_0002.png'],
+  ])('names the file part of %s "%s"', async (path, name) => {
+    freshSession();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await HttpUtil().upLoadFile(Api.upload, path);
+    expect(readFile).toHaveBeenCalledWith(path);
+    expect(sentFileNames(fetchSpy)).toEqual([name]);
+  });
+
+  it('sends the token and calls back with the stored key; the picture arrives intact', async () => {
+    const { session } = freshSession();
+    const { accessToken } = await server.login();
+    session.token = accessToken;
+    const show = vi.spyOn(LoadingUtil, 'showLoading');
+    const callback = vi.fn();
+    await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    expect(show).toHaveBeenCalledOnce();
+    expect(toast).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledOnce();
+    const key = callback.mock.calls[0]?.[0];
+    expect(key).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
+    const uploads = (await server.requests()).filter((r) => r.path === Api.upload);
+    expect(uploads).toMatchObject([{ method: 'POST', body: 'multipart', authorization: accessToken }]);
+    const stored = new Uint8Array(await (await fetch(`${server.origin}/${String(key)}`)).arrayBuffer());
+    expect(stored).toEqual(PNG);
+    expect(LoadingUtil.isShown).toBe(false);
+  });
+
+  it('shows the msg of a non-zero code, session codes included, and stays where it is', async () => {
+    freshSession();
+    const before = navigatorKey.currentState.top;
+    const callback = vi.fn();
+    // No token: the service answers 1004, which an upload treats like any other failure.
+    await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    expect(toast.mock.calls).toEqual([['登录状态已失效']]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(navigatorKey.currentState.top).toBe(before);
+    expect(LoadingUtil.isShown).toBe(false);
+  });
+
+  it('shows "服务器异常" when the upload fails in transport', async () => {
+    freshSession();
+    server.sim.faults.add({ path: Api.upload, status: 502 });
+    const callback = vi.fn();
+    await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    expect(toast.mock.calls).toEqual([['服务器异常']]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(LoadingUtil.isShown).toBe(false);
+  });
+
+  it('sends and shows nothing when the file cannot be read', async () => {
+    freshSession();
+    readFile.mockRejectedValue(new Error('cannot read /tmp/gone.png'));
+    const show = vi.spyOn(LoadingUtil, 'showLoading');
+    const callback = vi.fn();
+    await HttpUtil().upLoadFile(Api.upload, '/tmp/gone.png', { callback });
+    expect(await server.requests()).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('logging', () => {
+  it('never writes the password, the token or the "Authorization" value', async () => {
+    const { session } = freshSession();
+    const console = captureConsole();
+    try {
+      const login = new LoginProvider();
+      login.username = 'coach01';
+      login.password = '123456';
+      const onSuccess = vi.fn();
+      await login.loginClick(onSuccess);
+      expect(onSuccess).toHaveBeenCalledWith(1);
+      const token = await vi.waitFor(async () => {
+        const stored = await session.getToken();
+        if (!stored) throw new Error('not stored yet');
+        return stored;
+      });
+      session.token = token;
+      await HttpUtil().requset(Api.signin, { params: { current: 1, size: 10 } });
+      await HttpUtil().upLoadFile(Api.upload, 'IMG_1.png');
+      const text = console.text();
+      expect(text).toContain(Api.login);
+      expect(text).toContain(Api.signin);
+      expect(text).not.toContain('123456');
+      expect(text).not.toContain(token);
+    } finally {
+      console.restore();
+    }
+  });
+});
