@@ -22,6 +22,6 @@ export function linkLauncher(): LinkLauncher {
 }
 
 /** Tests put a double in place of the launcher. */
-export function useLinkLauncherForTesting(launcher: LinkLauncher | undefined): void {
+export function setLinkLauncherForTesting(launcher: LinkLauncher | undefined): void {
   active = launcher ?? pluginLauncher;
 }

@@ -81,6 +81,6 @@ export function qrScanner(): QrScanner {
   return active;
 }
 
-export function useQrScannerForTesting(scanner: QrScanner | undefined): void {
+export function setQrScannerForTesting(scanner: QrScanner | undefined): void {
   active = scanner ?? pluginScanner;
 }

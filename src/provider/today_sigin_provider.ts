@@ -15,15 +15,15 @@ export class TodaySiginProvider extends ChangeNotifier implements PagedList {
   signInList: AppointmentModel[] = [];
 
   /** Page 1 again: the pull-down, and a card's change notice. */
-  onRefData(): void {
+  onRefData(): Promise<void> {
     restartPaging(this);
-    this.getTodaySiginData();
+    return this.getTodaySiginData();
   }
 
   /** The next page: the first load and every load-more. */
-  getTodaySiginData(): void {
+  getTodaySiginData(): Promise<void> {
     const request = nextPage(this);
-    void HttpUtil().requset(Api.signin, {
+    return HttpUtil().requset(Api.signin, {
       params: { page: { current: request.page, size: PAGE_SIZE }, data: {} },
       callback: (data) => {
         // An unreadable page throws here, before anything changed: the client reports it as failed.

@@ -17,7 +17,7 @@ async function _getData(provider: TodaySiginProvider): Promise<void> {
   } catch (error) {
     log('reading the stored token failed:', error instanceof Error ? error.message : String(error));
   }
-  provider.getTodaySiginData();
+  await provider.getTodaySiginData();
 }
 
 /** The placeholder fills the visible list area. */
@@ -65,12 +65,12 @@ function _headerWidget(provider: TodaySiginProvider) {
 }
 
 function _listWideget(provider: TodaySiginProvider) {
-  const reload = () => provider.onRefData();
+  const reload = () => void provider.onRefData();
   return (
     <RefreshList
       controller={provider.refreshController}
       onRefresh={reload}
-      onLoading={() => provider.getTodaySiginData()}
+      onLoading={() => void provider.getTodaySiginData()}
       topPadding="calc(31 * var(--du))"
     >
       {provider.signInList.length === 0 ? (

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshSession, startSimulator } from '../test/simulator';
+import { GolbalUtil } from '../utils/global_utils';
+import { Api } from '../utils/http_utils';
+import { ToastUtil } from '../utils/toast';
+import { TodaySiginProvider } from './today_sigin_provider';
+
+const server = startSimulator();
+
+beforeEach(async () => {
+  freshSession();
+  GolbalUtil().token = (await server.login()).accessToken;
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function pagesAsked(): Promise<number[]> {
+  return (await server.requests())
+    .filter((r) => r.path === Api.signin)
+    .map((r) => (r.body as { page: { current: number } }).page.current);
+}
+
+describe('TodaySiginProvider paging', () => {
+  it('asks page 1 with the token, appends page 2 with its counters, and ends on an empty page', async () => {
+    const today = new TodaySiginProvider();
+    await today.getTodaySiginData();
+    const [first] = (await server.requests()).filter((r) => r.path === Api.signin);
+    expect(first).toMatchObject({ body: { page: { current: 1, size: 10 }, data: {} }, authorization: GolbalUtil().token });
+    expect(today.signInList).toHaveLength(10);
+    expect([today.signInNum, today.toSignInNum]).toEqual([2, 11]);
+    expect(today.refreshController.footerStatus).toBe('idle');
+
+    server.sim.faults.add({ path: Api.signin, code: 0, msg: 'ok', data: { records: [{ id: 99 }], signedInCount: 5 } });
+    await today.getTodaySiginData();
+    expect(today.signInList.map((b) => b.id).at(-1)).toBe(99);
+    expect(today.signInList).toHaveLength(11);
+    // An absent counter shows as 0; the counters follow every page.
+    expect([today.signInNum, today.toSignInNum]).toEqual([5, 0]);
+
+    await today.getTodaySiginData();
+    expect(today.refreshController.footerStatus).toBe('noMore');
+    expect(await pagesAsked()).toEqual([1, 2, 3]);
+
+    await today.onRefData();
+    expect(today.page).toBe(1);
+    expect(today.signInList).toHaveLength(10);
+    expect(today.refreshController.footerStatus).toBe('idle');
+  });
+
+  it.each([
+    ['HTTP 500', { status: 500 }, '服务器异常'],
+    ['a record that is not an object', { code: 0, msg: 'ok', data: { records: [1] } }, '服务器异常'],
+    ['a status given as text', { code: 0, msg: 'ok', data: { records: [{ id: 1, status: '1' }] } }, '服务器异常'],
+    ['a counter with a fraction', { code: 0, msg: 'ok', data: { records: [], signedInCount: 3.5 } }, '服务器异常'],
+    ['a refusal', { code: 5001, msg: '今日列表暂不可用' }, '今日列表暂不可用'],
+  ])('a failed page 2 (%s) keeps the list, fails both indicators and asks page 2 again', async (_, rule, text) => {
+    const today = new TodaySiginProvider();
+    await today.getTodaySiginData();
+    const toast = vi.spyOn(ToastUtil, 'showMsg');
+    server.sim.faults.add({ path: Api.signin, ...rule });
+    await today.getTodaySiginData();
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(today.signInList).toHaveLength(10);
+    expect([today.signInNum, today.toSignInNum]).toEqual([2, 11]);
+    expect(today.refreshController.footerStatus).toBe('failed');
+    expect(today.refreshController.headerStatus).toBe('failed');
+    expect(today.page).toBe(1);
+    await today.getTodaySiginData();
+    expect(await pagesAsked()).toEqual([1, 2, 2]);
+    expect(today.signInList).toHaveLength(14);
+  });
+
+  it('a failed pull-down leaves the counter at 0 for the next attempt', async () => {
+    const today = new TodaySiginProvider();
+    await today.getTodaySiginData();
+    server.sim.faults.add({ path: Api.signin, status: 502 });
+    await today.onRefData();
+    expect(today.page).toBe(0);
+    expect(today.signInList).toHaveLength(10);
+  });
+
+  it('drops a later page that answers after a reload has started', async () => {
+    const today = new TodaySiginProvider();
+    await today.getTodaySiginData();
+    server.sim.faults.add({ path: Api.signin, delayMs: 300 });
+    const slowPage2 = today.getTodaySiginData();
+    await today.onRefData();
+    await slowPage2;
+    expect(today.signInList).toHaveLength(10);
+    expect(today.page).toBe(1);
+    expect(today.refreshController.footerStatus).toBe('idle');
+  });
+
+  it('reads an answer without records as an empty page', async () => {
+    const today = new TodaySiginProvider();
+    server.sim.faults.add({ path: Api.signin, code: 0, msg: 'ok', data: {} });
+    await today.getTodaySiginData();
+    expect(today.signInList).toEqual([]);
+    expect([today.signInNum, today.toSignInNum]).toEqual([0, 0]);
+    expect(today.refreshController.footerStatus).toBe('noMore');
+  });
+});
