@@ -1,6 +1,206 @@
+import type { Dayjs } from 'dayjs';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { CalendarController, CalendarStrip, type VisibleDays } from '../../components/calendar_strip';
+import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
+import {
+  copyCounts,
+  createTabList,
+  dayString,
+  hasRedDot,
+  ResrvationFromProvider,
+  SelectModel,
+} from '../../provider/resrvation_from_provider';
+import { log } from '../../utils/log';
+import { useNotifier } from '../../utils/use_notifier';
+import { SignInTodayCell } from '../signIn_today/signinCell';
+import styles from './index.module.css';
 
-/** The "我的预约单" tab. */
+// Movement before a press on the handle counts as a drag.
+const HANDLE_SLOP = 6;
+
+/** The "预约单" tab: a calendar strip, and the chosen day's bookings in the chosen state. */
 export function ResrvationFrom() {
-  return <TitleBar title="我的预约单" />;
+  const [tabList, setTabList] = useState<SelectModel[]>(createTabList);
+  const [provider] = useState(() => new ResrvationFromProvider());
+  const [calendarController] = useState(() => new CalendarController({ format: 'week' }));
+  useNotifier(provider);
+  useNotifier(calendarController);
+
+  useEffect(() => {
+    provider.setDate(dayString(calendarController.selectedDay ?? new Date()));
+    void provider.getBookinglist();
+    return () => {
+      calendarController.dispose();
+      provider.dispose();
+    };
+  }, [provider, calendarController]);
+
+  // The counters of the last answer, copied into the tabs on every redraw.
+  const tabs = copyCounts(tabList, provider.countModel);
+
+  const _tabbarClick = (status: number) => {
+    setTabList((list) => list.map((tab) => new SelectModel(tab.title, tab.status === status, tab.count, tab.status)));
+    provider.setStatus(status);
+    void provider.onRefData();
+  };
+
+  const _onDaySelected = (day: Dayjs) => {
+    log('CALLBACK: _onDaySelected', day.format('YYYY-MM-DD'));
+    provider.setDate(dayString(day));
+    void provider.onRefData();
+  };
+
+  const _onVisibleDaysChanged = (visible: VisibleDays) => {
+    log('CALLBACK: _onVisibleDaysChanged', visible.first.format('YYYY-MM-DD'), visible.last.format('YYYY-MM-DD'), visible.format);
+  };
+
+  const _onCalendarCreated = (visible: VisibleDays) => {
+    log('CALLBACK: _onCalendarCreated', visible.first.format('YYYY-MM-DD'), visible.last.format('YYYY-MM-DD'), visible.format);
+  };
+
+  const _buildTableCalendar = () => (
+    <CalendarStrip
+      className={styles.calendar}
+      controller={calendarController}
+      onDaySelected={_onDaySelected}
+      onVisibleDaysChanged={_onVisibleDaysChanged}
+      onCalendarCreated={_onCalendarCreated}
+    />
+  );
+
+  const _buildStickyBar = () => <StickyBar tabs={tabs} calendarController={calendarController} onTab={_tabbarClick} />;
+
+  const _cellWidget = () =>
+    provider.bookingList.map((model, index) => (
+      <SignInTodayCell key={model.id ?? `row-${index}`} model={model} refreshCallback={() => void provider.onRefData()} />
+    ));
+
+  const _buildList = () => (
+    <RefreshList
+      className={styles.list}
+      controller={provider.refreshController}
+      onRefresh={() => void provider.onRefData()}
+      onLoading={() => void provider.getBookinglist()}
+    >
+      <section className={styles.section} aria-label="预约列表">
+        {_buildStickyBar()}
+        {_cellWidget()}
+      </section>
+    </RefreshList>
+  );
+
+  return (
+    <div className={styles.page}>
+      <TitleBar title="我的预约单" />
+      {_buildTableCalendar()}
+      <div className={styles.body}>{_buildList()}</div>
+    </div>
+  );
+}
+
+/** The pinned header: the handle that opens and closes the month, and the three status tabs. */
+function StickyBar({
+  tabs,
+  calendarController,
+  onTab,
+}: {
+  tabs: SelectModel[];
+  calendarController: CalendarController;
+  onTab: (status: number) => void;
+}) {
+  const handle = useRef<HTMLButtonElement>(null);
+  const drag = useRef<{ id: number; startY: number; lastY: number; dragging: boolean } | null>(null);
+  const dragged = useRef(false);
+  const isMonth = calendarController.calendarFormat === 'month';
+
+  // The handle's drags are its own: the list must neither pull to refresh nor load more from them.
+  useEffect(() => {
+    const el = handle.current;
+    if (!el) return;
+    const stop = (event: Event) => event.stopPropagation();
+    el.addEventListener('touchstart', stop);
+    el.addEventListener('touchmove', stop);
+    el.addEventListener('touchend', stop);
+    return () => {
+      el.removeEventListener('touchstart', stop);
+      el.removeEventListener('touchmove', stop);
+      el.removeEventListener('touchend', stop);
+    };
+  }, []);
+
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    dragged.current = false;
+    drag.current = { id: event.pointerId, startY: event.clientY, lastY: event.clientY, dragging: false };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    if (!d.dragging) {
+      if (Math.abs(event.clientY - d.startY) < HANDLE_SLOP) return;
+      d.dragging = true;
+      dragged.current = true;
+      d.lastY = d.startY;
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // the pointer may already be gone
+      }
+    }
+    // Every step of the drag decides: downwards opens the month, anything else shows the week.
+    const delta = event.clientY - d.lastY;
+    d.lastY = event.clientY;
+    calendarController.setCalendarFormat(delta > 0 ? 'month' : 'week');
+  };
+
+  const onPointerEnd = () => {
+    drag.current = null;
+  };
+
+  const onClick = () => {
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    calendarController.setCalendarFormat(isMonth ? 'week' : 'month');
+  };
+
+  return (
+    <div className={styles.sticky}>
+      <div className={styles.sheet}>
+        <button
+          ref={handle}
+          type="button"
+          className={styles.handle}
+          aria-label={isMonth ? '收起为周视图' : '展开为月视图'}
+          aria-expanded={isMonth}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+          onClick={onClick}
+        >
+          <span className={styles.grip} />
+        </button>
+        <div className={styles.tabs} role="tablist" aria-label="预约状态">
+          {tabs.map((tab, index) => (
+            <button
+              key={tab.status}
+              type="button"
+              role="tab"
+              aria-selected={tab.isSelected}
+              className={`${styles.tab} ${tab.isSelected ? styles.tabSelected : ''}`}
+              onClick={() => onTab(tab.status)}
+            >
+              <span className={styles.tabLabel}>
+                {`${tab.title}(${tab.count})`}
+                {hasRedDot(tabs, index) && <span className={styles.dot} data-testid="red-dot" aria-hidden="true" />}
+              </span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
 }
