@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'coverage', 'android', 'ios', 'test-results', 'playwright-report', 'node_modules'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-*', 'bench/dist*', 'coverage', 'android', 'ios', 'test-results', 'playwright-report', 'node_modules'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],

@@ -3,6 +3,15 @@ import { test as base, expect, type Page } from '@playwright/test';
 export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8790}`;
 export const DEMO = { account: 'coach01', password: '123456' };
 
+/** One request the simulator saw under the service root. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  authorization: string | null;
+}
+
 /** The simulator's test controls. */
 export class Simulator {
   async reset(): Promise<void> {
@@ -13,9 +22,9 @@ export class Simulator {
     await post('/__test/faults', rule);
   }
 
-  async requests(): Promise<{ method: string; path: string; body: unknown; authorization?: string | null }[]> {
+  async requests(): Promise<RecordedRequest[]> {
     const response = await fetch(`${SIM}/__test/requests`);
-    return (await response.json()) as { method: string; path: string; body: unknown }[];
+    return (await response.json()) as RecordedRequest[];
   }
 
   async push(payload: { text: string } | { event: string }): Promise<void> {

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { EmptyWidget } from '../../components/empty_widget';
+import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
@@ -9,6 +10,17 @@ import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
 import { SignInTodayCell } from './signinCell';
+
+// The leave request brings the wheel date picker: it loads when "请假" is tapped, not with the first tab.
+const LazyLeavePage = lazy(() => import('./leave_page').then((m) => ({ default: m.LeavePage })));
+
+function LeaveRoute() {
+  return (
+    <Suspense fallback={null}>
+      <LazyLeavePage />
+    </Suspense>
+  );
+}
 
 /** The first load: the token saved at login becomes the one every request carries. */
 async function _getData(provider: TodaySiginProvider): Promise<void> {
@@ -28,6 +40,7 @@ function emptyHeight(): number {
 
 /** The "今日签到" tab: today's bookings as cards under the day's two counters. */
 export function SignInToday() {
+  const navigator = useNavigator();
   const [provider] = useState(() => new TodaySiginProvider());
   useNotifier(provider);
 
@@ -41,8 +54,7 @@ export function SignInToday() {
       <TitleBar
         title="今日签到"
         trailing={
-          // The leave request screen comes with its own change; until then the pill opens nothing.
-          <button type="button" className={styles.leave}>
+          <button type="button" className={styles.leave} onClick={() => void navigator.push(<LeaveRoute />)}>
             请假
           </button>
         }

@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { notePng, portraitPng } from '../server/images';
+import { expect, signIn, SIM, test, toast } from './fixtures';
+import { touchDrag } from './touch';
+
+const TODAY = new Date('2021-03-05T10:00:00');
+
+type Picture = { name: string; mimeType: string; buffer: Buffer };
+const NOTE: Picture = { name: 'note.png', mimeType: 'image/png', buffer: notePng([255, 255, 255]) };
+const PORTRAIT: Picture = { name: 'portrait.png', mimeType: 'image/png', buffer: portraitPng([0, 215, 156], [255, 255, 255]) };
+// Over the simulator's limit of 10 MiB.
+const HUGE: Picture = { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(10 * 1024 * 1024 + 1024, 7) };
+
+/** Signs in, with the phone's clock on TODAY so that the wheels start on a known day, and opens the leave request. */
+async function openLeave(page: Page): Promise<void> {
+  await signIn(page);
+  await page.clock.setFixedTime(TODAY);
+  await page.getByRole('button', { name: '请假', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: '请假' })).toBeVisible();
+}
+
+const startField = (page: Page) => page.getByPlaceholder('请选择开始日期');
+const endField = (page: Page) => page.getByPlaceholder('请选择结束日期');
+const reasonField = (page: Page) => page.getByPlaceholder('请输入请假原因');
+const photoSlot = (page: Page) => page.getByRole('button', { name: /上传图片|更换图片/ });
+const submit = (page: Page) => page.getByRole('button', { name: '提交' });
+const sheet = (page: Page) => page.locator('.adm-popup-body');
+
+/** Opens the row's sheet, moves the day wheel by `days` (negative: earlier), and confirms. */
+async function pickDay(page: Page, field: 'start' | 'end', days = 0): Promise<void> {
+  await (field === 'start' ? startField(page) : endField(page)).tap();
+  await expect(sheet(page)).toBeVisible();
+  if (days !== 0) {
+    const column = sheet(page).locator('.adm-picker-view-column').nth(2);
+    const box = (await column.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // One item is 40 du, 40 px on this screen; dragging down shows earlier days.
+    await touchDrag(page, { x, y }, { x, y: y - days * 40 }, 16);
+    await page.waitForTimeout(400);
+  }
+  await sheet(page).getByRole('button', { name: '确定' }).tap();
+  await expect(sheet(page)).toBeHidden();
+}
+
+/** Taps the photo slot and picks the picture in the library. */
+async function pickPhoto(page: Page, picture: Picture): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await photoSlot(page).tap();
+  await (await chooser).setFiles(picture);
+}
+
+const slotPhoto = (page: Page) => photoSlot(page).locator('img').last();
+
+async function applies(sim: { requests(): Promise<{ path: string; body: unknown }[]> }) {
+  return (await sim.requests()).filter((r) => r.path === '/coach-app/leave/apply').map((r) => r.body);
+}
+
+test.describe('leave request', () => {
+  test('checks the form in order, uploads the photo, applies and closes', async ({ page, sim }) => {
+    await openLeave(page);
+    await submit(page).tap();
+    await expect(toast(page, '请选择开始时间')).toBeVisible();
+
+    await pickDay(page, 'start');
+    await expect(startField(page)).toHaveValue('2021-03-05');
+    await submit(page).tap();
+    await expect(toast(page, '请选择结束时间')).toBeVisible();
+
+    await pickDay(page, 'end', -1);
+    await expect(endField(page)).toHaveValue('2021-03-04');
+    await submit(page).tap();
+    await expect(toast(page, '结束日期应大于或等于开始日期')).toBeVisible();
+    // A new sheet starts on today again, and the later choice replaces the earlier.
+    await pickDay(page, 'end');
+    await expect(endField(page)).toHaveValue('2021-03-05');
+    await submit(page).tap();
+    await expect(toast(page, '请输入请假原因')).toBeVisible();
+    expect(await applies(sim)).toEqual([]);
+
+    await reasonField(page).fill('家里有事，需要请假一天');
+    await expect(page.getByText('11/300')).toBeVisible();
+    await pickPhoto(page, PORTRAIT);
+    await expect(toast(page, '上传成功')).toBeVisible();
+    await expect(slotPhoto(page)).toHaveAttribute('src', new RegExp(`^${SIM}/upload/\\d{8}/[0-9a-f]{24}\\.png$`));
+    const first = await slotPhoto(page).getAttribute('src');
+    await pickPhoto(page, NOTE);
+    await expect(slotPhoto(page)).not.toHaveAttribute('src', first!);
+    const second = (await slotPhoto(page).getAttribute('src'))!;
+    await expect.poll(() => slotPhoto(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/h5-shots/leave.png' });
+
+    const upload = (await sim.requests()).find((r) => r.path === '/platform/upload');
+    expect(upload).toMatchObject({ body: 'multipart', authorization: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    await submit(page).tap();
+    await expect(toast(page, '请假成功')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '今日签到' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '请假', exact: true })).toBeHidden();
+    expect(await applies(sim)).toEqual([
+      { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '家里有事，需要请假一天', reasonUrl: second.slice(`${SIM}/`.length) },
+    ]);
+  });
+
+  test('a refused upload keeps the photo, a failed application keeps the form', async ({ page, sim }) => {
+    await openLeave(page);
+    await pickDay(page, 'start');
+    await pickDay(page, 'end');
+    await reasonField(page).fill('参加培训');
+    await pickPhoto(page, NOTE);
+    await expect(toast(page, '上传成功')).toBeVisible();
+    const photo = (await slotPhoto(page).getAttribute('src'))!;
+
+    await pickPhoto(page, HUGE);
+    await expect(toast(page, '文件过大')).toBeVisible();
+    await expect(slotPhoto(page)).toHaveAttribute('src', photo);
+
+    await sim.fault({ path: '/coach-app/leave/apply', status: 500 });
+    await submit(page).tap();
+    await expect(toast(page, '服务器异常')).toBeVisible();
+    await sim.fault({ path: '/coach-app/leave/apply', code: 2101, msg: '结束日期不能早于开始日期' });
+    await submit(page).tap();
+    await expect(toast(page, '结束日期不能早于开始日期')).toBeVisible();
+    await expect(startField(page)).toHaveValue('2021-03-05');
+    await expect(endField(page)).toHaveValue('2021-03-05');
+    await expect(reasonField(page)).toHaveValue('参加培训');
+    await expect(slotPhoto(page)).toHaveAttribute('src', photo);
+
+    await submit(page).tap();
+    await expect(toast(page, '请假成功')).toBeVisible();
+    const sent = await applies(sim);
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent.map((body) => JSON.stringify(body))).size).toBe(1);
+  });
+
+  test('the back action closes the sheet first; leaving and coming back shows an empty form', async ({ page }) => {
+    await openLeave(page);
+    await pickDay(page, 'start');
+    await reasonField(page).fill('个人事务');
+    await endField(page).tap();
+    await expect(sheet(page)).toBeVisible();
+    await page.screenshot({ path: '/tmp/h5-shots/leave_picker.png' });
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+    await expect(endField(page)).toHaveValue('');
+    await expect(page.getByRole('heading', { name: '请假', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(startField(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '请假', exact: true }).tap();
+    await expect(startField(page)).toHaveValue('');
+    await expect(reasonField(page)).toHaveValue('');
+    await expect(photoSlot(page).locator('img')).toHaveAttribute('src', 'lib/assets/other/updata_icon.png');
+  });
+});

@@ -1,0 +1,45 @@
+import { Camera, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
+
+// The photo-library picker. It answers the chosen pictures (at most one), each with the local path
+// the upload reads; the coach leaving it without a choice rejects like any other failure.
+export interface PickedImage {
+  /** A device file path, or a blob: address on the web. */
+  readonly path: string;
+}
+
+export interface ImagePicker {
+  chooseFromGallery(): Promise<PickedImage[]>;
+}
+
+// A device file path keeps the picture's own file name for the upload; content:// and the like are
+// read through the web view's address of the file instead.
+function localPath(result: MediaResult): string | undefined {
+  const uri = result.uri;
+  if (uri && (uri.startsWith('/') || uri.startsWith('file:'))) return uri;
+  return result.webPath ?? uri;
+}
+
+export const galleryPicker: ImagePicker = {
+  async chooseFromGallery() {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: false,
+      limit: 1,
+    });
+    return results.flatMap((result) => {
+      const path = localPath(result);
+      return path ? [{ path }] : [];
+    });
+  },
+};
+
+let active: ImagePicker = galleryPicker;
+
+/** The picker in use; tests put a double in its place. */
+export function imagePicker(): ImagePicker {
+  return active;
+}
+
+export function useImagePickerForTesting(picker: ImagePicker | undefined): void {
+  active = picker ?? galleryPicker;
+}

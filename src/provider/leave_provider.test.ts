@@ -1,0 +1,172 @@
+import { Blob as NodeBlob } from 'node:buffer';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { readLocalFile } from '../platform/files';
+import { freshSession, nodeFormData, startSimulator } from '../test/simulator';
+import { Api } from '../utils/http_utils';
+import { ToastUtil } from '../utils/toast';
+import { LeaveProvider } from './leave_provider';
+
+vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
+
+const server = startSimulator();
+const SEEDED = 7;
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+let toast: MockInstance<typeof ToastUtil.showMsg>;
+let token = '';
+
+beforeAll(async () => {
+  vi.stubGlobal('FormData', await nodeFormData());
+});
+beforeEach(async () => {
+  const { session } = freshSession();
+  token = (await server.login()).accessToken;
+  session.token = token;
+  toast = vi.spyOn(ToastUtil, 'showMsg');
+  vi.mocked(readLocalFile).mockReset();
+  vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob([PNG], { type: 'image/png' }) as unknown as Blob);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const applies = async () => (await server.requests()).filter((r) => r.path === Api.leaveApply);
+const listPages = async () => (await server.requests()).filter((r) => r.path === Api.leavelist).map((r) => r.body);
+
+function form(fields: Partial<Pick<LeaveProvider, 'leaveBeginDate' | 'leaveEndDate' | 'reason' | 'reasonUrl' | 'imagePath'>>): LeaveProvider {
+  return Object.assign(new LeaveProvider(), fields);
+}
+
+describe('leaveClick', () => {
+  it.each([
+    ['an empty form', {}, '请选择开始时间'],
+    ['only the start', { leaveBeginDate: '2021-03-05' }, '请选择结束时间'],
+    ['only the end', { leaveEndDate: '2021-03-05' }, '请选择开始时间'],
+    ['an end before the start', { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-04' }, '结束日期应大于或等于开始日期'],
+    ['an end a year before', { leaveBeginDate: '2022-01-01', leaveEndDate: '2021-12-31' }, '结束日期应大于或等于开始日期'],
+    ['no reason', { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05' }, '请输入请假原因'],
+  ])('refuses %s with its toast and sends nothing', async (_, fields, message) => {
+    const done = vi.fn();
+    await form(fields).leaveClick(done);
+    expect(toast.mock.calls).toEqual([[message]]);
+    expect(done).not.toHaveBeenCalled();
+    expect(await applies()).toEqual([]);
+  });
+
+  it('sends the four strings, "" for no photo, and reports success; one day and a reason of spaces pass', async () => {
+    const done = vi.fn();
+    await form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ' }).leaveClick(done);
+    expect((await applies()).map((r) => r.body)).toEqual([{ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ', reasonUrl: '' }]);
+    expect(toast.mock.calls).toEqual([['请假成功']]);
+    expect(done).toHaveBeenCalledWith(1);
+  });
+
+  it.each([
+    ['refused by the service', { code: 2101, msg: '结束日期不能早于开始日期' }, '结束日期不能早于开始日期'],
+    ['failing in transport', { status: 502 }, '服务器异常'],
+    ['dropped', { destroy: true }, '服务器异常'],
+  ])('keeps the whole form when %s, and the same form can be sent again', async (_, fault, message) => {
+    const provider = form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-07', reason: '家里有事', imagePath: '/storage/DCIM/a.png' });
+    await provider.updateImageClick((url) => provider.setReasonUrl(url));
+    const filled = { leaveBeginDate: provider.leaveBeginDate, leaveEndDate: provider.leaveEndDate, reason: provider.reason, reasonUrl: provider.reasonUrl };
+    expect(filled.reasonUrl).toMatch(/^upload\//);
+    toast.mockClear();
+    server.sim.faults.add({ path: Api.leaveApply, ...fault });
+    const done = vi.fn();
+    await provider.leaveClick(done);
+    expect(toast.mock.calls).toEqual([[message]]);
+    expect(done).not.toHaveBeenCalled();
+    expect(provider).toMatchObject(filled);
+
+    await provider.leaveClick(done);
+    expect(done).toHaveBeenCalledWith(1);
+    expect((await applies()).map((r) => r.body)).toEqual([filled, filled]);
+  });
+});
+
+describe('updateImageClick', () => {
+  it('hands over the stored address; a second photo replaces the first in what is sent', async () => {
+    const provider = form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '看病' });
+    provider.setImagePath('/storage/DCIM/first.png');
+    await provider.updateImageClick((url) => provider.setReasonUrl(url));
+    const first = provider.reasonUrl;
+    provider.setImagePath('/storage/DCIM/second.png');
+    await provider.updateImageClick((url) => provider.setReasonUrl(url));
+    expect(provider.reasonUrl).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
+    expect(provider.reasonUrl).not.toBe(first);
+    expect(vi.mocked(readLocalFile).mock.calls).toEqual([['/storage/DCIM/first.png'], ['/storage/DCIM/second.png']]);
+    await provider.leaveClick(() => {});
+    expect((await applies())[0]?.body).toMatchObject({ reasonUrl: provider.reasonUrl });
+  });
+
+  it.each([
+    ['a file that is no picture', () => vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob(['hello'], { type: 'text/plain' }) as unknown as Blob), '只支持图片文件'],
+    ['an answer without an address', () => server.sim.faults.add({ path: Api.upload, code: 0, msg: 'success', data: 7 }), '服务器异常'],
+    ['a transport failure', () => server.sim.faults.add({ path: Api.upload, status: 500 }), '服务器异常'],
+  ])('keeps the previous photo after %s', async (_, arrange, message) => {
+    const provider = new LeaveProvider();
+    provider.setImagePath('/storage/DCIM/first.png');
+    await provider.updateImageClick((url) => provider.setReasonUrl(url));
+    const first = provider.reasonUrl;
+    toast.mockClear();
+    arrange();
+    provider.setImagePath('/storage/DCIM/second.txt');
+    const done = vi.fn();
+    await provider.updateImageClick(done);
+    expect(toast.mock.calls).toEqual([[message]]);
+    expect(done).not.toHaveBeenCalled();
+    expect(provider.reasonUrl).toBe(first);
+  });
+});
+
+describe('leave records', () => {
+  /** Files applications straight with the service, newest last. */
+  async function fileLeaves(count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      await fetch(`${Api.baseUrl}${Api.leaveApply}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: token },
+        body: JSON.stringify({ leaveBeginDate: '2021-04-01', leaveEndDate: '2021-04-02', reason: `第${i + 1}次`, reasonUrl: '' }),
+      });
+    }
+  }
+
+  async function load(provider: LeaveProvider, step: () => void): Promise<void> {
+    const before = provider.refreshController.version;
+    step();
+    await vi.waitFor(() => expect(provider.refreshController.version).toBeGreaterThan(before));
+  }
+
+  it('pages by the flat body: ten, then four, then the end; a pull-down starts at page 1', async () => {
+    await fileLeaves(14 - SEEDED);
+    const provider = new LeaveProvider();
+    await load(provider, () => provider.getLeaveListData());
+    expect(provider.leaveDatas).toHaveLength(10);
+    expect(provider.leaveDatas[0]?.reason).toBe('第7次');
+    expect(provider.refreshController.footerStatus).toBe('idle');
+    await load(provider, () => provider.getLeaveListData());
+    expect(provider.leaveDatas).toHaveLength(14);
+    await load(provider, () => provider.getLeaveListData());
+    expect(provider.leaveDatas).toHaveLength(14);
+    expect(provider.refreshController.footerStatus).toBe('noMore');
+    await load(provider, () => provider.onRefData());
+    expect(provider.leaveDatas).toHaveLength(10);
+    expect(provider.refreshController.footerStatus).toBe('idle');
+    expect(await listPages()).toEqual([1, 2, 3, 1].map((current) => ({ current, size: 10 })));
+  });
+
+  it.each([
+    ['refused', { code: 1500, msg: '查询失败' }, '查询失败'],
+    ['unreadable', { code: 0, msg: 'success', data: { records: [{ status: '0' }] } }, '服务器异常'],
+  ])('a page 2 %s keeps the ten and the retry asks page 2 again', async (_, fault, message) => {
+    await fileLeaves(14 - SEEDED);
+    const provider = new LeaveProvider();
+    await load(provider, () => provider.getLeaveListData());
+    server.sim.faults.add({ path: Api.leavelist, ...fault });
+    await load(provider, () => provider.getLeaveListData());
+    expect(toast).toHaveBeenLastCalledWith(message);
+    expect(provider.leaveDatas).toHaveLength(10);
+    expect(provider.page).toBe(1);
+    expect(provider.refreshController).toMatchObject({ footerStatus: 'failed', headerStatus: 'failed' });
+    await load(provider, () => provider.getLeaveListData());
+    expect(provider.leaveDatas).toHaveLength(14);
+    expect((await listPages()).map((b) => (b as { current: number }).current)).toEqual([1, 2, 2]);
+  });
+});

@@ -1,0 +1,114 @@
+import { Fragment, useEffect, useState } from 'react';
+import { EmptyWidget } from '../../components/empty_widget';
+import { useNavigator } from '../../components/navigator_host';
+import { NetworkImage } from '../../components/network_image';
+import { CommonExampleRouteWrapper } from '../../components/photo_view';
+import { RefreshList } from '../../components/refresh_list';
+import { BackIcon, BarIconButton, TitleBar } from '../../components/title_bar';
+import type { LeaveRecordModel } from '../../models/leave_record_list_model';
+import { LeaveProvider } from '../../provider/leave_provider';
+import { screenMetrics } from '../../utils/design_canvas';
+import { GolbalUtil } from '../../utils/global_utils';
+import { imageUrl } from '../../utils/image_url';
+import { useNotifier } from '../../utils/use_notifier';
+import styles from './leave_record_page.module.css';
+
+/** The review states that show; any other value shows nothing. */
+export const LEAVE_STATES: Readonly<Record<number, { text: string; tone: string }>> = {
+  0: { text: '审核中', tone: styles.reviewing! },
+  1: { text: '已通过', tone: styles.approved! },
+  2: { text: '已驳回', tone: styles.rejected! },
+};
+
+/** The coach's leave applications with their review state, reason and photo. */
+export function LeaveRecordPage() {
+  const navigator = useNavigator();
+  const [provider] = useState(() => new LeaveProvider());
+  useNotifier(provider);
+
+  useEffect(() => {
+    provider.getLeaveListData();
+    return () => provider.dispose();
+  }, [provider]);
+
+  const openPhoto = (url: string) => {
+    void navigator.push(<CommonExampleRouteWrapper imageProvider={url} />, { kind: 'fade' });
+  };
+
+  return (
+    <div className={styles.page}>
+      <TitleBar
+        title="请假记录"
+        leading={
+          <BarIconButton label="返回" onClick={() => navigator.pop()}>
+            <BackIcon />
+          </BarIconButton>
+        }
+      />
+      {_bodyWidget()}
+    </div>
+  );
+
+  function _bodyWidget() {
+    const rows = provider.leaveDatas;
+    return (
+      <RefreshList
+        className={styles.list}
+        controller={provider.refreshController}
+        onRefresh={() => provider.onRefData()}
+        onLoading={() => provider.getLeaveListData()}
+      >
+        {rows.length === 0 ? (
+          <EmptyWidget height={emptyHeight()} />
+        ) : (
+          rows.map((_, index) => (
+            <Fragment key={index}>
+              {_itemBuilder(index)}
+              {index < rows.length - 1 && _separatorBuilder(index)}
+            </Fragment>
+          ))
+        )}
+      </RefreshList>
+    );
+  }
+
+  function _itemBuilder(index: number) {
+    return _cellWidget(provider.leaveDatas[index]!);
+  }
+
+  function _separatorBuilder(_index: number) {
+    return <div className={styles.separator} role="separator" />;
+  }
+
+  function _cellWidget(record: LeaveRecordModel) {
+    const g = GolbalUtil();
+    const period = `${g.getStr(record.leaveBeginDate)} - ${g.getStr(record.leaveEndDate)}`;
+    const state = record.status === undefined ? undefined : LEAVE_STATES[record.status];
+    const photo = record.reasonUrl ? imageUrl(record.reasonUrl) : undefined;
+    return (
+      <article className={styles.card} aria-label={period}>
+        <div className={styles.head}>
+          <span className={styles.period}>{period}</span>
+          <span className={`${styles.state} ${state?.tone ?? ''}`}>
+            <span className={styles.dot} hidden={!state} />
+            {state?.text}
+          </span>
+        </div>
+        <div className={styles.box}>
+          <p className={styles.reason}>{g.getStr(record.reason)}</p>
+          {record.reasonUrl ? (
+            <button type="button" className={styles.thumb} aria-label="查看请假图片" onClick={() => photo && openPhoto(photo)}>
+              <NetworkImage className={styles.thumbImage} src={photo} placeholder="lib/assets/other/default_icon.png" />
+            </button>
+          ) : null}
+        </div>
+      </article>
+    );
+  }
+}
+
+/** The placeholder fills the list below the title bar. */
+function emptyHeight(): number {
+  const { height, topInset } = screenMetrics();
+  return height - topInset - 48;
+}
