@@ -40,6 +40,6 @@ export function imagePicker(): ImagePicker {
   return active;
 }
 
-export function useImagePickerForTesting(picker: ImagePicker | undefined): void {
+export function setImagePickerForTesting(picker: ImagePicker | undefined): void {
   active = picker ?? galleryPicker;
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { NavigatorHost } from '../../components/navigator_host';
 import { readLocalFile } from '../../platform/files';
-import { type ImagePicker, useImagePickerForTesting } from '../../platform/image_picker';
+import { type ImagePicker, setImagePickerForTesting } from '../../platform/image_picker';
 import { freshSession, nodeFormData, startSimulator } from '../../test/simulator';
 import { Api } from '../../utils/http_utils';
 import { navigatorKey } from '../../utils/navigator';
@@ -19,7 +19,7 @@ const picker = { chooseFromGallery: vi.fn<ImagePicker['chooseFromGallery']>() };
 
 beforeAll(async () => {
   vi.stubGlobal('FormData', await nodeFormData());
-  useImagePickerForTesting(picker);
+  setImagePickerForTesting(picker);
 });
 beforeEach(async () => {
   const { session } = freshSession();
