@@ -88,7 +88,6 @@ test.describe('leave request', () => {
     await expect(slotPhoto(page)).not.toHaveAttribute('src', first!);
     const second = (await slotPhoto(page).getAttribute('src'))!;
     await expect.poll(() => slotPhoto(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/h5-shots/leave.png' });
 
     const upload = (await sim.requests()).find((r) => r.path === '/platform/upload');
     expect(upload).toMatchObject({ body: 'multipart', authorization: expect.stringMatching(/^[0-9a-f]{64}$/) });
@@ -138,7 +137,6 @@ test.describe('leave request', () => {
     await reasonField(page).fill('个人事务');
     await endField(page).tap();
     await expect(sheet(page)).toBeVisible();
-    await page.screenshot({ path: '/tmp/h5-shots/leave_picker.png' });
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toBeHidden();
     await expect(endField(page)).toHaveValue('');
@@ -150,5 +148,23 @@ test.describe('leave request', () => {
     await expect(startField(page)).toHaveValue('');
     await expect(reasonField(page)).toHaveValue('');
     await expect(photoSlot(page).locator('img')).toHaveAttribute('src', 'lib/assets/other/updata_icon.png');
+  });
+});
+
+test.describe('leave records', () => {
+  test('open from the personal tab; a leave photo opens full screen and closes back', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '个人信息' }).tap();
+    await page.getByRole('button', { name: /累计请假\(次\)/ }).tap();
+    await expect(page.getByRole('heading', { name: '请假记录' })).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await page.getByRole('button', { name: '查看请假图片' }).first().tap();
+    const close = page.getByRole('button', { name: '关闭' });
+    await expect(close).toBeVisible();
+    await close.tap();
+    await expect(page.getByRole('heading', { name: '请假记录' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByRole('heading', { name: '请假记录' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '个人信息' })).toHaveAttribute('aria-selected', 'true');
   });
 });

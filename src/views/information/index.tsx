@@ -1,6 +1,147 @@
+import { useEffect, useState } from 'react';
+import { NetworkImage } from '../../components/network_image';
 import { TitleBar } from '../../components/title_bar';
+import type { InfoModel } from '../../models/info_model';
+import { InfoProvider } from '../../provider/info_provider';
+import { EventBusUtil } from '../../utils/event_utils';
+import { GolbalUtil } from '../../utils/global_utils';
+import { log } from '../../utils/log';
+import { navigatorKey } from '../../utils/navigator';
+import { endPushSession } from '../../utils/push_session';
+import { useNotifier } from '../../utils/use_notifier';
+import { LoginPage } from '../login';
+import { BarChartCell } from './bar_chart';
+import {
+  type BarGroup,
+  type ChartPoint,
+  type Days,
+  NOT_SIGNED_IN_COLOR,
+  SIGNED_IN_COLOR,
+} from './chart_options';
+import styles from './index.module.css';
+import { LineChartCell } from './line_chart';
+import { PieChartCell } from './pie_chart';
+import { LeaveRecordPage } from '../signIn_today/leave_record_page';
 
-/** The "个人信息" tab. */
+/** One bar group at position x: the signed-in bar, then the not-signed-in bar, 10 px apart. */
+export function makeGroupData(x: number, y1: number, y2: number): BarGroup {
+  return {
+    x,
+    barsSpace: 10,
+    barRods: [
+      { toY: y1, color: SIGNED_IN_COLOR, width: 7 },
+      { toY: y2, color: NOT_SIGNED_IN_COLOR, width: 7 },
+    ],
+  };
+}
+
+/**
+ * The two daily charts' data, a day's position being its index in the service's list. A null day
+ * or a missing count draws as 0, so that every other day keeps its place and its label.
+ */
+export function chartData(days: Days): { groups: BarGroup[]; points: ChartPoint[] } {
+  return {
+    groups: days.map((day, x) => makeGroupData(x, day?.signInCount ?? 0, day?.notSignInCount ?? 0)),
+    points: days.map((day, x) => ({ x, y: day?.studentCount ?? 0 })),
+  };
+}
+
+/** Opens the coach's leave records over the tab shell. */
+export function openLeaveRecords(): void {
+  void navigatorKey.currentState.push(<LeaveRecordPage />, { name: 'leave-records' });
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => log(`${what} failed:`, error instanceof Error ? error.message : String(error));
+}
+
+/** Ends the session and leaves the login screen as the only page. Nothing here is waited for. */
+export function logout(): void {
+  const session = GolbalUtil();
+  session.setToken('').catch(logFailure('clearing the stored token'));
+  session.token = '';
+  session.setUserId(0).catch(logFailure('clearing the stored user id'));
+  endPushSession();
+  navigatorKey.currentState.replaceAll(<LoginPage />, { name: 'login' });
+}
+
+/** The "个人信息" tab: the coach's profile, counters and statistics, and the logout. */
 export function Information() {
-  return <TitleBar title="个人信息" tone="divider" />;
+  const [provider] = useState(() => new InfoProvider());
+  useNotifier(provider);
+
+  useEffect(() => {
+    provider.getInfoMationData();
+    // Every tap on the tab asks for fresh figures.
+    const cancel = EventBusUtil.getInstance().on((event) => {
+      if (event.name === 'refInfo') provider.getInfoMationData();
+    });
+    return () => {
+      cancel();
+      provider.dispose();
+    };
+  }, [provider]);
+
+  return (
+    <div className={styles.page}>
+      <TitleBar title="个人信息" tone="divider" />
+      {_bodyWidget(provider.setInfoData)}
+    </div>
+  );
+}
+
+function _bodyWidget(info: InfoModel | undefined) {
+  if (!info) return null;
+  const days = info.compositeCount ?? [];
+  const { groups, points } = chartData(days);
+  return (
+    <div className={styles.body}>
+      {_headerWidget(info)}
+      {_countersWidget(info)}
+      <div className={styles.separator} />
+      <PieChartCell info={info} />
+      <div className={styles.separator} />
+      <BarChartCell groups={groups} compositeCount={days} maxSignInCount={info.maxSignInCount} />
+      <div className={styles.separator} />
+      <LineChartCell points={points} compositeCount={days} />
+    </div>
+  );
+}
+
+function _headerWidget(info: InfoModel) {
+  const getStr = GolbalUtil().getStr;
+  return (
+    <div className={styles.header}>
+      <NetworkImage className={styles.photo} src={info.headPortrait || undefined} placeholder="lib/assets/other/default_icon.png" />
+      <div className={styles.names}>
+        <span className={styles.coachName}>{getStr(info.coachName)}</span>
+        <span className={styles.schoolName}>{getStr(info.schoolName)}</span>
+      </div>
+      <button type="button" className={styles.logout} onClick={logout}>
+        退出登录
+      </button>
+    </div>
+  );
+}
+
+function _countersWidget(info: InfoModel) {
+  const getStr = GolbalUtil().getStr;
+  return (
+    <div className={styles.counters}>
+      <div className={styles.counter}>
+        <span className={styles.count}>{getStr(info.myStudentCount)}</span>
+        <span className={styles.counterLabel}>我的学员(人)</span>
+      </div>
+      <i className={styles.counterLine} />
+      <div className={styles.counter}>
+        <span className={styles.count}>{getStr(info.allBookingCount)}</span>
+        <span className={styles.counterLabel}>全部预约(单)</span>
+      </div>
+      <i className={styles.counterLine} />
+      <button type="button" className={`${styles.counter} ${styles.counterButton}`} onClick={openLeaveRecords}>
+        <span className={styles.count}>{getStr(info.leaveCount)}</span>
+        <span className={styles.counterLabel}>累计请假(次)</span>
+      </button>
+    </div>
+  );
 }

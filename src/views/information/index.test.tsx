@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../../components/navigator_host';
+import { InfoModel } from '../../models/info_model';
+import { captureConsole, freshSession, protectedStorageDouble, spyOnPush, startSimulator } from '../../test/simulator';
+import { EventBusUtil } from '../../utils/event_utils';
+import { Api } from '../../utils/http_utils';
+import { navigatorKey } from '../../utils/navigator';
+import { ToastUtil } from '../../utils/toast';
+import { buildBarOption, buildLineOption, type ChartPalette, showingSections, STAR_FULL, STAR_NORMAL } from './chart_options';
+import { chartData, Information } from './index';
+
+const server = startSimulator();
+
+const scale = { du: 1, fu: 1 };
+const palette: ChartPalette = { primary: '#00D79C', accent: '#161616', card: '#999999', divider: '#F6F6F6', background: '#FAFAFA' };
+
+async function signedIn() {
+  const fresh = freshSession({ preferences: { check: 'true', uid: '1', account: 'coach01' }, protectedStorage: protectedStorageDouble(true) });
+  const { accessToken } = await server.login();
+  fresh.session.token = accessToken;
+  await fresh.session.setToken(accessToken);
+  return fresh;
+}
+
+async function realInfo(): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.origin}/velkor${Api.myinfo}`, { headers: { Authorization: (await server.login()).accessToken } });
+  return ((await response.json()) as { data: Record<string, unknown> }).data;
+}
+
+const infoRequests = async () => (await server.requests()).filter((r) => r.path === Api.myinfo).length;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('Information', () => {
+  beforeEach(() => {
+    vi.spyOn(ToastUtil, 'showMsg');
+  });
+
+  it('shows only its title bar until an answer is read; then every "refInfo" reloads', async () => {
+    await signedIn();
+    server.sim.faults.add({ path: Api.myinfo, status: 500 });
+    render(<Information />);
+    await vi.waitFor(() => expect(ToastUtil.showMsg).toHaveBeenCalledWith('服务器异常'));
+    expect(screen.getByRole('heading', { name: '个人信息' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '退出登录' })).not.toBeInTheDocument();
+
+    // Another tab's event is not for this one.
+    await act(async () => EventBusUtil.publish('refStudentCount'));
+    expect(await infoRequests()).toBe(1);
+
+    await act(async () => EventBusUtil.publish('refInfo'));
+    expect(await screen.findByRole('button', { name: '退出登录' })).toBeInTheDocument();
+    expect(screen.getByText('王建国')).toBeInTheDocument();
+    expect(screen.getByText('Velkor驾校(东湖校区)')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /累计请假\(次\)/ })).toHaveTextContent('7累计请假(次)');
+    for (const name of ['个人能力统计', '签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
+    expect(await infoRequests()).toBe(2);
+  });
+
+  it('shows absent texts and counters as empty, and the default photo without a photo', async () => {
+    await signedIn();
+    server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data: { evaluateScore: 45 } });
+    const { container } = render(<Information />);
+    const logout = await screen.findByRole('button', { name: '退出登录' });
+    expect(logout).toBeInTheDocument();
+    expect(screen.getByText('我的学员(人)').previousElementSibling).toHaveTextContent(/^$/);
+    expect(screen.getByText('已通过：')).toBeInTheDocument();
+    expect(screen.getByText('好评率：%')).toBeInTheDocument();
+    const photos = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(photos[0]).toBe('lib/assets/other/default_icon.png');
+    const stars = [...screen.getByRole('img', { name: '评分 4.5' }).querySelectorAll('img')];
+    expect(stars.map((img) => img.getAttribute('src'))).toEqual([STAR_FULL, STAR_FULL, STAR_FULL, STAR_FULL, STAR_NORMAL]);
+  });
+
+  // What the charts draw when the service leaves something out: the tab always draws.
+  const week = (overrides: Record<string, unknown>[]) =>
+    overrides.map((o, i) => ({ date: `2021-03-0${i + 1}`, signInCount: 1, notSignInCount: 1, studentCount: 1, ...o }));
+  it.each([
+    ['no compositeCount', { compositeCount: null, maxSignInCount: 10 }, { bars: [[], []], top: 10, labels: [], line: [0], titles: ['20.0%', '80.0%'] }],
+    [
+      'a null day',
+      { compositeCount: [...week([{ signInCount: 5 }]), null, ...week([{}, { studentCount: 6 }]).slice(1)] },
+      { bars: [[5, 0, 1], [1, 0, 1]], labels: ['03-01', '', '03-02'], line: [1, 0, 6] },
+    ],
+    ['a day without its counts', { compositeCount: [{ date: '2021-03-01', signInCount: 3 }] }, { bars: [[3], [0]], line: [0] }],
+    ['bars above the top', { compositeCount: week([{ signInCount: 12 }]), maxSignInCount: 5 }, { top: 15 }],
+    ['maxSignInCount 0', { compositeCount: week([{ signInCount: 0, notSignInCount: 0 }]), maxSignInCount: 0 }, { top: 5 }],
+    ['maxSignInCount absent, no days', { compositeCount: [], maxSignInCount: null }, { bars: [[], []], top: 5, line: [0] }],
+    ['passCount absent', { passCount: null, notPassCount: 3 }, { titles: ['100.0%', '0'] }],
+    ['notPassCount absent', { passCount: 5, notPassCount: null }, { titles: ['0', '100.0%'] }],
+  ])('%s', async (_, patch, expected: { bars?: number[][]; top?: number; labels?: string[]; line?: number[]; titles?: string[] }) => {
+    await signedIn();
+    const data = { ...(await realInfo()), passCount: 8, notPassCount: 2, ...patch };
+    const info = InfoModel.fromJson(data);
+    const days = info.compositeCount ?? [];
+    const { groups, points } = chartData(days);
+    const bar = buildBarOption(groups, days, info.maxSignInCount, scale, palette);
+    const line = buildLineOption(points, days, scale, palette);
+    const bars = (bar.series as { data: { value: number[] }[] }[]).map((s) => s.data.map((d) => d.value[1]));
+    if (expected.bars) expect(bars).toEqual(expected.bars);
+    if (expected.top !== undefined) expect((bar.yAxis as { max: number }).max).toBe(expected.top);
+    if (expected.labels) {
+      const format = (bar.xAxis as { axisLabel: { formatter: (v: number) => string } }).axisLabel.formatter;
+      expect(groups.map((g) => format(g.x))).toEqual(expected.labels);
+    }
+    if (expected.line) expect((line.series as { data: number[] }[])[0]!.data).toEqual(expected.line);
+    if (expected.titles) expect(showingSections(info, undefined).map((s) => s.title)).toEqual(expected.titles);
+
+    server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data });
+    render(<Information />);
+    expect(await screen.findByRole('button', { name: '退出登录' })).toBeInTheDocument();
+    for (const name of ['个人能力统计', '签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
+  });
+});
+
+describe('logout', () => {
+  async function openTab() {
+    const fresh = await signedIn();
+    act(() => {
+      navigatorKey.currentState.replaceAll(<div>tabs</div>, { name: 'tabbar' });
+      void navigatorKey.currentState.push(<Information />);
+    });
+    render(<NavigatorHost />);
+    await screen.findByRole('button', { name: '退出登录' });
+    return fresh;
+  }
+
+  it('clears the session, keeps the consent, ends push and leaves login as the only page', async () => {
+    const { session, preferences, protectedStorage } = await openTab();
+    const push = spyOnPush();
+    const logs = captureConsole();
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    expect(session.token).toBe('');
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+    expect(await screen.findByPlaceholderText('请输入账号')).toBeInTheDocument();
+    await vi.waitFor(() => expect(logs.text()).toContain('>>>>>>>>>>>>>>>>>>>>>>>>>>> deleteAlias -> res: '));
+    logs.restore();
+    expect(protectedStorage.data.get('token')).toBe('');
+    expect(preferences.data.get('uid')).toBe('0');
+    expect(preferences.data.get('check')).toBe('true');
+    expect(preferences.data.get('account')).toBe('coach01');
+    expect(push.stopPush).toHaveBeenCalledOnce();
+    expect(push.deleteAlias).toHaveBeenCalledOnce();
+    expect(push.stopPush.mock.invocationCallOrder[0]).toBeLessThan(push.deleteAlias.mock.invocationCallOrder[0]!);
+    expect(navigatorKey.currentState.handleBack()).toBe('exit');
+  });
+
+  it('does not wait for the push client: a failing alias deletion only reaches the console', async () => {
+    await openTab();
+    const push = spyOnPush();
+    push.deleteAlias.mockRejectedValue(new Error('alias service down'));
+    const logs = captureConsole();
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+    await vi.waitFor(() => expect(logs.text()).toContain('deleteAlias failed: alias service down'));
+    logs.restore();
+    expect(screen.getByPlaceholderText('请输入账号')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,96 @@
+import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { designUnits, screenMetrics } from '../../utils/design_canvas';
+import type { ChartPalette, ChartScale } from './chart_options';
+
+// Only the pieces the three cards draw with; this module is part of the personal tab's chunk.
+echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
+
+let drawable: boolean | undefined;
+
+/** A web view without a 2D canvas (or a test document) shows the cards without their charts. */
+function canvasAvailable(): boolean {
+  drawable ??= (() => {
+    try {
+      return document.createElement('canvas').getContext('2d') !== null;
+    } catch {
+      return false;
+    }
+  })();
+  return drawable;
+}
+
+function themeColour(style: CSSStyleDeclaration, name: string, fallback: string): string {
+  return style.getPropertyValue(name).trim() || fallback;
+}
+
+/** The theme's colours as the root currently sets them. */
+export function readPalette(): ChartPalette {
+  const style = getComputedStyle(document.documentElement);
+  return {
+    primary: themeColour(style, '--color-primary', '#00D79C'),
+    accent: themeColour(style, '--color-accent', '#161616'),
+    card: themeColour(style, '--color-card', '#999999'),
+    divider: themeColour(style, '--color-divider', '#F6F6F6'),
+    background: themeColour(style, '--color-background', '#FAFAFA'),
+  };
+}
+
+export function chartScale(): ChartScale {
+  const { width, height } = screenMetrics();
+  return designUnits(width, height);
+}
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+/** The scale and the theme's colours; read again when the system switches light and dark. */
+export function useChartLook(): { scale: ChartScale; palette: ChartPalette } {
+  const [look, setLook] = useState(() => ({ scale: chartScale(), palette: readPalette() }));
+  useEffect(() => {
+    const query = window.matchMedia(darkQuery);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The root writes the new theme's variables while it redraws: read them once it is done.
+    const onChange = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setLook({ scale: chartScale(), palette: readPalette() }), 0);
+    };
+    query.addEventListener('change', onChange);
+    return () => {
+      clearTimeout(timer);
+      query.removeEventListener('change', onChange);
+    };
+  }, []);
+  return look;
+}
+
+/**
+ * Draws the option into the returned element, and moves the chart to each new option as it comes
+ * (the chart animates the change). The chart lives as long as the element.
+ */
+export function useChart(option: echarts.EChartsCoreOption): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const chart = useRef<echarts.EChartsType | undefined>(undefined);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !canvasAvailable()) return;
+    const instance = echarts.init(element, undefined, { renderer: 'canvas' });
+    chart.current = instance;
+    const resize = new ResizeObserver(() => instance.resize());
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      instance.dispose();
+      chart.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    chart.current?.setOption(option);
+  }, [option]);
+
+  return ref;
+}
