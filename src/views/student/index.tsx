@@ -1,6 +1,155 @@
+import { type FormEvent, type PointerEvent, type RefObject, useEffect, useId, useRef, useState } from 'react';
+import { EmptyWidget } from '../../components/empty_widget';
+import { useNavigator, useRoute } from '../../components/navigator_host';
+import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
+import { MineStudentProvider } from '../../provider/mine_student_provider';
+import { designUnits, screenMetrics } from '../../utils/design_canvas';
+import { EventBusUtil } from '../../utils/event_utils';
+import { log, logInput } from '../../utils/log';
+import { useNotifier } from '../../utils/use_notifier';
+import styles from './index.module.css';
+import { NewsStudentPage } from './new_student_page';
+import { StudentCell } from './student_cell';
 
-/** The "我的学员" tab. */
+const TITLE_BAR = 44;
+const TAB_BAR = 56;
+const SEARCH_BAR_DU = 54;
+
+/** The placeholder fills the visible list area below the search bar. */
+function emptyHeight(): number {
+  const { width, height, topInset } = screenMetrics();
+  return height - topInset - TITLE_BAR - SEARCH_BAR_DU * designUnits(width, height).du - TAB_BAR;
+}
+
+/** The "学员" tab: the coach's students, searchable by name, under the new-students entry. */
 export function Student() {
-  return <TitleBar title="我的学员" />;
+  const [provider] = useState(() => new MineStudentProvider());
+  useNotifier(provider);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const sectionTitle = useId();
+
+  useEffect(() => {
+    provider.getStudentCountData();
+    provider.getStudentListData();
+    const cancel = EventBusUtil.getInstance().on((event) => {
+      if (event.name === 'refStudentCount') provider.getStudentCountData();
+    });
+    return () => {
+      cancel();
+      provider.dispose();
+    };
+  }, [provider]);
+
+  const openNewStudents = () => {
+    if (provider.studentCount === 0) return;
+    void navigator.push(<NewsStudentPage />, { kind: 'page' }).then(() => {
+      // The screen also closes when the session ends and login replaces everything: ask nothing then.
+      if (provider.disposed || (route && !navigator.stack.includes(route))) return;
+      provider.getStudentCountData();
+    });
+  };
+
+  // The text goes out as typed: no trimming, and an empty text lists everyone again.
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    log(`value:${text}`);
+    provider.setStudentName(text);
+    provider.onRefData();
+    field.current?.blur();
+  };
+
+  // A tap outside the focused field closes the keyboard.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement && focused !== event.target && event.currentTarget.contains(focused)) focused.blur();
+  };
+
+  return (
+    <div className={styles.page} onPointerDown={onPointerDown}>
+      <TitleBar title="我的学员" />
+      <div className={styles.body}>
+        {_searchWidgt({ text, setText, field, onSubmit })}
+        {_listViewWidget(provider, openNewStudents, sectionTitle)}
+      </div>
+    </div>
+  );
+}
+
+interface SearchProps {
+  text: string;
+  setText: (text: string) => void;
+  field: RefObject<HTMLInputElement | null>;
+  onSubmit: (event: FormEvent<HTMLFormElement>) => void;
+}
+
+/** The search bar: typing only logs; the keyboard's search key submits. */
+function _searchWidgt({ text, setText, field, onSubmit }: SearchProps) {
+  return (
+    <form className={styles.search} role="search" action="" onSubmit={onSubmit}>
+      <label className={styles.searchBox}>
+        <img className={styles.searchIcon} src="lib/assets/other/search_icon.png" alt="" draggable={false} />
+        <input
+          ref={field}
+          className={styles.searchField}
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder="请输入学员名称搜索..."
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            logInput(event.target.value);
+          }}
+        />
+      </label>
+    </form>
+  );
+}
+
+function _listViewWidget(provider: MineStudentProvider, openNewStudents: () => void, sectionTitle: string) {
+  return (
+    <RefreshList controller={provider.refreshController} onRefresh={() => provider.onRefData()} onLoading={() => provider.getStudentListData()}>
+      {_buildNewStudent(provider.studentCount, openNewStudents)}
+      <section className={styles.section} aria-labelledby={sectionTitle}>
+        {_buildStickyBar(sectionTitle)}
+        {_buildList(provider)}
+      </section>
+    </RefreshList>
+  );
+}
+
+function _buildNewStudent(count: number, open: () => void) {
+  return (
+    <button type="button" className={styles.entry} aria-disabled={count === 0} onClick={open}>
+      <img className={styles.entryIcon} src="lib/assets/other/new_stu_icon.png" alt="" draggable={false} />
+      <span className={styles.entryText}>新的学员</span>
+      {count !== 0 && <span className={styles.badge}>{count}</span>}
+    </button>
+  );
+}
+
+// Sticky inside the list's own scroll area: it stays at the top while the rows scroll under it.
+function _buildStickyBar(id: string) {
+  return (
+    <h2 id={id} className={styles.stickyBar}>
+      全部学员
+    </h2>
+  );
+}
+
+function _buildList(provider: MineStudentProvider) {
+  if (provider.studentList.length === 0) return <EmptyWidget height={emptyHeight()} />;
+  return (
+    <div role="list" aria-label="全部学员">
+      {provider.studentList.map((model, index) => (
+        <StudentCell key={model.userId ?? `row-${index}`} model={model} />
+      ))}
+    </div>
+  );
 }

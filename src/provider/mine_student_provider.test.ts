@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import type { RecordedRequest } from '../../server/faults';
+import { captureConsole, freshSession, startSimulator } from '../test/simulator';
+import { Api } from '../utils/http_utils';
+import { ToastUtil } from '../utils/toast';
+import { MineStudentProvider } from './mine_student_provider';
+
+const server = startSimulator();
+let provider: MineStudentProvider;
+let toast: MockInstance<typeof ToastUtil.showMsg>;
+
+beforeEach(async () => {
+  const { session } = freshSession();
+  session.token = (await server.login()).accessToken;
+  toast = vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
+  provider = new MineStudentProvider();
+});
+afterEach(() => {
+  provider.dispose();
+  vi.restoreAllMocks();
+});
+
+const sent = async (path: string): Promise<RecordedRequest[]> => (await server.requests()).filter((r) => r.path === path);
+const listBodies = async () => (await sent(Api.studentlist)).map((r) => r.body);
+const names = () => provider.studentList.map((s) => s.studentName);
+const footer = () => provider.refreshController.footerStatus;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function search(text: string): void {
+  provider.setStudentName(text);
+  provider.onRefData();
+}
+
+describe('student list', () => {
+  it('pages all students, then a search replaces them and its load-more keeps the name', async () => {
+    provider.getStudentListData();
+    await vi.waitFor(() => expect(provider.studentList).toHaveLength(10));
+    provider.getStudentListData();
+    await vi.waitFor(() => expect(provider.studentList).toHaveLength(20));
+
+    search('张');
+    await vi.waitFor(() => expect(names().sort()).toEqual(['张伟', '张子涵', '张敏', '张晓燕'].sort()));
+    expect(provider.page).toBe(1);
+    expect(footer()).toBe('idle');
+    provider.getStudentListData();
+    await vi.waitFor(() => expect(footer()).toBe('noMore'));
+    expect(names()).toHaveLength(4);
+
+    search('');
+    await vi.waitFor(() => expect(provider.studentList).toHaveLength(10));
+    expect(await listBodies()).toEqual([
+      { page: { current: 1, size: 10 }, data: { studentName: '' } },
+      { page: { current: 2, size: 10 }, data: { studentName: '' } },
+      { page: { current: 1, size: 10 }, data: { studentName: '张' } },
+      { page: { current: 2, size: 10 }, data: { studentName: '张' } },
+      { page: { current: 1, size: 10 }, data: { studentName: '' } },
+    ]);
+  });
+
+  it('sends the search text untrimmed', async () => {
+    search(' 张 ');
+    await vi.waitFor(() => expect(provider.studentList).toHaveLength(4));
+    expect(await listBodies()).toEqual([{ page: { current: 1, size: 10 }, data: { studentName: ' 张 ' } }]);
+  });
+
+  it('an empty first page ends the paging and a pull-down asks page 1 again', async () => {
+    server.sim.faults.add({ path: Api.studentlist, code: 0, msg: 'success', data: { records: [] } });
+    provider.getStudentListData();
+    await vi.waitFor(() => expect(footer()).toBe('noMore'));
+    expect(provider.studentList).toEqual([]);
+    provider.onRefData();
+    await vi.waitFor(() => expect(provider.studentList).toHaveLength(10));
+    expect(footer()).toBe('idle');
+    expect((await listBodies()).map((b) => (b as { page: { current: number } }).page.current)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a server failure', { code: 500, msg: '系统繁忙' }],
+    ['an HTTP error', { status: 502 }],
+    ['an unreadable page', { code: 0, msg: 'success', data: { records: [{ studentName: 7 }] } }],
+  ])('%s on page 2 keeps the rows, fails the footer and the retry asks page 2', async (_, fault) => {
+    provider.getStudentListData();
+    await vi.waitFor(() => expect(provider.studentList).toHaveLength(10));
+    server.sim.faults.add({ path: Api.studentlist, ...fault });
+    provider.getStudentListData();
+    await vi.waitFor(() => expect(footer()).toBe('failed'));
+    expect(provider.page).toBe(1);
+    expect(provider.studentList).toHaveLength(10);
+    provider.getStudentListData();
+    await vi.waitFor(() => expect(provider.studentList).toHaveLength(20));
+    expect((await listBodies()).map((b) => (b as { page: { current: number } }).page.current)).toEqual([1, 2, 2]);
+  });
+
+  // The older search is slowed down so that the newer one answers first.
+  it.each([
+    ['succeeds', { delayMs: 400 }],
+    ['fails', { delayMs: 400, code: 500, msg: '系统繁忙' }],
+  ])('an older search that %s after a newer one changes nothing', async (_, fault) => {
+    server.sim.faults.add({ path: Api.studentlist, ...fault });
+    search('张');
+    await vi.waitFor(async () => expect(await sent(Api.studentlist)).toHaveLength(1));
+    search('李');
+    await vi.waitFor(() => expect(names()).toEqual(['李娜']));
+    const version = provider.version;
+    await sleep(600);
+    expect(names()).toEqual(['李娜']);
+    expect(provider.version).toBe(version);
+    expect(provider.page).toBe(1);
+    expect(footer()).toBe('idle');
+    // The next load-more still belongs to the newer search.
+    provider.getStudentListData();
+    await vi.waitFor(() => expect(footer()).toBe('noMore'));
+    expect((await listBodies()).at(-1)).toEqual({ page: { current: 2, size: 10 }, data: { studentName: '李' } });
+  });
+});
+
+describe('new-student count', () => {
+  it('reads the count with a GET without parameters', async () => {
+    provider.getStudentCountData();
+    await vi.waitFor(() => expect(provider.studentCount).toBe(4));
+    expect(await sent(Api.studentCount)).toMatchObject([{ method: 'GET', query: {}, body: null }]);
+  });
+
+  it('an absent count counts as 0', async () => {
+    provider.setStudentCount(4);
+    server.sim.faults.add({ path: Api.studentCount, code: 0, msg: 'success', data: null });
+    provider.getStudentCountData();
+    await vi.waitFor(() => expect(provider.studentCount).toBe(0));
+  });
+
+  it.each([
+    ['a server failure', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
+    ['an unreadable count', { code: 0, msg: 'success', data: '3' }, '服务器异常'],
+  ])('%s keeps the badge', async (_, fault, text) => {
+    provider.getStudentCountData();
+    await vi.waitFor(() => expect(provider.studentCount).toBe(4));
+    server.sim.faults.add({ path: Api.studentCount, ...fault });
+    provider.getStudentCountData();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(text));
+    expect(provider.studentCount).toBe(4);
+  });
+});
+
+describe('new students', () => {
+  it('lists them in the order of the answer and logs the answer', async () => {
+    const console = captureConsole();
+    try {
+      const students = [
+        { userId: 3, studentName: '丙', courseType: 1 },
+        { userId: 1, studentName: '甲' },
+        { userId: 2, studentName: '乙', courseType: 0 },
+      ];
+      server.sim.faults.add({ path: Api.newstudentlist, code: 0, msg: 'success', data: students });
+      provider.getNewStudentListData();
+      await vi.waitFor(() => expect(provider.newStudentList.map((s) => s.studentName)).toEqual(['丙', '甲', '乙']));
+      expect(console.text()).toContain(JSON.stringify(students));
+      expect(await sent(Api.newstudentlist)).toMatchObject([{ method: 'GET', query: {}, body: null }]);
+    } finally {
+      console.restore();
+    }
+  });
+
+  it('an empty array gives an empty list', async () => {
+    server.sim.faults.add({ path: Api.newstudentlist, code: 0, msg: 'success', data: [] });
+    const notified = vi.fn();
+    provider.addListener(notified);
+    provider.getNewStudentListData();
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledOnce());
+    expect(provider.newStudentList).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../../components/navigator_host';
+import { StudetRecordsModel } from '../../models/student_model';
+import { freshSession, startSimulator } from '../../test/simulator';
+import { EventBusUtil } from '../../utils/event_utils';
+import { Api } from '../../utils/http_utils';
+import { navigatorKey } from '../../utils/navigator';
+import { ToastUtil } from '../../utils/toast';
+import { Student } from './index';
+import { StudentCell } from './student_cell';
+
+const server = startSimulator();
+
+beforeEach(async () => {
+  const { session } = freshSession();
+  session.token = (await server.login()).accessToken;
+  vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const count = async (path: string) => (await server.requests()).filter((r) => r.path === path).length;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('StudentCell', () => {
+  it.each([
+    [{ courseType: 1, courseName: '科目二', residuePeriod: 12, usePeriod: 8 }, 'C2照 · 科目二   |   剩余课时：12   |   已上课时：8'],
+    [{ courseType: 0, courseName: '科目三', residuePeriod: 0, usePeriod: 30 }, 'C1照 · 科目三   |   剩余课时：0   |   已上课时：30'],
+    [{ courseType: 7, courseName: '科目三', residuePeriod: 5, usePeriod: 25 }, 'C2照 · 科目三   |   剩余课时：5   |   已上课时：25'],
+    [{}, '无照 ·    |   剩余课时：   |   已上课时：'],
+  ])('%j reads %j', (json, line) => {
+    render(<StudentCell model={StudetRecordsModel.fromJson({ studentName: '李四', phone: '13900000000', ...json })} />);
+    const row = screen.getByRole('listitem');
+    expect(within(row).getByText('李四')).toBeInTheDocument();
+    expect(within(row).getByText('13900000000')).toBeInTheDocument();
+    expect([...row.querySelectorAll('div')].some((el) => el.textContent === line)).toBe(true);
+  });
+});
+
+describe('Student', () => {
+  it('reloads the count on "refStudentCount" only, and stops listening once gone', async () => {
+    const { unmount } = render(<Student />);
+    await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(10));
+    await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(1));
+
+    EventBusUtil.publish('refInfo');
+    EventBusUtil.publish('refStudentCount');
+    await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(2));
+    await sleep(100);
+    expect(await count(Api.studentCount)).toBe(2);
+    expect(await count(Api.studentlist)).toBe(1);
+
+    unmount();
+    EventBusUtil.publish('refStudentCount');
+    await sleep(100);
+    expect(await count(Api.studentCount)).toBe(2);
+  });
+
+  it('asks the count again when the new-students screen closes, not when login replaced everything', async () => {
+    render(<NavigatorHost />);
+    act(() => navigatorKey.currentState.replaceAll(<Student />, { name: 'tabbar' }));
+    const entry = screen.getByRole('button', { name: /新的学员/ });
+    await vi.waitFor(() => expect(within(entry).getByText('4')).toBeInTheDocument());
+    await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(1));
+
+    act(() => entry.click());
+    await vi.waitFor(() => expect(within(screen.getByRole('list', { name: '新的学员' })).getAllByRole('listitem')).toHaveLength(4));
+    act(() => void navigatorKey.currentState.pop());
+    await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(2));
+
+    act(() => entry.click());
+    await vi.waitFor(async () => expect(await count(Api.newstudentlist)).toBe(2));
+    act(() => navigatorKey.currentState.replaceAll(<div />, { name: 'login' }));
+    await sleep(100);
+    expect(await count(Api.studentCount)).toBe(2);
+  });
+});

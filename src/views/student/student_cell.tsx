@@ -1,0 +1,34 @@
+import { NetworkImage } from '../../components/network_image';
+import type { StudetRecordsModel } from '../../models/student_model';
+import { GolbalUtil } from '../../utils/global_utils';
+import { imageUrl } from '../../utils/image_url';
+import styles from './student_cell.module.css';
+
+/** The licence class the course leads to. */
+export function licenceClass(courseType: number | undefined): string {
+  if (courseType === undefined) return '无';
+  return courseType === 0 ? 'C1' : 'C2';
+}
+
+/** The row's second line: licence class, course and the two period counts. */
+export function courseLine(model: StudetRecordsModel): string {
+  const g = GolbalUtil();
+  return `${licenceClass(model.courseType)}照 · ${g.getStr(model.courseName)}   |   剩余课时：${g.getStr(model.residuePeriod)}   |   已上课时：${g.getStr(model.usePeriod)}`;
+}
+
+/** One student: portrait, name and phone, then the course line. */
+export function StudentCell({ model }: { model: StudetRecordsModel }) {
+  const g = GolbalUtil();
+  return (
+    <div className={styles.cell} role="listitem">
+      <NetworkImage className={styles.portrait} src={imageUrl(model.headPortrait)} placeholder="lib/assets/other/default_icon.png" />
+      <div className={styles.texts}>
+        <div className={styles.first}>
+          <span className={styles.name}>{g.getStr(model.studentName)}</span>
+          <span className={styles.phone}>{g.getStr(model.phone)}</span>
+        </div>
+        <div className={styles.second}>{courseLine(model)}</div>
+      </div>
+    </div>
+  );
+}
