@@ -1,0 +1,323 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config.ts';
+
+// Reads the committed native projects the way the phone builds will, so that a `cap sync`, a
+// regenerated platform or a hand edit that drops a setting the app relies on fails here.
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (...parts: string[]) => readFileSync(join(root, ...parts), 'utf8');
+
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const androidMain = ['android', 'app', 'src', 'main'];
+const iosApp = ['ios', 'App', 'App'];
+
+function xml(text: string): Document {
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const error = doc.getElementsByTagName('parsererror')[0];
+  if (error) throw new Error(`not well-formed XML: ${error.textContent ?? ''}`);
+  return doc;
+}
+
+const androidAttr = (el: Element, name: string) => el.getAttributeNS(ANDROID_NS, name);
+const children = (el: Element, tag: string) => Array.from(el.children).filter((c) => c.tagName === tag);
+
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+function plistValue(el: Element): PlistValue {
+  switch (el.tagName) {
+    case 'string':
+      return el.textContent ?? '';
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'array':
+      return Array.from(el.children).map(plistValue);
+    case 'dict': {
+      const out: { [key: string]: PlistValue } = {};
+      const items = Array.from(el.children);
+      for (let i = 0; i + 1 < items.length; i += 2) out[items[i]!.textContent ?? ''] = plistValue(items[i + 1]!);
+      return out;
+    }
+    default:
+      throw new Error(`unexpected plist element <${el.tagName}>`);
+  }
+}
+
+/** Width, height and colour type from a PNG's header. */
+function pngHeader(file: string): { width: number; height: number; colourType: number } {
+  const bytes = readFileSync(join(root, file));
+  expect(bytes.subarray(1, 4).toString('latin1'), file).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25]! };
+}
+
+// The MobPush methods the web layer may call, taken from its interface so that a method added
+// there without a native counterpart fails.
+function mobPushMethods(): string[] {
+  const source = read('src', 'platform', 'push.ts');
+  const body = /export interface MobPushPlugin \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
+  const names = [...body.matchAll(/^\s*(\w+)\(/gm)].map((m) => m[1]!).filter((n) => n !== 'addListener');
+  return [...new Set(names)];
+}
+
+// The npm packages that carry native code, i.e. the plugins `cap sync` must wire into both projects.
+function nativePlugins(): string[] {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  return Object.keys(pkg.dependencies).filter((name) => {
+    const manifest = JSON.parse(read('node_modules', name, 'package.json')) as { capacitor?: unknown };
+    return manifest.capacitor !== undefined;
+  });
+}
+
+describe('capacitor.config.ts', () => {
+  it('names the app, its web build, the WebView origins and leaves fetch to the WebView', () => {
+    expect(config).toMatchObject({
+      appId: 'com.velkor.coach',
+      appName: 'Velkor驾校',
+      webDir: 'dist',
+      server: { androidScheme: 'https', iosScheme: 'capacitor' },
+      plugins: { CapacitorHttp: { enabled: false } },
+    });
+    expect(config.server?.cleartext).not.toBe(true);
+    expect(config.server?.url).toBeUndefined();
+  });
+});
+
+describe('Android project', () => {
+  const manifest = xml(read(...androidMain, 'AndroidManifest.xml')).documentElement;
+  const application = children(manifest, 'application')[0]!;
+  const activity = children(application, 'activity').find((a) => androidAttr(a, 'name') === '.MainActivity')!;
+
+  it('runs the main activity in portrait with the keyboard laid over the page', () => {
+    expect(activity).toBeDefined();
+    expect(androidAttr(activity, 'screenOrientation')).toBe('portrait');
+    expect(androidAttr(activity, 'windowSoftInputMode')).toBe('adjustNothing');
+  });
+
+  it('asks for the network and the camera', () => {
+    const permissions = children(manifest, 'uses-permission').map((p) => androidAttr(p, 'name'));
+    expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.CAMERA']));
+  });
+
+  it('declares AMap (scheme and package) and the dialler so canOpenUrl can see them', () => {
+    const queries = children(manifest, 'queries')[0]!;
+    expect(children(queries, 'package').map((p) => androidAttr(p, 'name'))).toContain('com.autonavi.minimap');
+    const intents = children(queries, 'intent').map((intent) => ({
+      actions: children(intent, 'action').map((a) => androidAttr(a, 'name')),
+      schemes: children(intent, 'data').map((d) => androidAttr(d, 'scheme')),
+    }));
+    expect(intents).toContainEqual({ actions: ['android.intent.action.VIEW'], schemes: ['androidamap'] });
+    expect(intents.some((i) => i.schemes.includes('tel'))).toBe(true);
+  });
+
+  it('allows cleartext only in the debug build and only to loopback', () => {
+    expect(androidAttr(application, 'usesCleartextTraffic')).toBe('false');
+    expect(androidAttr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+
+    const release = xml(read(...androidMain, 'res', 'xml', 'network_security_config.xml')).documentElement;
+    expect(children(release, 'base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect(children(release, 'domain-config')).toHaveLength(0);
+    // No other source set may reopen cleartext for a release.
+    const sourceSets = readdirSync(join(root, 'android', 'app', 'src'));
+    expect(sourceSets.filter((s) => !['main', 'debug', 'test', 'androidTest'].includes(s))).toEqual([]);
+
+    const debug = xml(read('android', 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml')).documentElement;
+    expect(children(debug, 'base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    const open = children(debug, 'domain-config').filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true');
+    const hosts = open.flatMap((d) => children(d, 'domain').map((h) => h.textContent?.trim()));
+    expect(hosts.sort()).toEqual(['127.0.0.1', 'localhost']);
+  });
+
+  it('registers the MobPush plugin before the bridge starts and pins the text zoom', () => {
+    const activitySource = read(...androidMain, 'java', 'com', 'velkor', 'coach', 'MainActivity.java');
+    const register = activitySource.indexOf('registerPlugin(MobPushPlugin.class)');
+    const superCreate = activitySource.indexOf('super.onCreate(');
+    expect(register).toBeGreaterThan(-1);
+    expect(register).toBeLessThan(superCreate);
+    expect(activitySource).toMatch(/getSettings\(\)\.setTextZoom\(100\)/);
+  });
+
+  it('builds for the barcode scanner’s minimum Android version', () => {
+    const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android', 'variables.gradle'))?.[1]);
+    expect(minSdk).toBeGreaterThanOrEqual(26);
+  });
+});
+
+describe('iOS project', () => {
+  const plist = plistValue(xml(read(...iosApp, 'Info.plist')).documentElement.children[0]!) as Record<string, PlistValue>;
+  const project = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+
+  it('runs on iPhone in portrait only', () => {
+    expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plist['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
+    expect(project.match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual(['TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = 1;']);
+  });
+
+  it('explains camera and photo access in Chinese', () => {
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+      expect(plist[key], key).toMatch(/^[\u4e00-\u9fff，。]+$/);
+    }
+  });
+
+  it('keeps App Transport Security on, with only local networking open for the simulator', () => {
+    expect(plist.NSAppTransportSecurity).toEqual({ NSAllowsLocalNetworking: true });
+  });
+
+  it('may query the AMap scheme', () => {
+    expect(plist.LSApplicationQueriesSchemes).toContain('iosamap');
+  });
+
+  it('is a Chinese bundle, so the system text menus read 粘贴 / 复制 / 剪切 / 全选', () => {
+    expect(plist.CFBundleDevelopmentRegion).toBe('zh-Hans');
+    expect(plist.CFBundleLocalizations).toEqual(['zh-Hans']);
+    expect(project).toContain('developmentRegion = "zh-Hans";');
+    expect(project).toMatch(/knownRegions = \(\s*"zh-Hans",/);
+  });
+
+  it('starts the app-local bridge that registers MobPush and holds the text size', () => {
+    const controller = read(...iosApp, 'MainViewController.swift');
+    expect(controller).toMatch(/class MainViewController: CAPBridgeViewController/);
+    expect(controller).toMatch(/override open func capacitorDidLoad\(\) \{[\s\S]*registerPluginInstance\(MobPushPlugin\(\)\)/);
+    expect(controller).toMatch(/preferredContentSizeCategory = \.large/);
+
+    const storyboard = xml(read(...iosApp, 'Base.lproj', 'Main.storyboard'));
+    const root = storyboard.querySelector('viewController');
+    expect(root?.getAttribute('customClass')).toBe('MainViewController');
+    expect(root?.getAttribute('customModule')).toBe('App');
+    expect(read(...iosApp, 'SceneDelegate.swift')).toContain('rootViewController = MainViewController()');
+
+    for (const file of ['MainViewController.swift', 'MobPushPlugin.swift']) {
+      expect(project, file).toMatch(new RegExp(`/\\* ${file} in Sources \\*/,`));
+    }
+  });
+});
+
+describe('MobPush native stand-ins', () => {
+  const methods = mobPushMethods();
+
+  it('reads the method list from the web interface', () => {
+    expect(methods).toEqual(expect.arrayContaining(['getSDKVersion', 'getRegistrationId', 'setAlias', 'deleteAlias', 'stopPush']));
+  });
+
+  it('answers every method on Android', () => {
+    const source = read(...androidMain, 'java', 'com', 'velkor', 'coach', 'MobPushPlugin.java');
+    expect(source).toContain('@CapacitorPlugin(name = "MobPush")');
+    for (const name of methods) {
+      const body = new RegExp(`@PluginMethod\\s+public void ${name}\\(PluginCall call\\) \\{([\\s\\S]*?)\\n    \\}`).exec(source)?.[1];
+      expect(body, name).toBeDefined();
+      expect(body, name).toContain('call.resolve(');
+      expect(body, name).toContain('log(');
+    }
+  });
+
+  it('answers every method on iOS', () => {
+    const source = read(...iosApp, 'MobPushPlugin.swift');
+    expect(source).toMatch(/class MobPushPlugin: CAPPlugin, CAPBridgedPlugin/);
+    expect(source).toContain('public let jsName = "MobPush"');
+    for (const name of methods) {
+      expect(source, name).toContain(`CAPPluginMethod(name: "${name}", returnType: CAPPluginReturnPromise)`);
+      const body = new RegExp(`@objc func ${name}\\(_ call: CAPPluginCall\\) \\{([\\s\\S]*?)\\n    \\}`).exec(source)?.[1];
+      expect(body, name).toBeDefined();
+      expect(body, name).toContain('call.resolve(');
+      expect(body, name).toContain('log(');
+    }
+  });
+});
+
+describe('generated plugin lists', () => {
+  const plugins = nativePlugins();
+
+  it('finds the native plugins the app uses', () => {
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@aparajita/capacitor-secure-storage', '@capacitor/barcode-scanner', '@capacitor/camera', '@capacitor/app-launcher']),
+    );
+  });
+
+  it.each([
+    ['android/capacitor.settings.gradle', (name: string) => `new File('../node_modules/${name}/android')`],
+    ['ios/App/CapApp-SPM/Package.swift', (name: string) => `path: "../../../node_modules/${name}"`],
+  ])('%s wires in every one of them', (file, entry) => {
+    const text = read(file);
+    for (const name of plugins) expect(text, name).toContain(entry(name));
+  });
+
+  it('android/app/capacitor.build.gradle depends on every one of them', () => {
+    const included = [...read('android', 'capacitor.settings.gradle').matchAll(/^include '(:[\w-]+)'/gm)].map((m) => m[1]!);
+    const build = read('android', 'app', 'capacitor.build.gradle');
+    expect(included).toHaveLength(plugins.length + 1);
+    for (const project of included.filter((p) => p !== ':capacitor-android')) {
+      expect(build).toContain(`implementation project('${project}')`);
+    }
+  });
+});
+
+describe('icons and splash', () => {
+  const res = (...parts: string[]) => join(...androidMain, 'res', ...parts);
+
+  it.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('Android %s has the legacy, round and adaptive icons', (bucket, factor) => {
+    for (const [name, dp] of [
+      ['ic_launcher', 48],
+      ['ic_launcher_round', 48],
+      ['ic_launcher_foreground', 108],
+    ] as const) {
+      const { width, height } = pngHeader(res(`mipmap-${bucket}`, `${name}.png`));
+      expect([width, height], name).toEqual([dp * factor, dp * factor]);
+    }
+  });
+
+  it('Android adaptive icon: the wheel over the brand green', () => {
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = xml(read(res('mipmap-anydpi-v26', file))).documentElement;
+      expect(androidAttr(children(icon, 'background')[0]!, 'drawable')).toBe('@color/ic_launcher_background');
+      expect(androidAttr(children(icon, 'foreground')[0]!, 'drawable')).toBe('@mipmap/ic_launcher_foreground');
+    }
+    expect(read(res('values', 'ic_launcher_background.xml'))).toContain('>#00D79C<');
+  });
+
+  it('iOS app icon: one 1024 picture without alpha', () => {
+    const set = ['ios', 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset'];
+    const contents = JSON.parse(read(...set, 'Contents.json')) as { images: { filename: string; size: string }[] };
+    expect(contents.images).toHaveLength(1);
+    expect(contents.images[0]!.size).toBe('1024x1024');
+    expect(pngHeader(join(...set, contents.images[0]!.filename))).toEqual({ width: 1024, height: 1024, colourType: 2 });
+  });
+
+  it('Android splash is one plain area in the start screen colour, light and dark, without the icon', () => {
+    const colour = (folder: string) =>
+      xml(read(res(folder, 'colors.xml'))).querySelector('color[name="start_background"]')?.textContent;
+    expect(colour('values')).toBe('#FAFAFA');
+    expect(colour('values-night')).toBe('#161616');
+
+    const launch = xml(read(res('values', 'styles.xml'))).querySelector('style[name="AppTheme.NoActionBarLaunch"]')!;
+    const item = (name: string) => launch.querySelector(`item[name="${name}"]`)?.textContent;
+    expect(item('windowSplashScreenBackground')).toBe('@color/start_background');
+    expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/splash_no_icon');
+    expect(item('android:background')).toBe('@drawable/splash');
+    expect(read(res('drawable', 'splash.xml'))).toContain('android:color="@color/start_background"');
+    const pictures = readdirSync(join(root, res())).filter((d) => d.startsWith('drawable'));
+    for (const folder of pictures) expect(readdirSync(join(root, res(folder))), folder).not.toContain('splash.png');
+  });
+
+  it('iOS launch screen is one plain area in the start screen colour, light and dark', () => {
+    const launch = xml(read(...iosApp, 'Base.lproj', 'LaunchScreen.storyboard'));
+    expect(launch.querySelectorAll('imageView, image, label')).toHaveLength(0);
+    expect(launch.querySelector('view[key="view"] > color[key="backgroundColor"]')?.getAttribute('name')).toBe('StartBackground');
+
+    const colourSet = JSON.parse(read(...iosApp, 'Assets.xcassets', 'StartBackground.colorset', 'Contents.json')) as {
+      colors: { appearances?: { value: string }[]; color: { components: Record<string, string> } }[];
+    };
+    const byLook = Object.fromEntries(
+      colourSet.colors.map((c) => [c.appearances?.[0]?.value ?? 'light', [c.color.components.red, c.color.components.green, c.color.components.blue]]),
+    );
+    expect(byLook).toEqual({ light: ['0xFA', '0xFA', '0xFA'], dark: ['0x16', '0x16', '0x16'] });
+    expect(existsSync(join(root, ...iosApp, 'Assets.xcassets', 'Splash.imageset'))).toBe(false);
+  });
+});
