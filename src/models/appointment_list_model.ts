@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, optBool, optInt, optList, optNum, optStr } from './json_reader';
+import { asObject, type JsonObject, optBool, optInt, optNum, optStr } from './json_reader';
+import { PagedResult } from './paged_result';
 
 /** One booking of a student with the coach. */
 export class AppointmentModel {
@@ -58,51 +59,35 @@ export class AppointmentModel {
   }
 }
 
-/** A page of bookings with the per-state counters. An absent `records` is an empty page. */
-export class AppointmentListModel {
-  records?: AppointmentModel[];
-  total?: number;
-  size?: number;
-  current?: number;
-  orders?: unknown[];
+/** A page of bookings with the per-state counters. */
+export class AppointmentListModel extends PagedResult<AppointmentModel> {
   confirmCount?: number;
   signInCount?: number;
   cancelCount?: number;
-  searchCount?: boolean;
-  pages?: number;
   signedInCount?: number;
   toSignedInCount?: number;
 
   static fromJson(value: unknown): AppointmentListModel {
     const json = asObject(value, 'booking page');
-    const m = new AppointmentListModel();
-    m.records = optList(json, 'records', AppointmentModel.fromJson);
-    m.total = optInt(json, 'total');
-    m.size = optInt(json, 'size');
-    m.current = optInt(json, 'current');
-    m.orders = optList(json, 'orders', (item) => item);
+    const m = new AppointmentListModel().readPage(json, AppointmentModel.fromJson);
     m.confirmCount = optInt(json, 'confirmCount');
     m.signInCount = optInt(json, 'signInCount');
     m.cancelCount = optInt(json, 'cancelCount');
-    m.searchCount = optBool(json, 'searchCount');
-    m.pages = optInt(json, 'pages');
     m.signedInCount = optInt(json, 'signedInCount');
     m.toSignedInCount = optInt(json, 'toSignedInCount');
     return m;
   }
 
   toJson(): JsonObject {
+    // The counters sit between the paging keys in the answer's order.
+    const { searchCount, pages, ...head } = this.pageJson();
     return {
-      records: this.records?.map((r) => r.toJson()) ?? null,
-      total: this.total ?? null,
-      size: this.size ?? null,
-      current: this.current ?? null,
-      orders: this.orders ?? null,
+      ...head,
       confirmCount: this.confirmCount ?? null,
       signInCount: this.signInCount ?? null,
       cancelCount: this.cancelCount ?? null,
-      searchCount: this.searchCount ?? null,
-      pages: this.pages ?? null,
+      searchCount,
+      pages,
       signedInCount: this.signedInCount ?? null,
       toSignedInCount: this.toSignedInCount ?? null,
     };

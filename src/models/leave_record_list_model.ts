@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, optBool, optInt, optList, optStr } from './json_reader';
+import { asObject, type JsonObject, optInt, optStr } from './json_reader';
+import { PagedResult } from './paged_result';
 
 /** One leave application of the coach. */
 export class LeaveRecordModel {
@@ -34,38 +35,13 @@ export class LeaveRecordModel {
   }
 }
 
-/** A page of leave applications. An absent `records` is an empty page. */
-export class LeaveRecordListModel {
-  records?: LeaveRecordModel[];
-  total?: number;
-  size?: number;
-  current?: number;
-  orders?: unknown[];
-  searchCount?: boolean;
-  pages?: number;
-
+/** A page of leave applications. */
+export class LeaveRecordListModel extends PagedResult<LeaveRecordModel> {
   static fromJson(value: unknown): LeaveRecordListModel {
-    const json = asObject(value, 'leave page');
-    const m = new LeaveRecordListModel();
-    m.records = optList(json, 'records', LeaveRecordModel.fromJson);
-    m.total = optInt(json, 'total');
-    m.size = optInt(json, 'size');
-    m.current = optInt(json, 'current');
-    m.orders = optList(json, 'orders', (item) => item);
-    m.searchCount = optBool(json, 'searchCount');
-    m.pages = optInt(json, 'pages');
-    return m;
+    return new LeaveRecordListModel().readPage(asObject(value, 'leave page'), LeaveRecordModel.fromJson);
   }
 
   toJson(): JsonObject {
-    return {
-      records: this.records?.map((r) => r.toJson()) ?? null,
-      total: this.total ?? null,
-      size: this.size ?? null,
-      current: this.current ?? null,
-      orders: this.orders ?? null,
-      searchCount: this.searchCount ?? null,
-      pages: this.pages ?? null,
-    };
+    return this.pageJson();
   }
 }

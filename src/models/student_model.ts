@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, optBool, optInt, optList, optStr, ReadError } from './json_reader';
+import { asObject, type JsonObject, optInt, optStr, ReadError } from './json_reader';
+import { PagedResult } from './paged_result';
 
 /** One student of the coach. */
 export class StudetRecordsModel {
@@ -42,39 +43,14 @@ export class StudetRecordsModel {
   }
 }
 
-/** A page of students. An absent `records` is an empty page. */
-export class StudentModel {
-  records?: StudetRecordsModel[];
-  total?: number;
-  size?: number;
-  current?: number;
-  orders?: unknown[];
-  searchCount?: boolean;
-  pages?: number;
-
+/** A page of students. */
+export class StudentModel extends PagedResult<StudetRecordsModel> {
   static fromJson(value: unknown): StudentModel {
-    const json = asObject(value, 'student page');
-    const m = new StudentModel();
-    m.records = optList(json, 'records', StudetRecordsModel.fromJson);
-    m.total = optInt(json, 'total');
-    m.size = optInt(json, 'size');
-    m.current = optInt(json, 'current');
-    m.orders = optList(json, 'orders', (item) => item);
-    m.searchCount = optBool(json, 'searchCount');
-    m.pages = optInt(json, 'pages');
-    return m;
+    return new StudentModel().readPage(asObject(value, 'student page'), StudetRecordsModel.fromJson);
   }
 
   toJson(): JsonObject {
-    return {
-      records: this.records?.map((r) => r.toJson()) ?? null,
-      total: this.total ?? null,
-      size: this.size ?? null,
-      current: this.current ?? null,
-      orders: this.orders ?? null,
-      searchCount: this.searchCount ?? null,
-      pages: this.pages ?? null,
-    };
+    return this.pageJson();
   }
 }
 
