@@ -74,6 +74,8 @@ async function showPushMessage(content: string): Promise<void> {
   const navigator = navigatorKey.currentState;
   let unregister = () => {};
   const handler = Dialog.show({
+    // The message has no title: it names its own dialog.
+    'aria-label': content,
     content,
     closeOnMaskClick: true,
     closeOnAction: true,

@@ -20,7 +20,8 @@ export function CommonExampleRouteWrapper({ imageProvider }: { imageProvider: st
           <img
             className={styles.image}
             src={imageProvider}
-            alt=""
+            // The picture is all the page shows: it is named, not decorative.
+            alt="图片"
             draggable={false}
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}

@@ -17,7 +17,10 @@ export function LegalPage({ pageTitle, variant, children }: { pageTitle: string;
           </BarIconButton>
         }
       />
-      <main className={`${styles.column} ${variant === 'agreement' ? styles.agreement : styles.privacy}`}>{children}</main>
+      {/* Focusable so that the document scrolls from the keyboard too; it holds no controls of its own. */}
+      <main tabIndex={0} className={`${styles.column} ${variant === 'agreement' ? styles.agreement : styles.privacy}`}>
+        {children}
+      </main>
     </div>
   );
 }

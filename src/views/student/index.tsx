@@ -101,6 +101,8 @@ function _searchWidgt({ text, setText, field, onSubmit }: SearchProps) {
           autoCorrect="off"
           spellCheck={false}
           placeholder="请输入学员名称搜索..."
+          // The wrapping label holds only the icon, which would give the field an empty name.
+          aria-label="请输入学员名称搜索..."
           value={text}
           onChange={(event) => {
             setText(event.target.value);
