@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkBuildSettings } from './scripts/check_settings.ts';
+import { cspPlugin } from './scripts/csp_plugin.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -10,7 +11,7 @@ export default defineConfig(({ command, mode }) => {
     checkBuildSettings(env);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), cspPlugin()],
     base: './',
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,0 +1,206 @@
+import fc, { type Arbitrary } from 'fast-check';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import type { FaultRule } from '../../server/faults';
+import { AppointmentListModel } from '../models/appointment_list_model';
+import { APPOINTMENT_LIST, deeplyNested, fuzzParameters, fuzzTimeout, invalidRecord, jsonValue, validRecord } from '../test/arbitraries';
+import { freshSession, startSimulator } from '../test/simulator';
+import { Api, HttpUtil } from './http_utils';
+import { LoadingUtil } from './loading_utils';
+import { navigatorKey } from './navigator';
+import { ToastUtil } from './toast';
+
+const server = startSimulator();
+const TIMEOUT = fuzzTimeout(60_000);
+const SHORT_TIMEOUT_MS = 200;
+let toast: MockInstance<typeof ToastUtil.showMsg>;
+
+beforeAll(() => {
+  HttpUtil().setLoginRoute(() => <div>login</div>);
+});
+beforeEach(() => {
+  // The client logs every request and answer; thousands of runs would drown the report.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  toast = vi.spyOn(ToastUtil, 'showMsg');
+  HttpUtil().config.connectTimeoutMs = SHORT_TIMEOUT_MS;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  HttpUtil().config.connectTimeoutMs = 10_000;
+});
+
+/** One answer the simulator gives, described by what goes over the wire. */
+interface Answer {
+  status: number;
+  body: string;
+  /** The connection drops, or the answer comes after the client's time-out. */
+  lost?: 'destroy' | 'stall';
+}
+
+const code: Arbitrary<unknown> = fc.oneof(
+  { weight: 6, arbitrary: fc.constant(0) },
+  { weight: 3, arbitrary: fc.constantFrom(1003, 1004, 1006) },
+  { weight: 3, arbitrary: fc.integer() },
+  { weight: 1, arbitrary: fc.oneof(fc.double({ noInteger: true, noNaN: true, noDefaultInfinity: true }), fc.constantFrom(2 ** 53, 1e300, '0', true, null, [0], {})) },
+);
+
+const data: Arbitrary<unknown> = fc.oneof(
+  { weight: 4, arbitrary: validRecord(APPOINTMENT_LIST) },
+  { weight: 3, arbitrary: invalidRecord(APPOINTMENT_LIST) },
+  { weight: 2, arbitrary: jsonValue(3) },
+  { weight: 1, arbitrary: fc.integer({ min: 50, max: 1500 }).map((depth) => deeplyNested(depth)) },
+);
+
+const envelopeFields = { code, msg: fc.oneof(fc.string(), fc.constant(''), fc.constant(null), fc.integer()), data, extra: jsonValue(1) };
+const envelope = fc
+  .oneof(
+    { weight: 5, arbitrary: fc.record(envelopeFields, { requiredKeys: ['code'] }) },
+    { weight: 1, arbitrary: fc.record(envelopeFields, { requiredKeys: [] }) },
+  )
+  .map((json) => JSON.stringify(json));
+
+/** Bodies that are no envelope at all. */
+const garbage = fc.oneof(
+  fc.constantFrom('', '<html><body>502 Bad Gateway</body></html>', 'null', 'true', '"ok"', '{"code":1e400}', '{"code":0,"code":"x"}'),
+  fc.string(),
+  jsonValue(3).map((v) => JSON.stringify(v)),
+  // Truncated JSON, cut anywhere.
+  fc.tuple(envelope, fc.nat()).map(([text, at]) => text.slice(0, at % Math.max(1, text.length))),
+  fc.integer({ min: 100, max: 3000 }).map((depth) => JSON.stringify({ code: 0, data: deeplyNested(depth) })),
+  fc.integer({ min: 100, max: 3000 }).map((depth) => JSON.stringify(deeplyNested(depth))),
+);
+
+const answer: Arbitrary<Answer> = fc.oneof(
+  { weight: 12, arbitrary: fc.record({ status: fc.constant(200), body: envelope }) },
+  { weight: 4, arbitrary: fc.record({ status: fc.constant(200), body: garbage }) },
+  { weight: 2, arbitrary: fc.record({ status: fc.constantFrom(201, 299, 400, 401, 404, 500, 502, 503), body: fc.oneof(envelope, garbage) }) },
+  { weight: 1, arbitrary: fc.record({ status: fc.constant(200), body: envelope, lost: fc.constantFrom('destroy' as const, 'stall' as const) }) },
+);
+
+function rule(path: string, a: Answer): FaultRule {
+  if (a.lost === 'destroy') return { path, destroy: true };
+  if (a.lost === 'stall') return { path, delayMs: SHORT_TIMEOUT_MS * 3, rawBody: a.body, contentType: 'application/json' };
+  return { path, status: a.status, rawBody: a.body, contentType: 'application/json' };
+}
+
+type Outcome = { kind: 'failed' } | { kind: 'ok'; data: unknown } | { kind: 'expired' } | { kind: 'refused'; code: number; msg: string };
+
+/** What the client must make of an answer, decided from the wire alone. */
+function expectedOutcome(a: Answer): Outcome {
+  if (a.lost || a.status < 200 || a.status > 299) return { kind: 'failed' };
+  let json: unknown;
+  try {
+    json = JSON.parse(a.body);
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return { kind: 'failed' };
+  const { code: c, msg, data: d } = json as Record<string, unknown>;
+  if (typeof c !== 'number' || !Number.isSafeInteger(c)) return { kind: 'failed' };
+  if (msg !== undefined && msg !== null && typeof msg !== 'string') return { kind: 'failed' };
+  if (c === 0) return { kind: 'ok', data: d ?? null };
+  if (c === 1003 || c === 1004 || c === 1006) return { kind: 'expired' };
+  return { kind: 'refused', code: c, msg: typeof msg === 'string' && msg !== '' ? msg : '服务器异常' };
+}
+
+/** A caller like the list screens: it reads a booking page in its callback, as they do. */
+function caller(errorCallbackThrows: boolean) {
+  const seen = { callback: [] as unknown[], threw: false, errorCallback: [] as unknown[][] };
+  return {
+    seen,
+    callback: (value: unknown) => {
+      seen.callback.push(value);
+      try {
+        AppointmentListModel.fromJson(value);
+      } catch (error) {
+        seen.threw = true;
+        throw error;
+      }
+    },
+    errorCallback: (...args: unknown[]) => {
+      seen.errorCallback.push(args);
+      if (errorCallbackThrows) throw new Error('the caller failed too');
+    },
+  };
+}
+
+function checkCallbacks(outcome: Outcome, seen: ReturnType<typeof caller>['seen']): void {
+  switch (outcome.kind) {
+    case 'ok':
+      expect(seen.callback).toEqual([outcome.data]);
+      // A page that cannot be read fails like a transport failure: the error callback once, with nothing.
+      expect(seen.errorCallback).toEqual(seen.threw ? [[]] : []);
+      break;
+    case 'expired':
+      expect(seen.callback).toEqual([]);
+      expect(seen.errorCallback).toEqual([]);
+      break;
+    case 'refused':
+      expect(seen.callback).toEqual([]);
+      expect(seen.errorCallback).toEqual([[outcome.code]]);
+      break;
+    case 'failed':
+      expect(seen.callback).toEqual([]);
+      expect(seen.errorCallback).toEqual([[]]);
+  }
+}
+
+describe('requset over any answer', () => {
+  it('never throws, hides the overlay, and calls back as the answer says', { timeout: TIMEOUT }, async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, fc.boolean(), async (a, errorCallbackThrows) => {
+        const { session } = freshSession();
+        session.token = 'some-token';
+        server.sim.faults.clear();
+        server.sim.faults.add(rule(Api.signin, a));
+        // Cleared per run, so that a failed run's toasts do not spill into the shrinking.
+        toast.mockClear();
+        const c = caller(errorCallbackThrows);
+        const outcome = expectedOutcome(a);
+
+        await expect(
+          HttpUtil().requset(Api.signin, { params: { page: { current: 1, size: 10 }, data: {} }, callback: c.callback, errorCallback: c.errorCallback }),
+        ).resolves.toBeUndefined();
+
+        expect(LoadingUtil.isShown).toBe(false);
+        checkCallbacks(outcome, c.seen);
+        const toasts = toast.mock.calls.map(([text]) => text);
+        if (outcome.kind === 'ok') expect(toasts).toEqual(c.seen.threw ? ['服务器异常'] : []);
+        if (outcome.kind === 'failed') expect(toasts).toEqual(['服务器异常']);
+        if (outcome.kind === 'refused') expect(toasts).toEqual([outcome.msg]);
+        if (outcome.kind === 'expired') {
+          expect(toasts).toEqual(['登录状态已失效,请重新登录']);
+          expect(session.token).toBe('');
+          expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+        } else {
+          expect(session.token).toBe('some-token');
+          expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['test']);
+        }
+      }),
+      fuzzParameters(30),
+    );
+  });
+
+  it('with several requests in flight: each caller gets its own outcome and the overlay ends hidden', { timeout: TIMEOUT }, async () => {
+    const paths = [Api.signin, Api.bookinglist, Api.studentlist];
+    await fc.assert(
+      fc.asyncProperty(fc.tuple(answer, answer, answer), async (answers) => {
+        freshSession();
+        server.sim.faults.clear();
+        answers.forEach((a, i) => server.sim.faults.add(rule(paths[i]!, a)));
+        const callers = answers.map(() => caller(false));
+        const pending = paths.map((path, i) =>
+          HttpUtil().requset(path, { params: { page: { current: 1, size: 10 }, data: {} }, callback: callers[i]!.callback, errorCallback: callers[i]!.errorCallback }),
+        );
+        expect(LoadingUtil.isShown).toBe(true);
+        await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined, undefined]);
+        expect(LoadingUtil.isShown).toBe(false);
+        answers.forEach((a, i) => checkCallbacks(expectedOutcome(a), callers[i]!.seen));
+        // However many answered "expired", the login screen is the one screen left.
+        if (answers.some((a) => expectedOutcome(a).kind === 'expired')) {
+          expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+        }
+      }),
+      fuzzParameters(15),
+    );
+  });
+});
