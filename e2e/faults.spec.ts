@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openLogin, signIn, SIM, type Simulator, test, toast } from './fixtures';
+import { DEMO, expect, expectBackLeavesApp, openLogin, signIn, SIM, type Simulator, test, toast } from './fixtures';
 
 // The failures a phone meets on the way to the school's service, each played by the simulator,
 // and what the coach sees of them on today's list and on the login screen.
@@ -56,9 +56,7 @@ const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('Ca
 async function expectLoginAlone(page: Page): Promise<void> {
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
-  const exited = page.evaluate(() => new Promise<boolean>((resolve) => window.addEventListener('app-exit', () => resolve(true))));
-  await page.keyboard.press('Escape');
-  expect(await exited).toBe(true);
+  await expectBackLeavesApp(page);
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
 }
 

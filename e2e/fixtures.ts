@@ -81,3 +81,15 @@ export async function signIn(page: Page): Promise<void> {
 export function toast(page: Page, text: string) {
   return page.getByText(text, { exact: true });
 }
+
+/** The system back action on the bottom screen leaves the app (the web build announces it with "app-exit"). */
+export async function expectBackLeavesApp(page: Page): Promise<void> {
+  // The listener is in place before the key goes down, so the exit cannot be missed.
+  await page.evaluate(() => {
+    const w = window as unknown as { appExits: number };
+    w.appExits = 0;
+    window.addEventListener('app-exit', () => (w.appExits += 1));
+  });
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { appExits: number }).appExits)).toBe(1);
+}

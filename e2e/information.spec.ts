@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, SIM, signIn, test, toast } from './fixtures';
+import { expect, expectBackLeavesApp, SIM, signIn, test, toast } from './fixtures';
 import { touchDrag } from './touch';
 
 const INFO = '/coach-app/coach/my-info';
@@ -220,14 +220,7 @@ test.describe('personal tab', () => {
     await expect.poll(() => consoleLines.some((l) => l.startsWith('>>>>>>>>>>>>>>>>>>>>>>>>>>> deleteAlias -> res: '))).toBe(true);
     await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).toBeChecked();
 
-    // The listener is in place before the back action, so that the exit cannot be missed.
-    await page.evaluate(() => {
-      const w = window as unknown as { exited: boolean };
-      w.exited = false;
-      window.addEventListener('app-exit', () => (w.exited = true));
-    });
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { exited: boolean }).exited)).toBe(true);
+    await expectBackLeavesApp(page);
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
   });

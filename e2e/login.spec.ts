@@ -1,4 +1,4 @@
-import { DEMO, expect, openLogin, signIn, test, toast } from './fixtures';
+import { DEMO, expect, expectBackLeavesApp, openLogin, signIn, test, toast } from './fixtures';
 
 test.describe('start-up', () => {
   test('a fresh start shows the plain start screen for about a second, then the login screen', async ({ page }) => {
@@ -78,9 +78,7 @@ test.describe('login', () => {
     expect(stored.account).toBe(DEMO.account);
     // The browser has no protected storage, so the password is not kept at all.
     expect(stored.password).toBeNull();
-    const exited = page.evaluate(() => new Promise<boolean>((resolve) => window.addEventListener('app-exit', () => resolve(true))));
-    await page.keyboard.press('Escape');
-    expect(await exited).toBe(true);
+    await expectBackLeavesApp(page);
     await expect(page.getByRole('tab', { name: '今日签到' })).toBeVisible();
   });
 
