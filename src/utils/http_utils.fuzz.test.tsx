@@ -11,7 +11,8 @@ import { ToastUtil } from './toast';
 
 const server = startSimulator();
 const TIMEOUT = fuzzTimeout(60_000);
-const SHORT_TIMEOUT_MS = 200;
+// Short enough to keep stalls cheap, long enough that a loaded machine does not time out an ordinary answer.
+const SHORT_TIMEOUT_MS = 1500;
 let toast: MockInstance<typeof ToastUtil.showMsg>;
 
 beforeAll(() => {

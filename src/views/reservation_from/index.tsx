@@ -3,6 +3,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { CalendarController, CalendarStrip, type VisibleDays } from '../../components/calendar_strip';
 import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
+import { WindowedRows } from '../../components/windowed_rows';
 import {
   copyCounts,
   createTabList,
@@ -18,6 +19,8 @@ import styles from './index.module.css';
 
 // Movement before a press on the handle counts as a drag.
 const HANDLE_SLOP = 6;
+// A waiting booking's card with its margin, in px, until the real ones are measured.
+const CARD_HEIGHT = 200;
 
 /** The "预约单" tab: a calendar strip, and the chosen day's bookings in the chosen state. */
 export function ResrvationFrom() {
@@ -71,10 +74,15 @@ export function ResrvationFrom() {
 
   const _buildStickyBar = () => <StickyBar tabs={tabs} calendarController={calendarController} onTab={_tabbarClick} />;
 
-  const _cellWidget = () =>
-    provider.bookingList.map((model, index) => (
-      <SignInTodayCell key={model.id ?? `row-${index}`} model={model} refreshCallback={() => void provider.onRefData()} />
-    ));
+  // A busy day pages into the hundreds: only the cards near the screen are drawn.
+  const _cellWidget = () => (
+    <WindowedRows
+      items={provider.bookingList}
+      itemKey={(model, index) => model.id ?? `row-${index}`}
+      estimatedHeight={CARD_HEIGHT}
+      renderItem={(model) => <SignInTodayCell model={model} refreshCallback={() => void provider.onRefData()} />}
+    />
+  );
 
   const _buildList = () => (
     <RefreshList

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useState } from 'react';
+import { type KeyboardEvent, memo, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { NetworkImage } from '../../components/network_image';
 import type { AppointmentModel } from '../../models/appointment_list_model';
@@ -19,7 +19,10 @@ export const CANCEL_REASON_MAX = 120;
 
 export interface SignInTodayCellProps {
   model: AppointmentModel;
-  /** Called with 1 after a successful sign-in or cancellation: the list reloads its page 1. */
+  /**
+   * Called with 1 after a successful sign-in or cancellation: the list reloads its page 1. A new
+   * callback alone does not redraw the card, so it must do the same on every render of the list.
+   */
   refreshCallback: (result: number) => void;
 }
 
@@ -73,8 +76,13 @@ function callStudent(phone: string | undefined): void {
     .catch((error: unknown) => log('opening the dialler failed:', String(error)));
 }
 
-/** The booking card with its four actions. */
-export function SignInTodayCell({ model, refreshCallback }: SignInTodayCellProps) {
+/**
+ * The booking card with its four actions. Drawn again only for another model: appending a page
+ * to a long list must not redraw the cards already there.
+ */
+export const SignInTodayCell = memo(SignInTodayCard, (before, after) => before.model === after.model);
+
+function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
   const [provider] = useState(() => new MineStudentProvider(model.id));
   const [cancelDialog, setCancelDialog] = useState(false);
   const g = GolbalUtil();
