@@ -103,6 +103,8 @@ test.describe('bookings tab', () => {
     await expect(day(page, OTHER)).toHaveAttribute('aria-pressed', 'true');
     await touchDrag(page, { x: 187, y: strip.y }, { x: 187, y: strip.y + 100 });
     await expect(handle(page)).toHaveAttribute('aria-expanded', 'true');
+    // Let the month finish opening (220 ms) before the swipe back, as a finger would.
+    await page.waitForTimeout(300);
     await touchDrag(page, { x: 187, y: strip.y + 60 }, { x: 187, y: strip.y - 20 });
     await expect(handle(page)).toHaveAttribute('aria-expanded', 'false');
     await expect(cards(page)).toHaveCount(OTHER_COUNTS.waiting);
