@@ -12,9 +12,9 @@ import { GolbalUtil } from './utils/global_utils';
 import { HttpUtil } from './utils/http_utils';
 import { LoadingHost } from './utils/loading_utils';
 import { deviceLocale, kitLocale } from './utils/locale';
-import { log } from './utils/log';
+import { errorText, log } from './utils/log';
 import { navigatorKey } from './utils/navigator';
-import { PUSH_LOG } from './utils/push_session';
+import { logPushFailure, PUSH_LOG } from './utils/push_session';
 import { ToastHost } from './utils/toast';
 import { LoginPage } from './views/login';
 import { TabbarRoute } from './views/tabbar/lazy';
@@ -23,10 +23,6 @@ const routes: StartRoutes = {
   home: () => <TabbarRoute />,
   login: () => <LoginPage />,
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function initPlatformState(): Promise<void> {
   try {
@@ -94,16 +90,15 @@ function startApp(): void {
   GolbalUtil().configLoading();
   HttpUtil().setLoginRoute(routes.login);
   void initPlatformState();
-  const onPushFailure = (what: string) => (error: unknown) => log(`${PUSH_LOG} ${what} failed: ${errorText(error)}`);
   if (platformName() === 'ios') {
-    MobPush.clearBadge().catch(onPushFailure('clearBadge'));
-    MobPush.setCustomNotification().catch(onPushFailure('setCustomNotification'));
-    MobPush.setAPNsForProduction({ isPro: true }).catch(onPushFailure('setAPNsForProduction'));
+    MobPush.clearBadge().catch(logPushFailure('clearBadge'));
+    MobPush.setCustomNotification().catch(logPushFailure('setCustomNotification'));
+    MobPush.setAPNsForProduction({ isPro: true }).catch(logPushFailure('setAPNsForProduction'));
   } else if (isNativePlatform()) {
-    MobPush.setClickNotificationToLaunchMainActivity({ enable: true }).catch(onPushFailure('setClickNotification'));
+    MobPush.setClickNotificationToLaunchMainActivity({ enable: true }).catch(logPushFailure('setClickNotification'));
   }
   addPushReceiver(_onEvent, _onError);
-  MobPush.updatePrivacyPermissionStatus({ status: true }).catch(onPushFailure('updatePrivacyPermissionStatus'));
+  MobPush.updatePrivacyPermissionStatus({ status: true }).catch(logPushFailure('updatePrivacyPermissionStatus'));
   logRegistrationId();
   // The iOS-style selection labels for Chinese locales.
   if (_ChineseDelegate.isSupported(deviceLocale())) void _ChineseDelegate.load(deviceLocale());

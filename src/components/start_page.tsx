@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useRef } from 'react';
 import { bindPushAlias } from '../utils/push_session';
 import { GolbalUtil } from '../utils/global_utils';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
 import styles from './start_page.module.css';
 
@@ -22,7 +22,7 @@ export async function setWidget(routes: StartRoutes): Promise<void> {
     userId = await GolbalUtil().getUserId();
   } catch (error) {
     // An unreadable session must not leave the coach on a blank screen.
-    log('reading the stored session failed:', error instanceof Error ? error.message : String(error));
+    log('reading the stored session failed:', errorText(error));
     token = undefined;
   }
   if (token !== undefined && token !== '') {

@@ -1,11 +1,11 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 
 /** Keeps the app in portrait. Browsers refuse the lock outside full screen; that is only logged. */
 export async function lockPortrait(): Promise<void> {
   try {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   } catch (error) {
-    log('orientation lock not available:', error instanceof Error ? error.message : String(error));
+    log('orientation lock not available:', errorText(error));
   }
 }

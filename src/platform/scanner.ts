@@ -1,5 +1,7 @@
 // The QR-code scanner. It answers the decoded text, or "-1" when the coach cancels; any other
 // failure of the camera or the plugin rejects with ScanError.
+import { errorText } from '../utils/log';
+
 export class ScanError extends Error {
   constructor(message: string) {
     super(message);
@@ -17,7 +19,7 @@ const CANCEL_CODE = 'OS-PLUG-BARC-0006';
 
 function isCancel(error: unknown): boolean {
   if (typeof error === 'object' && error !== null && 'code' in error && error.code === CANCEL_CODE) return true;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return /cancel/i.test(message);
 }
 
@@ -59,7 +61,7 @@ export const pluginScanner: QrScanner = {
     } catch (error) {
       if (error instanceof ScanError) throw error;
       if (isCancel(error)) return SCAN_CANCELLED;
-      throw new ScanError(error instanceof Error ? error.message : String(error));
+      throw new ScanError(errorText(error));
     } finally {
       offUnhandled();
     }

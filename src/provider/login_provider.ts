@@ -2,7 +2,7 @@ import { asObject, optInt, optStr, ReadError } from '../models/json_reader';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { GolbalUtil } from '../utils/global_utils';
 import { Api, HttpUtil } from '../utils/http_utils';
-import { log } from '../utils/log';
+import { logFailure } from '../utils/log';
 import { restartPushForUser } from '../utils/push_session';
 import { ToastUtil } from '../utils/toast';
 
@@ -20,10 +20,6 @@ function readLoginAnswer(data: unknown): LoginAnswer {
     throw new ReadError('login data lacks userId or accessToken');
   }
   return { userId, accessToken };
-}
-
-function logStoreFailure(what: string) {
-  return (error: unknown) => log(`storing ${what} failed:`, error instanceof Error ? error.message : String(error));
 }
 
 /** The login form as typed. Nothing on the screen is drawn from it, so it never notifies. */
@@ -58,10 +54,10 @@ export class LoginProvider extends ChangeNotifier {
         const answer = readLoginAnswer(data);
         ToastUtil.showMsg('登录成功');
         const session = GolbalUtil();
-        session.setUserId(answer.userId).catch(logStoreFailure('the user id'));
-        session.setToken(answer.accessToken).catch(logStoreFailure('the token'));
-        session.setAccount(username).catch(logStoreFailure('the account'));
-        session.setPassword(password).catch(logStoreFailure('the password'));
+        session.setUserId(answer.userId).catch(logFailure('storing the user id'));
+        session.setToken(answer.accessToken).catch(logFailure('storing the token'));
+        session.setAccount(username).catch(logFailure('storing the account'));
+        session.setPassword(password).catch(logFailure('storing the password'));
         restartPushForUser(answer.userId);
         onSuccess(1);
       },

@@ -40,3 +40,13 @@ export function logInput(text: string, secret = false): void {
 export function maskText(text: string): string {
   return text === '' ? '' : MASK;
 }
+
+/** The text of a caught failure, whatever was thrown. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A rejection handler that only logs: for the calls whose failure the coach never sees. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => log(`${what} failed:`, errorText(error));
+}

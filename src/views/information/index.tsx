@@ -5,7 +5,7 @@ import type { InfoModel } from '../../models/info_model';
 import { InfoProvider } from '../../provider/info_provider';
 import { EventBusUtil } from '../../utils/event_utils';
 import { GolbalUtil } from '../../utils/global_utils';
-import { log } from '../../utils/log';
+import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { endPushSession } from '../../utils/push_session';
 import { useNotifier } from '../../utils/use_notifier';
@@ -49,10 +49,6 @@ export function chartData(days: Days): { groups: BarGroup[]; points: ChartPoint[
 /** Opens the coach's leave records over the tab shell. */
 export function openLeaveRecords(): void {
   void navigatorKey.currentState.push(<LeaveRecordPage />, { name: 'leave-records' });
-}
-
-function logFailure(what: string) {
-  return (error: unknown) => log(`${what} failed:`, error instanceof Error ? error.message : String(error));
 }
 
 /** Ends the session and leaves the login screen as the only page. Nothing here is waited for. */

@@ -6,7 +6,7 @@ import { TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { GolbalUtil } from '../../utils/global_utils';
-import { log } from '../../utils/log';
+import { errorText, log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
 import { SignInTodayCell } from './signinCell';
@@ -27,7 +27,7 @@ async function _getData(provider: TodaySiginProvider): Promise<void> {
   try {
     GolbalUtil().token = (await GolbalUtil().getToken()) ?? '';
   } catch (error) {
-    log('reading the stored token failed:', error instanceof Error ? error.message : String(error));
+    log('reading the stored token failed:', errorText(error));
   }
   await provider.getTodaySiginData();
 }

@@ -6,7 +6,7 @@ import { BackIcon, BarIconButton, TitleBar } from '../../components/title_bar';
 import { imagePicker } from '../../platform/image_picker';
 import { formatDay, LeaveProvider, REASON_MAX } from '../../provider/leave_provider';
 import { imageUrl } from '../../utils/image_url';
-import { log, logInput } from '../../utils/log';
+import { errorText, log, logInput } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
 import { useNotifier } from '../../utils/use_notifier';
@@ -21,7 +21,7 @@ export async function uploadImages(provider: LeaveProvider): Promise<void> {
     pictures = await imagePicker().chooseFromGallery();
   } catch (error) {
     // Leaving the picker without a choice lands here too: it is no failure worth a message.
-    log('image picker:', error instanceof Error ? error.message : String(error));
+    log('image picker:', errorText(error));
     return;
   }
   if (pictures.length !== 1) return;

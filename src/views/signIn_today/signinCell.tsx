@@ -10,7 +10,7 @@ import { MineStudentProvider } from '../../provider/mine_student_provider';
 import { amapNaviUrl } from '../../utils/amap';
 import { GolbalUtil } from '../../utils/global_utils';
 import { imageUrl } from '../../utils/image_url';
-import { log, logInput } from '../../utils/log';
+import { errorText, log, logInput } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
 import styles from './signinCell.module.css';
@@ -32,7 +32,7 @@ export async function scanQR(provider: MineStudentProvider, refreshCallback: (re
   try {
     text = await qrScanner().scan();
   } catch (error) {
-    log('scan failed:', error instanceof Error ? error.message : String(error));
+    log('scan failed:', errorText(error));
     ToastUtil.showMsg('扫描失败');
     return;
   }
@@ -63,7 +63,7 @@ export async function gotoAMap(longitude: number, latitude: number): Promise<boo
       return true;
     }
   } catch (error) {
-    log('opening AMap failed:', error instanceof Error ? error.message : String(error));
+    log('opening AMap failed:', errorText(error));
   }
   ToastUtil.showMsg('您未高德地图,请安装后重试');
   return false;
