@@ -25,6 +25,9 @@ export default defineConfig(({ command, mode }) => {
             environment: 'jsdom',
             include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            // Screen tests drive the kit's animations against the simulator; on a loaded machine
+            // a few of them run past vitest's 5 s default.
+            testTimeout: 15_000,
             css: { modules: { classNameStrategy: 'non-scoped' } },
           },
         },

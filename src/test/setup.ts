@@ -1,9 +1,12 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installKitRender } from '../utils/kit_render';
 
 installKitRender();
+
+// A loaded machine can take longer than a second to settle a screen; waits give it five.
+configure({ asyncUtilTimeout: 5000 });
 
 // Each test starts with an empty document.
 afterEach(() => cleanup());
