@@ -12,8 +12,40 @@ export interface RecordedRequest {
   authorization: string | null;
 }
 
+/** One of today's bookings, as the simulator holds it (see server/routes/test_today.ts). */
+export interface TodayBooking {
+  id: number;
+  studentName: string | null;
+  status: number;
+  isPickUp: boolean;
+  address: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  phone: string | null;
+  remark: string | null;
+  schoolTime: string | null;
+  /** Place in today's list as the app shows it (0 = first card). */
+  position: number;
+}
+
+export const Status = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
+
 /** The simulator's test controls. */
 export class Simulator {
+  /** Today's bookings in the order the app lists them. */
+  async today(): Promise<TodayBooking[]> {
+    const response = await fetch(`${SIM}/__test/today`);
+    if (!response.ok) throw new Error(`/__test/today answered ${response.status}`);
+    return (await response.json()) as TodayBooking[];
+  }
+
+  /** The first of today's bookings that fits, in list order; fails the test when there is none. */
+  async findToday(fits: (booking: TodayBooking) => boolean, what = 'a booking'): Promise<TodayBooking> {
+    const found = (await this.today()).find(fits);
+    if (!found) throw new Error(`today has no ${what}`);
+    return found;
+  }
+
   async reset(): Promise<void> {
     await post('/__test/reset', {});
   }

@@ -12,6 +12,7 @@ import { routeModules } from './routes';
 import { seed } from './seed';
 import { readSettings } from './settings';
 import { MAX_UPLOAD_BYTES } from './routes/upload';
+import { registerTestToday } from './routes/test_today';
 
 export interface SimulatorOptions {
   dbFile?: string;
@@ -111,7 +112,10 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     control.requests = [];
     control.table.clear();
   };
-  if (faultsOn) control.routes(app, reset);
+  if (faultsOn) {
+    control.routes(app, reset);
+    registerTestToday(app, ctx);
+  }
 
   await app.ready();
 

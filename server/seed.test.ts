@@ -34,6 +34,22 @@ describe('seed', () => {
     },
   );
 
+  it("gives today the same bookings, ids and variants on every day of the week", () => {
+    // what a test may rely on: the rows of today, apart from the day written in them
+    const todayRows = (now: Date) =>
+      seeded(now)
+        .prepare(
+          `SELECT id, user_id, student_name, phone, start_time, is_pick_up, address, latitude, longitude, remark, status
+           FROM booking WHERE day = ? ORDER BY id`,
+        )
+        .all(dayText(now));
+    const sunday = todayRows(new Date(2026, 11, 20, 10, 0));
+    expect(sunday).toHaveLength(TODAY_BOOKINGS);
+    expect((sunday as { id: number }[]).map((r) => r.id)).toEqual(Array.from({ length: TODAY_BOOKINGS }, (_, i) => i + 1));
+    for (const day of [21, 22, 23, 24, 25, 26]) expect(todayRows(new Date(2026, 11, day, 10, 0))).toEqual(sunday);
+    expect(todayRows(new Date(2028, 1, 29, 0, 5))).toEqual(sunday);
+  });
+
   it('has more than twenty students, some new, some 张, some with fields left empty', () => {
     const db = seeded(new Date(2026, 11, 16, 12, 0));
     expect(count(db, 'SELECT COUNT(*) AS n FROM student')).toBeGreaterThan(20);

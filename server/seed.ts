@@ -137,14 +137,15 @@ export function seed(db: Db, options: SeedOptions): void {
          cancel_desc, cancel_type, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    // today has two signed in and one cancelled among its fourteen; the rest wait
+    // Today's fourteen go in first, from the first booked student, so their ids, students and
+    // variants are the same on every day of the week; the rest of the week follows.
     const todayStates = [3, 3, 1, 1, 8, 1, 1, 1, 1, 1, 1, 1, 1, 1];
     const pastStates = [3, 3, 8, 3, 1];
     const futureStates = [1, 1, 8, 1, 1];
     const weekStart = addDays(today, -today.getDay());
+    const days = [todayStart, ...Array.from({ length: 7 }, (_, d) => addDays(weekStart, d)).filter((day) => day.getTime() !== todayStart.getTime())];
     let n = 0;
-    for (let d = 0; d < 7; d++) {
-      const day = addDays(weekStart, d);
+    for (const day of days) {
       const isToday = day.getTime() === todayStart.getTime();
       const states = isToday ? todayStates : day.getTime() < todayStart.getTime() ? pastStates : futureStates;
       states.forEach((status, i) => {
