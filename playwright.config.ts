@@ -39,7 +39,8 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
-    trace: 'off',
+    // a red CI run can be read afterwards: npx playwright show-trace test-results/.../trace.zip
+    trace: 'retain-on-failure',
   },
   webServer: [
     {
