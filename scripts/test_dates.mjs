@@ -45,12 +45,10 @@ function run(command, argv, env, log) {
 const plain = (text) => text.replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '');
 const summary = (out, pattern) => (plain(out).match(pattern) ?? []).map((m) => m.trim()).join(', ');
 
+const portsOf = (slot) => ({ E2E_SIM_PORT: String(8830 + slot), E2E_APP_PORT: String(4230 + slot), E2E_OUT_DIR: `dist-e2e-dates-${slot}` });
+
 async function worker(slot, queue, results) {
-  const ports = { E2E_SIM_PORT: String(8830 + slot), E2E_APP_PORT: String(4230 + slot), E2E_OUT_DIR: `dist-e2e-dates-${slot}` };
-  if (suites.includes('e2e')) {
-    const built = await run(node, ['scripts/build_e2e.mjs'], ports, `build for slot ${slot}`);
-    if (built.code !== 0) throw new Error('the end-to-end build failed');
-  }
+  const ports = portsOf(slot);
   for (let date = queue.shift(); date; date = queue.shift()) {
     const tz = date === SHANGHAI ? { TZ: 'Asia/Shanghai' } : {};
     const clock = ['-f', `@${date} 10:00:00`];
@@ -68,9 +66,17 @@ async function worker(slot, queue, results) {
   }
 }
 
+const slots = Math.min(jobs, dates.length);
+// one build per slot, one after another: Vite refuses two builds of one project at a time
+if (suites.includes('e2e')) {
+  for (let slot = 0; slot < slots; slot++) {
+    const built = await run(node, ['scripts/build_e2e.mjs'], portsOf(slot), `build for slot ${slot}`);
+    if (built.code !== 0) process.exit(1);
+  }
+}
 const queue = [...dates];
 const results = [];
-await Promise.all(Array.from({ length: Math.min(jobs, dates.length) }, (_, slot) => worker(slot, queue, results)));
+await Promise.all(Array.from({ length: slots }, (_, slot) => worker(slot, queue, results)));
 const red = results.filter((r) => r.unit.startsWith('RED') || r.e2e.startsWith('RED'));
 console.log(red.length === 0 ? `All ${results.length} dates green.` : `Red on: ${red.map((r) => r.date).join(', ')}`);
 process.exit(red.length === 0 ? 0 : 1);
