@@ -45,7 +45,12 @@ function run(command, argv, env, log) {
 const plain = (text) => text.replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '');
 const summary = (out, pattern) => (plain(out).match(pattern) ?? []).map((m) => m.trim()).join(', ');
 
-const portsOf = (slot) => ({ E2E_SIM_PORT: String(8830 + slot), E2E_APP_PORT: String(4230 + slot), E2E_OUT_DIR: `dist-e2e-dates-${slot}` });
+const portsOf = (slot) => ({
+  E2E_SIM_PORT: String(8830 + slot),
+  E2E_APP_PORT: String(4230 + slot),
+  E2E_OUT_DIR: `dist-e2e-dates-${slot}`,
+  E2E_RESULTS_DIR: `test-results-dates-${slot}`,
+});
 
 async function worker(slot, queue, results) {
   const ports = portsOf(slot);
