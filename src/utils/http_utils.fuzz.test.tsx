@@ -205,3 +205,104 @@ describe('requset over any answer', () => {
     );
   });
 });
+
+describe('requset across a re-login', () => {
+  // Each request has a path of its own, so that its fault rule and its gate are its own.
+  const PATHS: [string, string][] = [
+    [Api.signin, 'post'],
+    [Api.bookinglist, 'post'],
+    [Api.studentlist, 'post'],
+    [Api.leavelist, 'post'],
+    [Api.myinfo, 'get'],
+    [Api.studentCount, 'get'],
+  ];
+  const sessionCode = fc.oneof(
+    { weight: 4, arbitrary: fc.constantFrom(1003, 1004, 1006) },
+    { weight: 2, arbitrary: fc.constant(0) },
+    { weight: 1, arbitrary: fc.constant(1001) },
+  );
+  /** Old requests of the first session, new ones sent when the coach is back, and when each answer arrives. */
+  const scenario = fc
+    .record({
+      old: fc.array(fc.record({ code: sessionCode, at: fc.nat(20) }), { minLength: 1, maxLength: 4 }),
+      reloginAt: fc.nat(20),
+      fresh: fc.array(fc.record({ code: sessionCode, after: fc.integer({ min: 1, max: 10 }) }), { maxLength: 2 }),
+    })
+    .map(({ old, reloginAt, fresh }) => ({ old, reloginAt, fresh: fresh.map((f) => ({ code: f.code, at: reloginAt + f.after })) }));
+
+  it('an expiry answer ends only the session whose token the request carried', { timeout: TIMEOUT }, async () => {
+    // The simulator answers at once; the answer reaches the client when its gate opens.
+    const realFetch = globalThis.fetch;
+    const held = new Map<string, Promise<void>>();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      await held.get(new URL(String(input)).pathname.replace(/^\/velkor/, ''));
+      return response;
+    });
+    HttpUtil().config.connectTimeoutMs = 10_000;
+    await fc.assert(
+      fc.asyncProperty(scenario, async ({ old, reloginAt, fresh }) => {
+        const { session } = freshSession();
+        server.sim.faults.clear();
+        held.clear();
+        const gates = new Map<string, () => void>();
+
+        const first = (await server.login()).accessToken;
+        await session.setToken(first);
+        session.token = first;
+        navigatorKey.currentState.replaceAll(<div>tabs</div>, { name: 'tabbar' });
+        // What the app should end with, moved step by step.
+        const model = { token: first, screen: 'tabbar', expiredToasts: 0, fromExpiry: false };
+        toast.mockClear();
+
+        type Sent = { index: number; token: string; code: number; at: number; done?: Promise<void>; callback: ReturnType<typeof vi.fn<(data: unknown) => void>> };
+        const requests: Sent[] = [...old, ...fresh].map((r, index) => ({ index, token: '', code: r.code, at: r.at, callback: vi.fn<(data: unknown) => void>() }));
+        for (const r of requests) {
+          const [path] = PATHS[r.index]!;
+          server.sim.faults.add({ path, code: r.code, msg: '失败', data: null });
+          held.set(path, new Promise<void>((release) => gates.set(path, release)));
+        }
+        const send = (r: Sent) => {
+          const [path, method] = PATHS[r.index]!;
+          r.token = session.token;
+          r.done = HttpUtil().requset(path, { method, callback: r.callback, errorCallback: () => {} });
+        };
+        requests.slice(0, old.length).forEach(send);
+
+        const steps = [...requests.map((r) => ({ at: r.at, request: r as Sent | undefined })), { at: reloginAt + 0.5, request: undefined }].sort((a, b) => a.at - b.at);
+        for (const step of steps) {
+          const r = step.request;
+          if (r === undefined) {
+            // The coach signs in again only from the login screen an expiry opened.
+            if (model.screen !== 'login') {
+              requests.slice(old.length).forEach(send);
+              continue;
+            }
+            const next = (await server.login()).accessToken;
+            await session.setToken(next);
+            session.token = next;
+            navigatorKey.currentState.replaceAll(<div>tabs</div>, { name: 'tabbar' });
+            Object.assign(model, { token: next, screen: 'tabbar', fromExpiry: false });
+            requests.slice(old.length).forEach(send);
+            continue;
+          }
+          if (!r.done) continue;
+          gates.get(PATHS[r.index]![0])!();
+          await r.done;
+          if ([1003, 1004, 1006].includes(r.code) && r.token === model.token) {
+            if (!(model.screen === 'login' && model.fromExpiry)) model.expiredToasts += 1;
+            Object.assign(model, { token: '', screen: 'login', fromExpiry: true });
+          }
+          expect(session.token).toBe(model.token);
+          expect(navigatorKey.currentState.stack.map((route) => route.name)).toEqual([model.screen]);
+          expect(r.callback).toHaveBeenCalledTimes(r.code === 0 ? 1 : 0);
+        }
+        await Promise.all(requests.map((r) => r.done));
+        expect(await session.getToken()).toBe(model.token);
+        expect(toast.mock.calls.filter(([text]) => text === '登录状态已失效,请重新登录')).toHaveLength(model.expiredToasts);
+        expect(LoadingUtil.isShown).toBe(false);
+      }),
+      fuzzParameters(30),
+    );
+  });
+});

@@ -89,9 +89,10 @@ export class HttpUtilInstance {
   }
 
   async requset(path: string, { method = 'post', params, callback, errorCallback }: RequsetOptions = {}): Promise<void> {
+    const token = GolbalUtil().token;
     const headers: Record<string, string> = {
       Accept: 'application/json',
-      Authorization: GolbalUtil().token,
+      Authorization: token,
     };
     const isPost = method === 'post';
     let body: string | undefined;
@@ -107,7 +108,7 @@ export class HttpUtilInstance {
       const text = await this.#send(url, { method: method.toUpperCase(), headers, body }, this.config.connectTimeoutMs);
       const answer = DataModel.fromJson(JSON.parse(text));
       log(`<-- body ${maskedJson(answer.toJson())}`);
-      this.#decide(answer, callback, errorCallback);
+      this.#decide(answer, token, callback, errorCallback);
     } catch (error) {
       log(`<-- failed ${url}: ${describe(error)}`);
       this.#failed(errorCallback);
@@ -167,14 +168,17 @@ export class HttpUtilInstance {
     }
   }
 
-  #decide(answer: DataModel, callback: RequsetOptions['callback'], errorCallback: RequsetOptions['errorCallback']): void {
+  #decide(answer: DataModel, sentToken: string, callback: RequsetOptions['callback'], errorCallback: RequsetOptions['errorCallback']): void {
     if (answer.code === 0) {
       // A record of the wrong shape inside data fails like an unreadable answer (caught by the caller).
       callback?.(answer.data);
       return;
     }
     if (SESSION_EXPIRED_CODES.has(answer.code)) {
-      this.#sessionExpired();
+      // A late answer to a request of an earlier session says nothing about the one in use now:
+      // the coach may have signed in again while it was on its way.
+      if (sentToken === GolbalUtil().token) this.#sessionExpired();
+      else log(`<-- expired answer for an earlier session ignored`);
       return;
     }
     this.#callErrorCallback(errorCallback, answer.code);
