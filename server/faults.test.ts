@@ -13,11 +13,12 @@ beforeEach(() => sim.reset());
 
 const LOGIN = { username: 'coach01', password: '123456' };
 
-function login(headers: Record<string, string> = {}): Promise<Response> {
+function login(headers: Record<string, string> = {}, signal?: AbortSignal): Promise<Response> {
   return fetch(`${origin}/velkor/coach-app/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(LOGIN),
+    signal,
   });
 }
 
@@ -72,6 +73,27 @@ describe('fault rules', () => {
 
     sim.faults.add({ path: '/coach-app/login', destroy: true });
     await expect(login()).rejects.toThrow();
+    expect((await (await login()).json()).code).toBe(0);
+  });
+
+  it('stalls after the headers: the first bytes of the body arrive, then nothing until the client gives up', async () => {
+    sim.faults.add({ path: '/coach-app/login', stallAfterBytes: 10, code: 0, msg: 'success', data: { records: [] } });
+    const client = new AbortController();
+    const res = await login({}, client.signal);
+    const whole = JSON.stringify({ code: 0, msg: 'success', data: { records: [] } });
+    expect([res.status, res.headers.get('content-type'), res.headers.get('content-length')]).toEqual([200, 'application/json; charset=utf-8', String(whole.length)]);
+    const reader = res.body!.getReader();
+    let received = '';
+    while (received.length < 10) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      received += new TextDecoder().decode(value);
+    }
+    expect(received).toBe(whole.slice(0, 10));
+    const rest = reader.read();
+    client.abort();
+    await expect(rest).rejects.toThrow();
+    // The rule is used up: the next login is answered in full.
     expect((await (await login()).json()).code).toBe(0);
   });
 

@@ -19,6 +19,11 @@ export interface FaultRule {
   data?: unknown;
   /** Drop the connection without an answer. */
   destroy?: boolean;
+  /**
+   * Send the headers (announcing the whole body) and this many bytes of the body, a few at a
+   * time, then nothing more until the client gives up: a stall after the headers.
+   */
+  stallAfterBytes?: number;
 }
 
 export interface RecordedRequest {
@@ -44,6 +49,7 @@ export function faultRuleProblem(value: unknown): string | null {
     ['contentType', 'string'],
     ['msg', 'string'],
     ['destroy', 'boolean'],
+    ['stallAfterBytes', 'number'],
   ];
   for (const [key, type] of checks) {
     if (rule[key] !== undefined && typeof rule[key] !== type) return `${key} must be a ${type}`;
@@ -53,6 +59,9 @@ export function faultRuleProblem(value: unknown): string | null {
     return 'status must be an HTTP status between 200 and 599';
   }
   if (rule.delayMs !== undefined && !((rule.delayMs as number) >= 0)) return 'delayMs must not be negative';
+  if (rule.stallAfterBytes !== undefined && !(Number.isInteger(rule.stallAfterBytes) && (rule.stallAfterBytes as number) >= 0)) {
+    return 'stallAfterBytes must be a whole number';
+  }
   return null;
 }
 
@@ -114,6 +123,43 @@ function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply;
 }
 
+// The bytes before a stall come in this many pieces, this far apart.
+const TRICKLE_PIECES = 8;
+const TRICKLE_MS = 20;
+
+/** The answer a rule describes: its status, content type and body text. */
+function ruleAnswer(rule: FaultRule): { status: number; type: string; body: string } {
+  const status = rule.status ?? 200;
+  if (rule.rawBody !== undefined) return { status, type: rule.contentType ?? 'text/html', body: rule.rawBody };
+  return { status, type: 'application/json; charset=utf-8', body: JSON.stringify({ code: rule.code ?? 0, msg: rule.msg ?? '', data: rule.data ?? null }) };
+}
+
+/** Headers and the first bytes of the body, trickled; then the connection stays open and silent. */
+async function stallBody(rule: FaultRule, reply: FastifyReply, closing: AbortSignal): Promise<FastifyReply> {
+  const { status, type, body } = ruleAnswer(rule);
+  const bytes = Buffer.from(body);
+  // hijacking skips the reply's own headers, CORS among them: carry them over by hand
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(status, { ...headers, 'content-type': type, 'content-length': bytes.length });
+  const sent = bytes.subarray(0, Math.min(rule.stallAfterBytes ?? 0, bytes.length));
+  const piece = Math.max(1, Math.ceil(sent.length / TRICKLE_PIECES));
+  for (let at = 0; at < sent.length; at += piece) {
+    res.write(sent.subarray(at, at + piece));
+    if (await pause(TRICKLE_MS, reply, closing)) break;
+  }
+  // Held until the client goes away; closing the simulator cuts it.
+  const cut = (): void => {
+    res.destroy();
+  };
+  if (closing.aborted) cut();
+  else closing.addEventListener('abort', cut, { once: true });
+  res.on('close', () => closing.removeEventListener('abort', cut));
+  return reply;
+}
+
 /** Plays a rule; returns the reply when the rule answered, undefined when the real route should. */
 export async function playFault(
   rule: FaultRule,
@@ -123,6 +169,7 @@ export async function playFault(
 ): Promise<FastifyReply | undefined> {
   if (rule.delayMs && (await pause(rule.delayMs, reply, closing))) return drop(request, reply);
   if (rule.destroy) return drop(request, reply);
+  if (rule.stallAfterBytes !== undefined) return stallBody(rule, reply, closing);
   const status = rule.status ?? 200;
   if (rule.rawBody !== undefined) return reply.code(status).type(rule.contentType ?? 'text/html').send(rule.rawBody);
   if (rule.code !== undefined) return reply.code(status).send({ code: rule.code, msg: rule.msg ?? '', data: rule.data ?? null });

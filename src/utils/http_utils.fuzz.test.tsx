@@ -1,13 +1,18 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import fc, { type Arbitrary } from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { FaultRule } from '../../server/faults';
 import { AppointmentListModel } from '../models/appointment_list_model';
+import { readLocalFile } from '../platform/files';
+import { LeaveProvider } from '../provider/leave_provider';
 import { APPOINTMENT_LIST, deeplyNested, fuzzParameters, fuzzTimeout, invalidRecord, jsonValue, validRecord } from '../test/arbitraries';
-import { freshSession, startSimulator } from '../test/simulator';
+import { freshSession, startSimulator, useNodeUploads } from '../test/simulator';
 import { Api, HttpUtil } from './http_utils';
 import { LoadingUtil } from './loading_utils';
 import { navigatorKey } from './navigator';
 import { ToastUtil } from './toast';
+
+vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
 
 const server = startSimulator();
 const TIMEOUT = fuzzTimeout(60_000);
@@ -15,26 +20,29 @@ const TIMEOUT = fuzzTimeout(60_000);
 const SHORT_TIMEOUT_MS = 1500;
 let toast: MockInstance<typeof ToastUtil.showMsg>;
 
-beforeAll(() => {
+beforeAll(async () => {
   HttpUtil().setLoginRoute(() => <div>login</div>);
+  await useNodeUploads();
 });
 beforeEach(() => {
   // The client logs every request and answer; thousands of runs would drown the report.
   vi.spyOn(console, 'log').mockImplementation(() => {});
   toast = vi.spyOn(ToastUtil, 'showMsg');
   HttpUtil().config.connectTimeoutMs = SHORT_TIMEOUT_MS;
+  HttpUtil().config.receiveTimeoutMs = SHORT_TIMEOUT_MS;
 });
 afterEach(() => {
   vi.restoreAllMocks();
   HttpUtil().config.connectTimeoutMs = 10_000;
+  HttpUtil().config.receiveTimeoutMs = 10_000;
 });
 
 /** One answer the simulator gives, described by what goes over the wire. */
 interface Answer {
   status: number;
   body: string;
-  /** The connection drops, or the answer comes after the client's time-out. */
-  lost?: 'destroy' | 'stall';
+  /** The connection drops, the answer comes after the client's time-out, or its body stops half-way. */
+  lost?: 'destroy' | 'stall' | 'stallBody';
 }
 
 const code: Arbitrary<unknown> = fc.oneof(
@@ -51,13 +59,17 @@ const data: Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.integer({ min: 50, max: 1500 }).map((depth) => deeplyNested(depth)) },
 );
 
-const envelopeFields = { code, msg: fc.oneof(fc.string(), fc.constant(''), fc.constant(null), fc.integer()), data, extra: jsonValue(1) };
-const envelope = fc
-  .oneof(
-    { weight: 5, arbitrary: fc.record(envelopeFields, { requiredKeys: ['code'] }) },
-    { weight: 1, arbitrary: fc.record(envelopeFields, { requiredKeys: [] }) },
-  )
-  .map((json) => JSON.stringify(json));
+/** Envelopes as JSON text: any code, msg and data, keys left out, keys nobody reads. */
+function envelopeOf(data: Arbitrary<unknown>): Arbitrary<string> {
+  const fields = { code, msg: fc.oneof(fc.string(), fc.constant(''), fc.constant(null), fc.integer()), data, extra: jsonValue(1) };
+  return fc
+    .oneof(
+      { weight: 5, arbitrary: fc.record(fields, { requiredKeys: ['code'] }) },
+      { weight: 1, arbitrary: fc.record(fields, { requiredKeys: [] }) },
+    )
+    .map((json) => JSON.stringify(json));
+}
+const envelope = envelopeOf(data);
 
 /** Bodies that are no envelope at all. */
 const garbage = fc.oneof(
@@ -70,37 +82,49 @@ const garbage = fc.oneof(
   fc.integer({ min: 100, max: 3000 }).map((depth) => JSON.stringify(deeplyNested(depth))),
 );
 
-const answer: Arbitrary<Answer> = fc.oneof(
-  { weight: 12, arbitrary: fc.record({ status: fc.constant(200), body: envelope }) },
-  { weight: 4, arbitrary: fc.record({ status: fc.constant(200), body: garbage }) },
-  { weight: 2, arbitrary: fc.record({ status: fc.constantFrom(201, 299, 400, 401, 404, 500, 502, 503), body: fc.oneof(envelope, garbage) }) },
-  { weight: 1, arbitrary: fc.record({ status: fc.constant(200), body: envelope, lost: fc.constantFrom('destroy' as const, 'stall' as const) }) },
-);
+function answerOf(body: Arbitrary<string>): Arbitrary<Answer> {
+  return fc.oneof(
+    { weight: 12, arbitrary: fc.record({ status: fc.constant(200), body }) },
+    { weight: 4, arbitrary: fc.record({ status: fc.constant(200), body: garbage }) },
+    { weight: 2, arbitrary: fc.record({ status: fc.constantFrom(201, 299, 400, 401, 404, 500, 502, 503), body: fc.oneof(body, garbage) }) },
+    { weight: 1, arbitrary: fc.record({ status: fc.constant(200), body, lost: fc.constantFrom('destroy' as const, 'stall' as const, 'stallBody' as const) }) },
+  );
+}
+const answer = answerOf(envelope);
 
 function rule(path: string, a: Answer): FaultRule {
   if (a.lost === 'destroy') return { path, destroy: true };
   if (a.lost === 'stall') return { path, delayMs: SHORT_TIMEOUT_MS * 3, rawBody: a.body, contentType: 'application/json' };
+  if (a.lost === 'stallBody') return { path, rawBody: a.body, contentType: 'application/json', stallAfterBytes: Math.floor(a.body.length / 2) };
   return { path, status: a.status, rawBody: a.body, contentType: 'application/json' };
 }
 
+type Envelope = { code: number; msg: string; data: unknown };
 type Outcome = { kind: 'failed' } | { kind: 'ok'; data: unknown } | { kind: 'expired' } | { kind: 'refused'; code: number; msg: string };
 
-/** What the client must make of an answer, decided from the wire alone. */
-function expectedOutcome(a: Answer): Outcome {
-  if (a.lost || a.status < 200 || a.status > 299) return { kind: 'failed' };
+/** The envelope the client must read from an answer, decided from the wire alone; undefined when it cannot. */
+function readableEnvelope(a: Answer): Envelope | undefined {
+  if (a.lost || a.status < 200 || a.status > 299) return undefined;
   let json: unknown;
   try {
     json = JSON.parse(a.body);
   } catch {
-    return { kind: 'failed' };
+    return undefined;
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return { kind: 'failed' };
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
   const { code: c, msg, data: d } = json as Record<string, unknown>;
-  if (typeof c !== 'number' || !Number.isSafeInteger(c)) return { kind: 'failed' };
-  if (msg !== undefined && msg !== null && typeof msg !== 'string') return { kind: 'failed' };
-  if (c === 0) return { kind: 'ok', data: d ?? null };
-  if (c === 1003 || c === 1004 || c === 1006) return { kind: 'expired' };
-  return { kind: 'refused', code: c, msg: typeof msg === 'string' && msg !== '' ? msg : '服务器异常' };
+  if (typeof c !== 'number' || !Number.isSafeInteger(c)) return undefined;
+  if (msg !== undefined && msg !== null && typeof msg !== 'string') return undefined;
+  return { code: c, msg: typeof msg === 'string' && msg !== '' ? msg : '服务器异常', data: d ?? null };
+}
+
+/** What `requset` must make of an answer. */
+function expectedOutcome(a: Answer): Outcome {
+  const e = readableEnvelope(a);
+  if (!e) return { kind: 'failed' };
+  if (e.code === 0) return { kind: 'ok', data: e.data };
+  if (e.code === 1003 || e.code === 1004 || e.code === 1006) return { kind: 'expired' };
+  return { kind: 'refused', code: e.code, msg: e.msg };
 }
 
 /** A caller like the list screens: it reads a booking page in its callback, as they do. */
@@ -127,7 +151,8 @@ function caller(errorCallbackThrows: boolean) {
 function checkCallbacks(outcome: Outcome, seen: ReturnType<typeof caller>['seen']): void {
   switch (outcome.kind) {
     case 'ok':
-      expect(seen.callback).toEqual([outcome.data]);
+      // Compared as JSON text: the matcher's recursion runs out of stack on data thousands of levels deep.
+      expect(seen.callback.map((value) => JSON.stringify(value))).toEqual([JSON.stringify(outcome.data)]);
       // A page that cannot be read fails like a transport failure: the error callback once, with nothing.
       expect(seen.errorCallback).toEqual(seen.threw ? [[]] : []);
       break;
@@ -301,6 +326,38 @@ describe('requset across a re-login', () => {
         expect(await session.getToken()).toBe(model.token);
         expect(toast.mock.calls.filter(([text]) => text === '登录状态已失效,请重新登录')).toHaveLength(model.expiredToasts);
         expect(LoadingUtil.isShown).toBe(false);
+      }),
+      fuzzParameters(30),
+    );
+  });
+});
+
+describe('upLoadFile over any answer', () => {
+  const key = fc.oneof(fc.constantFrom('upload/20261216/0123456789abcdef01234567.png', 'https://img.example/a.png', ''), fc.string());
+  const uploadAnswer = answerOf(envelopeOf(fc.oneof({ weight: 3, arbitrary: key }, { weight: 1, arbitrary: jsonValue(2) })));
+
+  it('never throws, hides the overlay, and the photo slot changes only for an address', { timeout: TIMEOUT }, async () => {
+    await fc.assert(
+      fc.asyncProperty(uploadAnswer, async (a) => {
+        freshSession();
+        server.sim.faults.clear();
+        server.sim.faults.add(rule(Api.upload, a));
+        vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }) as unknown as Blob);
+        toast.mockClear();
+        const provider = new LeaveProvider();
+        provider.setReasonUrl('upload/earlier.png');
+        provider.setImagePath('/storage/DCIM/leave.png');
+
+        await expect(provider.updateImageClick((url) => provider.setReasonUrl(url))).resolves.toBeUndefined();
+
+        expect(LoadingUtil.isShown).toBe(false);
+        const e = readableEnvelope(a);
+        const stored = e?.code === 0 && typeof e.data === 'string' && e.data !== '' ? e.data : undefined;
+        expect(provider.reasonUrl).toBe(stored ?? 'upload/earlier.png');
+        // Session codes are failures like any other here: the coach stays on the page.
+        const expected = stored !== undefined ? [] : e && e.code !== 0 ? [e.msg] : ['服务器异常'];
+        expect(toast.mock.calls.map(([text]) => text)).toEqual(expected);
+        expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['test']);
       }),
       fuzzParameters(30),
     );

@@ -35,10 +35,8 @@ const SESSION_EXPIRED_CODES = new Set([1003, 1004, 1006]);
 export interface HttpConfig {
   /** Until the response headers arrive. */
   connectTimeoutMs: number;
-  /** For reading the body once the headers are in. */
+  /** For reading the body once the headers are in; for an upload, from the end of sending to the end of the answer. */
   receiveTimeoutMs: number;
-  /** An upload's body may take as long as the network needs; this bounds the wait for its answer. */
-  uploadResponseTimeoutMs: number;
 }
 
 export interface RequsetOptions {
@@ -54,6 +52,68 @@ class TimeoutError extends Error {
     super(`${stage} time-out after ${ms} ms`);
     this.name = 'TimeoutError';
   }
+}
+
+/** The coach gave the upload up with the back action. */
+class UploadAbandoned extends Error {
+  constructor() {
+    super('upload abandoned');
+    this.name = 'UploadAbandoned';
+  }
+}
+
+interface FormUpload {
+  /** The answer's body text of a 2xx answer; anything else rejects. */
+  done: Promise<string>;
+  abort(): void;
+}
+
+/**
+ * Posts a form with XMLHttpRequest, the one browser client that tells when the body has been
+ * sent: sending takes as long as the network needs, and the receive time-out only starts then.
+ */
+function postForm(url: string, form: FormData, headers: Record<string, string>, receiveMs: number): FormUpload {
+  const xhr = new XMLHttpRequest();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let settle: { resolve(text: string): void; reject(error: Error): void } | undefined;
+  const done = new Promise<string>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  const end = (outcome: string | Error): void => {
+    clearTimeout(timer);
+    const s = settle;
+    settle = undefined;
+    if (!s) return;
+    if (typeof outcome === 'string') s.resolve(outcome);
+    else s.reject(outcome);
+  };
+  const giveUp = (why: Error): void => {
+    end(why);
+    xhr.abort();
+  };
+  xhr.open('POST', url);
+  for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+  xhr.upload.onload = () => {
+    log(`--> sent ${url}`);
+    timer = setTimeout(() => giveUp(new TimeoutError('receive', receiveMs)), receiveMs);
+  };
+  xhr.onload = () => {
+    log(`<-- ${xhr.status} ${url}`, maskedJson(maskSecrets(responseHeaders(xhr))));
+    end(xhr.status >= 200 && xhr.status <= 299 ? xhr.responseText : new Error(`HTTP ${xhr.status}`));
+  };
+  xhr.onerror = () => end(new Error('network error'));
+  xhr.onabort = () => end(new Error('aborted'));
+  xhr.send(form);
+  return { done, abort: () => giveUp(new UploadAbandoned()) };
+}
+
+function responseHeaders(xhr: Pick<XMLHttpRequest, 'getAllResponseHeaders'>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return out;
 }
 
 function queryString(params: Record<string, unknown> | undefined): string {
@@ -72,7 +132,7 @@ function describe(error: unknown): string {
 }
 
 export class HttpUtilInstance {
-  config: HttpConfig = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, uploadResponseTimeoutMs: 120_000 };
+  config: HttpConfig = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
   #loginRoute: (() => ReactElement) | undefined;
   #expiredLogin: AppRoute | undefined;
   #ready = false;
@@ -105,7 +165,7 @@ export class HttpUtilInstance {
     LoadingUtil.showLoading();
     try {
       log(`--> ${method.toUpperCase()} ${url}`, maskedJson(headers), body === undefined ? '' : maskedJson(params));
-      const text = await this.#send(url, { method: method.toUpperCase(), headers, body }, this.config.connectTimeoutMs);
+      const text = await this.#send(url, { method: method.toUpperCase(), headers, body });
       const answer = DataModel.fromJson(JSON.parse(text));
       log(`<-- body ${maskedJson(answer.toJson())}`);
       this.#decide(answer, token, callback, errorCallback);
@@ -131,11 +191,14 @@ export class HttpUtilInstance {
     const url = `${Api.baseUrl}${path}`;
     // The upload proves the session like every other request.
     const headers = { Authorization: GolbalUtil().token };
+    this.init();
     LoadingUtil.showLoading();
+    log(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
+    const upload = postForm(url, form, headers, this.config.receiveTimeoutMs);
+    // The back action gives the upload up; the coach stays where the upload started.
+    const release = navigatorKey.currentState.registerDismissible(() => upload.abort());
     try {
-      log(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
-      const text = await this.#send(url, { method: 'POST', headers, body: form }, this.config.uploadResponseTimeoutMs);
-      const answer = DataModel.fromJson(JSON.parse(text));
+      const answer = DataModel.fromJson(JSON.parse(await upload.done));
       log(maskedJson(answer.data));
       if (answer.code !== 0) {
         ToastUtil.showMsg(answer.msg || SERVER_ERROR);
@@ -144,17 +207,19 @@ export class HttpUtilInstance {
       }
     } catch (error) {
       log(`<-- failed ${url}: ${describe(error)}`);
-      ToastUtil.showMsg(SERVER_ERROR);
+      if (!(error instanceof UploadAbandoned)) ToastUtil.showMsg(SERVER_ERROR);
     } finally {
+      release();
       LoadingUtil.dismiss();
     }
   }
 
   /** Sends and returns the body text of a 2xx answer; everything else throws. */
-  async #send(url: string, init: RequestInit, headersTimeoutMs: number): Promise<string> {
+  async #send(url: string, init: RequestInit): Promise<string> {
     this.init();
     const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(new TimeoutError('connect', headersTimeoutMs)), headersTimeoutMs);
+    const connectMs = this.config.connectTimeoutMs;
+    let timer = setTimeout(() => controller.abort(new TimeoutError('connect', connectMs)), connectMs);
     try {
       const response = await fetch(url, { ...init, signal: controller.signal });
       clearTimeout(timer);
