@@ -6,6 +6,7 @@ import type { SimContext } from './context';
 import { clearData, openDb } from './db';
 import { Code, fail, Msg } from './envelope';
 import { FaultControl, type FaultTable } from './faults';
+import { registerLocalOnly } from './local_only';
 import { servicePath } from './urls';
 import { registerPushChannel } from './push_channel';
 import { routeModules } from './routes';
@@ -102,6 +103,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     return reply.code(200).send(clientError ? fail(Code.badParams, Msg.badParams) : fail(Code.internal, Msg.internal));
   });
 
+  registerLocalOnly(app);
   if (faultsOn) control.install(app, closer.signal);
   registerPushChannel(app, now);
   for (const register of routeModules) register(app, ctx);

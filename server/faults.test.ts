@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSimulator, type Simulator } from './app';
+import { fingerprint } from './faults';
 
 let sim: Simulator;
 let origin: string;
@@ -105,20 +106,30 @@ describe('fault rules', () => {
 });
 
 describe('recorded requests', () => {
-  it('lists the requests under the service root in order, with query, body and token', async () => {
+  it('lists the requests under the service root in order, with query and body, passwords and tokens masked', async () => {
     await login({ authorization: 'tok-1' });
-    await fetch(`${origin}/velkor/coach-app/student/studentCount?a=1`);
+    await fetch(`${origin}/velkor/coach-app/student/studentCount?a=1&token=t2`);
     const form = new FormData();
     form.append('file', new Blob(['x'], { type: 'image/png' }), 'a.png');
-    await fetch(`${origin}/velkor/platform/upload`, { method: 'POST', body: form });
+    await fetch(`${origin}/velkor/platform/upload`, { method: 'POST', body: form, headers: { authorization: '' } });
     await fetch(`${origin}/upload/seed/coach.png`);
 
     const seen = await (await fetch(`${origin}/__test/requests`)).json();
     expect(seen).toEqual([
-      { method: 'POST', path: '/coach-app/login', query: {}, body: LOGIN, authorization: 'tok-1' },
-      { method: 'GET', path: '/coach-app/student/studentCount', query: { a: '1' }, body: null, authorization: null },
-      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: null },
+      {
+        method: 'POST',
+        path: '/coach-app/login',
+        query: {},
+        body: { username: 'coach01', password: '******' },
+        authorization: '******',
+        authorizationFingerprint: fingerprint('tok-1'),
+      },
+      { method: 'GET', path: '/coach-app/student/studentCount', query: { a: '1', token: '******' }, body: null, authorization: null, authorizationFingerprint: null },
+      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: '', authorizationFingerprint: null },
     ]);
+    expect(JSON.stringify(seen)).not.toContain(LOGIN.password);
+    expect(fingerprint('tok-1')).toMatch(/^[0-9a-f]{12}$/);
+    expect(fingerprint('tok-1')).not.toBe(fingerprint('tok-2'));
 
     await fetch(`${origin}/__test/requests`, { method: 'DELETE' });
     expect(await (await fetch(`${origin}/__test/requests`)).json()).toEqual([]);

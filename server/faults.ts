@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { servicePath } from './urls';
 
@@ -29,10 +30,34 @@ export interface FaultRule {
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** Passwords and tokens in the query and the body are masked, as in the app's own log. */
   query: Record<string, unknown>;
   /** The parsed JSON body, "multipart" for an upload, null when there was none. */
   body: unknown;
+  /** The "Authorization" value masked; "" and null (no header) as they came. */
   authorization: string | null;
+  /** `fingerprint` of the "Authorization" value, for telling tokens apart; null without one. */
+  authorizationFingerprint: string | null;
+}
+
+export const MASK = '******';
+const SECRET_KEYS = new Set(['password', 'authorization', 'accesstoken', 'token']);
+
+/** A short one-way fingerprint of a secret: enough to tell two tokens apart, useless for finding one. */
+export function fingerprint(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex').slice(0, 12);
+}
+
+/** A copy with the value of every password or token key masked, at any depth. */
+function masked(value: unknown, depth = 0): unknown {
+  if (depth > 32 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => masked(item, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key,
+      SECRET_KEYS.has(key.toLowerCase()) && item !== '' && item !== null && item !== undefined ? MASK : masked(item, depth + 1),
+    ]),
+  );
 }
 
 /** Checks a rule that came over HTTP; answers the problem as text, or null when it is fine. */
@@ -195,12 +220,14 @@ export class FaultControl {
     app.addHook('onRequest', async (request) => {
       const path = servicePath(request.url);
       if (path === null || request.method === 'OPTIONS') return;
+      const authorization = request.headers.authorization ?? null;
       const record: RecordedRequest = {
         method: request.method,
         path,
-        query: { ...(request.query as Record<string, unknown>) },
+        query: masked({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
         body: null,
-        authorization: request.headers.authorization ?? null,
+        authorization: authorization ? MASK : authorization,
+        authorizationFingerprint: authorization ? fingerprint(authorization) : null,
       };
       this.requests.push(record);
       this.#records.set(request, record);
@@ -209,7 +236,7 @@ export class FaultControl {
       const record = this.#records.get(request);
       if (!record) return undefined;
       const multipart = (request.headers['content-type'] ?? '').startsWith('multipart/');
-      record.body = multipart ? 'multipart' : (request.body ?? null);
+      record.body = multipart ? 'multipart' : masked(request.body ?? null);
       const rule = this.table.take(record.path);
       return rule ? playFault(rule, request, reply, closing) : undefined;
     });

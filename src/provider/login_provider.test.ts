@@ -42,9 +42,12 @@ describe('LoginProvider.loginClick', () => {
   ])('sends %s as typed, shows the server msg and stores nothing', async (_, username, password) => {
     const { preferences, protectedStorage } = freshSession();
     const onSuccess = vi.fn();
+    const sent = vi.spyOn(globalThis, 'fetch');
     await provider(username, password).loginClick(onSuccess);
     await settled();
-    expect(await server.requests()).toMatchObject([{ method: 'POST', path: Api.login, body: { username, password } }]);
+    expect(sent.mock.calls.map(([, init]) => JSON.parse(String(init?.body)))).toEqual([{ username, password }]);
+    // The simulator's record masks the password, as the app's log does.
+    expect(await server.requests()).toMatchObject([{ method: 'POST', path: Api.login, body: { username, password: '******' } }]);
     expect(toast.mock.calls).toEqual([['账号或密码错误']]);
     expect(preferences.data.size).toBe(0);
     expect(protectedStorage.data.size).toBe(0);

@@ -12,6 +12,8 @@ import { LoadingUtil } from '../utils/loading_utils';
 import { navigatorKey } from '../utils/navigator';
 import { ToastUtil } from '../utils/toast';
 
+export { fingerprint } from '../../server/faults';
+
 export const DEMO_ACCOUNT = 'coach01';
 export const DEMO_PASSWORD = '123456';
 

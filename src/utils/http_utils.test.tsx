@@ -6,7 +6,7 @@ import { ReadError } from '../models/json_reader';
 import { readLocalFile } from '../platform/files';
 import { LoginProvider } from '../provider/login_provider';
 import { NodeXhr } from '../test/node_xhr';
-import { captureConsole, freshSession, useNodeUploads, spyOnPush, startSimulator } from '../test/simulator';
+import { captureConsole, fingerprint, freshSession, useNodeUploads, spyOnPush, startSimulator } from '../test/simulator';
 import { Api, HttpUtil } from './http_utils';
 import { LoadingUtil } from './loading_utils';
 import { navigatorKey } from './navigator';
@@ -49,7 +49,10 @@ describe('requset', () => {
     await HttpUtil().requset(Api.signin, { params: { current: 1 } });
     session.token = 'a1B2.c3-d4 e5';
     await HttpUtil().requset(Api.signin, { params: { current: 1 } });
-    expect((await server.requests()).map((r) => r.authorization)).toEqual(['', 'a1B2.c3-d4 e5']);
+    expect((await server.requests()).map((r) => [r.authorization, r.authorizationFingerprint])).toEqual([
+      ['', null],
+      ['******', fingerprint('a1B2.c3-d4 e5')],
+    ]);
   });
 
   it('sends the params of a "get" as the query only and those of a "post" as the body only', async () => {
@@ -180,7 +183,7 @@ describe('upLoadFile', () => {
     const key = callback.mock.calls[0]?.[0];
     expect(key).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
     const uploads = (await server.requests()).filter((r) => r.path === Api.upload);
-    expect(uploads).toMatchObject([{ method: 'POST', body: 'multipart', authorization: accessToken }]);
+    expect(uploads).toMatchObject([{ method: 'POST', body: 'multipart', authorizationFingerprint: fingerprint(accessToken) }]);
     const stored = new Uint8Array(await (await fetch(`${server.origin}/${String(key)}`)).arrayBuffer());
     expect(stored).toEqual(PNG);
     expect(LoadingUtil.isShown).toBe(false);
