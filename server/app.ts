@@ -7,6 +7,7 @@ import { clearData, openDb } from './db';
 import { Code, fail, Msg } from './envelope';
 import { FaultControl, type FaultTable } from './faults';
 import { registerLocalOnly } from './local_only';
+import { LoginAttempts } from './login_limit';
 import { servicePath } from './urls';
 import { registerPushChannel } from './push_channel';
 import { routeModules } from './routes';
@@ -67,6 +68,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     now,
     tokenTtlSeconds: options.tokenTtlSeconds ?? settings.tokenTtlSeconds,
     authenticate: makeAuthenticate(db, now),
+    loginAttempts: new LoginAttempts(now),
     closing: closer.signal,
   };
   const control = new FaultControl(faultsOn);
@@ -113,6 +115,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     reseed();
     control.requests = [];
     control.table.clear();
+    ctx.loginAttempts.clear();
   };
   if (faultsOn) {
     control.routes(app, reset);

@@ -54,6 +54,17 @@ describe('LoginProvider.loginClick', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
+  it('after five wrong passwords shows the refusal of the sixth attempt like any failure', async () => {
+    const { preferences } = freshSession();
+    const onSuccess = vi.fn();
+    for (let i = 0; i < 5; i++) await provider(DEMO_ACCOUNT, `wrong${i}`).loginClick(onSuccess);
+    await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(onSuccess);
+    expect(toast.mock.calls.at(-1)).toEqual(['登录过于频繁,请稍后再试']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await settled();
+    expect(preferences.data.size).toBe(0);
+  });
+
   it('stores the new session, restarts push with the alias and reports 1', async () => {
     const { session, preferences, protectedStorage } = freshSession();
     const push = spyOnPush();
