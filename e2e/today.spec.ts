@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, toast } from './fixtures';
+import { expect, fingerprint, signIn, storedToken, test, toast } from './fixtures';
 import { pullDown } from './touch';
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -33,7 +33,7 @@ test.describe("today's list", () => {
     await expect(page.getByRole('article')).toHaveCount(10);
     const [first] = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list');
     expect(first?.body).toEqual({ page: { current: 1, size: 10 }, data: {} });
-    expect(first?.authorization).toMatch(/^[0-9a-f]{64}$/);
+    expect(first?.authorizationFingerprint).toBe(fingerprint((await storedToken(page))!));
     await page.screenshot({ path: 'docs/screenshots/today.png' });
 
     await scrollToEnd(page);
