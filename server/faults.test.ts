@@ -123,9 +123,18 @@ describe('recorded requests', () => {
         body: { username: 'coach01', password: '******' },
         authorization: '******',
         authorizationFingerprint: fingerprint('tok-1'),
+        answered: true,
       },
-      { method: 'GET', path: '/coach-app/student/studentCount', query: { a: '1', token: '******' }, body: null, authorization: null, authorizationFingerprint: null },
-      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: '', authorizationFingerprint: null },
+      {
+        method: 'GET',
+        path: '/coach-app/student/studentCount',
+        query: { a: '1', token: '******' },
+        body: null,
+        authorization: null,
+        authorizationFingerprint: null,
+        answered: true,
+      },
+      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: '', authorizationFingerprint: null, answered: true },
     ]);
     expect(JSON.stringify(seen)).not.toContain(LOGIN.password);
     expect(fingerprint('tok-1')).toMatch(/^[0-9a-f]{12}$/);

@@ -38,6 +38,8 @@ export interface RecordedRequest {
   authorization: string | null;
   /** `fingerprint` of the "Authorization" value, for telling tokens apart; null without one. */
   authorizationFingerprint: string | null;
+  /** True once the simulator has finished with it: answered, or its connection dropped. */
+  answered: boolean;
 }
 
 export const MASK = '******';
@@ -228,9 +230,15 @@ export class FaultControl {
         body: null,
         authorization: authorization ? MASK : authorization,
         authorizationFingerprint: authorization ? fingerprint(authorization) : null,
+        answered: false,
       };
       this.requests.push(record);
       this.#records.set(request, record);
+    });
+    app.addHook('onRequest', async (request, reply) => {
+      const record = this.#records.get(request);
+      // tests that prove "nothing happens" wait for the answer in question, not for a number of ms
+      if (record) reply.raw.once('close', () => (record.answered = true));
     });
     app.addHook('preHandler', async (request, reply) => {
       const record = this.#records.get(request);
