@@ -1,18 +1,29 @@
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { fingerprint } from '../server/faults';
 
 export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8790}`;
 export const DEMO = { account: 'coach01', password: '123456' };
 
-/** One request the simulator saw under the service root. */
+/** One request the simulator saw under the service root; passwords and tokens come masked. */
 export interface RecordedRequest {
   method: string;
   path: string;
   query: Record<string, unknown>;
   body: unknown;
   authorization: string | null;
+  /** A short one-way fingerprint of the "Authorization" value (see `fingerprint`); null without one. */
+  authorizationFingerprint: string | null;
   /** The simulator has finished with it: answered, or its connection dropped. */
   answered: boolean;
+}
+
+/** The recorder's fingerprint of a secret: compare a token from the app's storage with what was sent. */
+export { fingerprint };
+
+/** The token the app stored at login, where the web build keeps it. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
 }
 
 /** One of today's bookings, as the simulator holds it (see server/routes/test_today.ts). */

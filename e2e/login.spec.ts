@@ -69,9 +69,9 @@ test.describe('login', () => {
     await expect(toast(page, '账号或密码错误')).toBeVisible();
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue('  ');
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong');
-    // An account of spaces counts as typed and goes out as it is.
+    // An account of spaces counts as typed and goes out as it is; the record masks the password.
     const [request] = await sim.requests();
-    expect(request?.body).toEqual({ username: '  ', password: 'wrong' });
+    expect(request?.body).toEqual({ username: '  ', password: '******' });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
   });
 

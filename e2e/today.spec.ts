@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, signIn, Status, test, toast, type TodayBooking } from './fixtures';
+import { expect, fingerprint, shot, signIn, Status, storedToken, test, toast, type TodayBooking } from './fixtures';
 import { pullDown } from './touch';
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -44,7 +44,7 @@ test.describe("today's list", () => {
     await expect(page.getByRole('article')).toHaveCount(10);
     const [first] = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list');
     expect(first?.body).toEqual({ page: { current: 1, size: 10 }, data: {} });
-    expect(first?.authorization).toMatch(/^[0-9a-f]{64}$/);
+    expect(first?.authorizationFingerprint).toBe(fingerprint((await storedToken(page))!));
     await shot(page, 'today.png', { readme: true, after: '登录成功' });
 
     await scrollToEnd(page);
