@@ -1,8 +1,11 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig, loadEnv } from 'vite';
 import { checkBuildSettings } from './scripts/check_settings.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
+
+const floor = browserslistToEsbuild();
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -15,7 +18,9 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2020', sourcemap: false },
+    // The oldest engines the app supports, from package.json's browserslist: newer syntax and CSS
+    // are lowered for them.
+    build: { target: floor, cssTarget: floor, sourcemap: false },
     test: {
       projects: [
         {
