@@ -4,6 +4,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig, loadEnv } from 'vite';
 import { checkBuildSettings } from './scripts/check_settings.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
+import { pageErrorsPlugin } from './scripts/page_errors_plugin.ts';
 
 const floor = browserslistToEsbuild();
 
@@ -14,7 +15,7 @@ export default defineConfig(({ command, mode }) => {
     checkBuildSettings(env);
   }
   return {
-    plugins: [react(), cspPlugin()],
+    plugins: [react(), cspPlugin(), pageErrorsPlugin()],
     base: './',
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
