@@ -1,7 +1,7 @@
 import { ESLint } from 'eslint';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The lint must stop a built-in that the oldest supported phones lack. Each snippet is linted as if
 // it were app code (the text stands in for an existing file, so the type checker sees it).
@@ -16,6 +16,9 @@ async function rulesHit(code: string, filePath = APP_FILE): Promise<string[]> {
 }
 
 describe('the support floor in the lint', () => {
+  // The first lint builds the type checker's program for the whole project: slow on a busy machine.
+  beforeAll(() => rulesHit('export {};\n'), 120_000);
+
   it.each([
     ['Array.prototype.at (iOS 15.4)', 'export const last = (xs: number[]) => xs.at(-1);\n', 'es-x/no-array-prototype-at'],
     ['String.prototype.replaceAll (Chrome 85)', "export const dash = (s: string) => s.replaceAll(' ', '-');\n", 'es-x/no-string-prototype-replaceall'],
