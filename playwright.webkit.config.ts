@@ -17,6 +17,8 @@ process.env.WEBKIT_DRIVER_PORT = String(DRIVER_PORT);
 
 export default defineConfig<WebKitOptions>({
   testDir: 'e2e-webkit',
+  // Not the Chromium suite's folder: each run clears its own as it starts.
+  outputDir: process.env.WEBKIT_RESULTS_DIR ?? 'test-results-webkit',
   workers: 1,
   fullyParallel: false,
   retries: 0,

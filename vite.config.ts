@@ -23,6 +23,8 @@ export default defineConfig(({ command, mode }) => {
     // are lowered for them.
     build: { target: floor, cssTarget: floor, sourcemap: false },
     test: {
+      // A passing run prints no app log lines; a failing test still shows its own.
+      silent: 'passed-only',
       projects: [
         {
           extends: true,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { notePng, portraitPng } from '../server/images';
-import { expect, signIn, SIM, test, toast } from './fixtures';
+import { expect, settled, signIn, SIM, test, toast } from './fixtures';
 import { touchDrag } from './touch';
 
 const TODAY = new Date('2021-03-05T10:00:00');
@@ -37,7 +37,8 @@ async function pickDay(page: Page, field: 'start' | 'end', days = 0): Promise<vo
     const y = box.y + box.height / 2;
     // One item is 40 du, 40 px on this screen; dragging down shows earlier days.
     await touchDrag(page, { x, y }, { x, y: y - days * 40 }, 16);
-    await page.waitForTimeout(400);
+    // the wheel coasts to its item before 确定 reads it
+    await settled(page);
   }
   await sheet(page).getByRole('button', { name: '确定' }).tap();
   await expect(sheet(page)).toBeHidden();

@@ -93,9 +93,9 @@ describe('recorded requests', () => {
 
     const seen = await (await fetch(`${origin}/__test/requests`)).json();
     expect(seen).toEqual([
-      { method: 'POST', path: '/coach-app/login', query: {}, body: LOGIN, authorization: 'tok-1' },
-      { method: 'GET', path: '/coach-app/student/studentCount', query: { a: '1' }, body: null, authorization: null },
-      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: null },
+      { method: 'POST', path: '/coach-app/login', query: {}, body: LOGIN, authorization: 'tok-1', answered: true },
+      { method: 'GET', path: '/coach-app/student/studentCount', query: { a: '1' }, body: null, authorization: null, answered: true },
+      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: null, answered: true },
     ]);
 
     await fetch(`${origin}/__test/requests`, { method: 'DELETE' });

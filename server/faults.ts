@@ -28,6 +28,8 @@ export interface RecordedRequest {
   /** The parsed JSON body, "multipart" for an upload, null when there was none. */
   body: unknown;
   authorization: string | null;
+  /** True once the simulator has finished with it: answered, or its connection dropped. */
+  answered: boolean;
 }
 
 /** Checks a rule that came over HTTP; answers the problem as text, or null when it is fine. */
@@ -154,9 +156,15 @@ export class FaultControl {
         query: { ...(request.query as Record<string, unknown>) },
         body: null,
         authorization: request.headers.authorization ?? null,
+        answered: false,
       };
       this.requests.push(record);
       this.#records.set(request, record);
+    });
+    app.addHook('onRequest', async (request, reply) => {
+      const record = this.#records.get(request);
+      // tests that prove "nothing happens" wait for the answer in question, not for a number of ms
+      if (record) reply.raw.once('close', () => (record.answered = true));
     });
     app.addHook('preHandler', async (request, reply) => {
       const record = this.#records.get(request);
