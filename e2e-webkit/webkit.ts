@@ -40,23 +40,43 @@ export const test = base.extend<{ driver: WebDriver; sim: Simulator } & WebKitOp
   },
   // One MiniBrowser per test. After the test, the page must not have thrown: the end-to-end build
   // collects uncaught errors and unhandled rejections in window.__pageErrors.
-  driver: async ({ dark }, use) => {
-    const args = ['--automation', ...(dark ? ['--dark-mode'] : [])];
-    const driver = await new Builder()
+  driver: [
+    async ({ dark }, use) => {
+      const driver = await startMiniBrowser(dark);
+      try {
+        // The narrowest window MiniBrowser allows, a phone's height.
+        await driver.manage().window().setRect({ width: 447, height: 760 });
+        await use(driver);
+        const errors = await driver.executeScript<string[] | null>('return window.__pageErrors || null');
+        expect(errors, 'errors in the page').toEqual([]);
+      } finally {
+        await driver.quit();
+      }
+    },
+    // room for a retried start on top of the test's own minute
+    { timeout: 100_000 },
+  ],
+});
+
+/**
+ * Starts a MiniBrowser session. Now and then a start never answers on a loaded machine; it is
+ * given up after a while and tried again, and a start that answers late is closed at once.
+ */
+async function startMiniBrowser(dark: boolean): Promise<WebDriver> {
+  const args = ['--automation', ...(dark ? ['--dark-mode'] : [])];
+  for (let attempt = 1; ; attempt++) {
+    const starting = new Builder()
       .usingServer(DRIVER)
       .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowser(), args } })
       .build();
-    try {
-      // The narrowest window MiniBrowser allows, a phone's height.
-      await driver.manage().window().setRect({ width: 447, height: 760 });
-      await use(driver);
-      const errors = await driver.executeScript<string[] | null>('return window.__pageErrors || null');
-      expect(errors, 'errors in the page').toEqual([]);
-    } finally {
-      await driver.quit();
-    }
-  },
-});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 25_000)));
+    const outcome = await Promise.race([starting, late]).finally(() => clearTimeout(timer));
+    if (outcome !== 'late') return outcome;
+    void starting.then((driver) => driver.quit()).catch(() => undefined);
+    if (attempt === 3) throw new Error('MiniBrowser did not start in three tries');
+  }
+}
 
 export { DEMO, expect };
 
