@@ -159,7 +159,15 @@ export class App {
   }
 
   async tap(role: string, name: string, options?: { exact?: boolean }): Promise<void> {
-    await this.click(await this.role(role, name, options));
+    // A redraw between finding and clicking replaces the element: find it again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.click(await this.role(role, name, options));
+        return;
+      } catch (error) {
+        if (!(error instanceof Error && error.name === 'StaleElementReferenceError') || attempt === 5) throw error;
+      }
+    }
   }
 
   /** Clicks the element once it has stopped moving: a click during a page's slide-in lands elsewhere. */
