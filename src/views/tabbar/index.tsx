@@ -1,5 +1,7 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { EventBusUtil } from '../../utils/event_utils';
+import { runWhenIdle } from '../../utils/idle';
+import { logFailure } from '../../utils/log';
 import { SignInToday } from '../signIn_today';
 import { Student } from '../student';
 import styles from './tabbar.module.css';
@@ -18,11 +20,24 @@ const tabs: TabDescription[] = [
 ];
 
 // The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
-// own, fetched the first time the coach opens them.
+// own: the bookings tab is fetched the first time the coach opens it, the personal tab ahead.
 const ResrvationFrom = lazy(() => import('../reservation_from').then((m) => ({ default: m.ResrvationFrom })));
-const Information = lazy(() => import('../information').then((m) => ({ default: m.Information })));
+const loadInformation = () => import('../information');
+const Information = lazy(() => loadInformation().then((m) => ({ default: m.Information })));
 
-const screens: ComponentType[] = [SignInToday, Student, ResrvationFrom, Information];
+/**
+ * Once today's list has answered, the personal tab's code (the chart library is most of it) is
+ * fetched and run in idle time, so that its first opening draws as soon as its data is in.
+ */
+function prefetchInformation(): void {
+  runWhenIdle(() => void loadInformation().catch(logFailure('fetching the personal tab ahead')));
+}
+
+function SignInTodayTab() {
+  return <SignInToday onFirstAnswer={prefetchInformation} />;
+}
+
+const screens: ComponentType[] = [SignInTodayTab, Student, ResrvationFrom, Information];
 
 /** The coach's home: four tabs over a pager that only the bar moves. */
 export function Tabbar() {
