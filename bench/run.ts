@@ -416,6 +416,7 @@ const OPENING_RUNS = 5;
 // long to wait for them before deciding that the build fetches nothing ahead.
 const PERSONAL_CHUNK = /\/assets\/information-[^/]*\.js$/;
 const PREFETCH_WAIT_MS = 8000;
+const SETTLE_QUIET_MS = 1000;
 
 interface Prefetch {
   /** Whether the personal tab's code arrived before the tap. */
@@ -442,11 +443,27 @@ async function settledShell(browser: Browser): Promise<{ phone: Phone; prefetch:
       await p.page.waitForTimeout(100);
       prefetched = await chunkArrived();
     }
-    // Settled: the code has been evaluated and the page has gone idle twice since.
-    for (let round = 0; round < 2; round++) {
-      await p.page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })));
-    }
-    await p.page.waitForTimeout(300);
+    // Settled: whatever the app does ahead in idle time is done, i.e. a second without a long task.
+    await p.page.evaluate(
+      (quietMs) =>
+        new Promise<void>((resolve) => {
+          let last = performance.now();
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
+          });
+          observer.observe({ type: 'longtask', buffered: true });
+          const started = performance.now();
+          const check = () => {
+            const now = performance.now();
+            if (now - last >= quietMs || now - started > 15_000) {
+              observer.disconnect();
+              resolve();
+            } else setTimeout(check, 100);
+          };
+          check();
+        }),
+      SETTLE_QUIET_MS,
+    );
     return { phone: p, prefetch: { prefetched, transfer: await done() } };
   } catch (error) {
     await p.context.close();

@@ -14,7 +14,7 @@ echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, Lab
 let drawable: boolean | undefined;
 
 /** A web view without a 2D canvas (or a test document) shows the cards without their charts. */
-function canvasAvailable(): boolean {
+export function canvasAvailable(): boolean {
   drawable ??= (() => {
     try {
       return document.createElement('canvas').getContext('2d') !== null;
@@ -80,6 +80,45 @@ function afterNextPaint(task: () => void): () => void {
   };
 }
 
+// Charts waiting to start, in the order they were mounted (top of the tab first).
+const waiting: ((done: () => void) => void)[] = [];
+let busy = false;
+// A chart that never reports its drawing does not hold back the others for longer than this.
+const TURN_LIMIT_MS = 1000;
+
+function nextTurn(): void {
+  if (busy || waiting.length === 0) return;
+  busy = true;
+  afterNextPaint(() => {
+    const task = waiting.shift();
+    let ended = false;
+    const done = () => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(limit);
+      busy = false;
+      nextTurn();
+    };
+    const limit = setTimeout(done, TURN_LIMIT_MS);
+    if (task) task(done);
+    else done();
+  });
+}
+
+/**
+ * Starts `task` after a painted frame, one chart at a time: the rest of the screen shows first,
+ * and each chart has drawn before the next one takes the main thread. The task calls `done` once
+ * its chart has drawn; the returned function takes a chart that has not started out of the line.
+ */
+function startInTurn(task: (done: () => void) => void): () => void {
+  waiting.push(task);
+  nextTurn();
+  return () => {
+    const at = waiting.indexOf(task);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
 /**
  * Draws the option into the returned element, and moves the chart to each new option as it comes
  * (the chart animates the change). The chart lives as long as the element. It starts after the
@@ -95,12 +134,23 @@ export function useChart(option: echarts.EChartsCoreOption): RefObject<HTMLDivEl
     const element = ref.current;
     if (!element || !canvasAvailable()) return;
     let resize: ResizeObserver | undefined;
-    const cancel = afterNextPaint(() => {
+    const cancel = startInTurn((done) => {
       const instance = echarts.init(element, undefined, { renderer: 'canvas' });
       chart.current = instance;
-      instance.on('finished', () => element.setAttribute('data-drawn', ''));
-      instance.setOption(latest.current);
-      resize = new ResizeObserver(() => instance.resize());
+      instance.on('finished', () => {
+        element.setAttribute('data-drawn', '');
+        done();
+      });
+      // The first drawing shows at once, as a list shows its rows; only changes animate.
+      instance.setOption({ ...latest.current, animation: false });
+      // The observer reports the size the chart was just drawn at too: only a change redraws.
+      let size = [element.clientWidth, element.clientHeight].join();
+      resize = new ResizeObserver(() => {
+        const now = [element.clientWidth, element.clientHeight].join();
+        if (now === size) return;
+        size = now;
+        instance.resize();
+      });
       resize.observe(element);
     });
     return () => {
