@@ -17,6 +17,8 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: { target: 'es2020', sourcemap: false },
     test: {
+      // A passing run prints no app log lines; a failing test still shows its own.
+      silent: 'passed-only',
       projects: [
         {
           extends: true,

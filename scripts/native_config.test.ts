@@ -130,6 +130,39 @@ describe('Android project', () => {
     expect(hosts.sort()).toEqual(['127.0.0.1', 'localhost']);
   });
 
+  it('keeps the preferences and the protected store out of cloud backups and device transfers', () => {
+    // The file names come from the two plugins, so that a plugin that renames its store fails here.
+    const preferencesGroup = /DEFAULTS\.group = "(\w+)"/.exec(
+      read('node_modules', '@capacitor', 'preferences', 'android', 'src', 'main', 'java', 'com', 'capacitorjs', 'plugins', 'preferences', 'PreferencesConfiguration.java'),
+    )?.[1];
+    const secureStore = /SHARED_PREFERENCES =\s*"(\w+)"/.exec(
+      read('node_modules', '@aparajita', 'capacitor-secure-storage', 'android', 'src', 'main', 'java', 'com', 'aparajita', 'capacitor', 'securestorage', 'SecureStorage.java'),
+    )?.[1];
+    expect([preferencesGroup, secureStore]).toEqual(['CapacitorStorage', 'WSSecureStorageSharedPreferences']);
+    const stores = [`${preferencesGroup}.xml`, `${secureStore}.xml`].sort();
+    const excluded = (el: Element) =>
+      children(el, 'exclude')
+        .filter((e) => e.getAttribute('domain') === 'sharedpref')
+        .map((e) => e.getAttribute('path'))
+        .sort();
+    const resource = (attribute: string) => {
+      const value = androidAttr(application, attribute) ?? '';
+      expect(value, attribute).toMatch(/^@xml\/\w+$/);
+      return xml(read(...androidMain, 'res', 'xml', `${value.slice('@xml/'.length)}.xml`)).documentElement;
+    };
+
+    const rules = resource('dataExtractionRules');
+    expect(rules.tagName).toBe('data-extraction-rules');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const found = children(rules, section);
+      expect(found, section).toHaveLength(1);
+      expect(excluded(found[0]!), section).toEqual(stores);
+    }
+    const legacy = resource('fullBackupContent');
+    expect(legacy.tagName).toBe('full-backup-content');
+    expect(excluded(legacy)).toEqual(stores);
+  });
+
   it('registers the MobPush plugin before the bridge starts and pins the text zoom', () => {
     const activitySource = read(...androidMain, 'java', 'com', 'velkor', 'coach', 'MainActivity.java');
     const register = activitySource.indexOf('registerPlugin(MobPushPlugin.class)');
