@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 
@@ -82,6 +83,46 @@ describe('capacitor.config.ts', () => {
     });
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.server?.url).toBeUndefined();
+  });
+
+  it('lays the iOS keyboard over the page, as adjustNothing does on Android', () => {
+    expect(config.plugins?.Keyboard).toMatchObject({ resize: 'none' });
+  });
+});
+
+describe('phones below the support floor', () => {
+  const { browserslist } = JSON.parse(read('package.json')) as { browserslist: string[] };
+  const chromeFloor = Number(browserslist.map((q) => /^Chrome >= (\d+)$/.exec(q)?.[1]).find(Boolean));
+  const errorPath = config.server?.errorPath ?? '';
+  const page = read('public', errorPath);
+
+  it('refuses an Android WebView older than the browserslist floor, Huawei’s own WebView too', () => {
+    expect(chromeFloor).toBeGreaterThanOrEqual(71);
+    expect(config.android?.minWebViewVersion).toBe(chromeFloor);
+    // Capacitor checks com.huawei.webview against this number alone; its 10 line has Chromium 70 builds.
+    expect(config.android?.minHuaweiWebViewVersion).toBeGreaterThanOrEqual(11);
+  });
+
+  it('shows a page from public/ that tells the coach, in Chinese, to update the WebView', () => {
+    expect(errorPath).toMatch(/^[\w-]+\.html$/);
+    expect(page).toContain('<html lang="zh-CN">');
+    expect(page).toMatch(/更新/);
+    expect(page).toMatch(/Android System WebView/);
+    expect(page).toContain(`var FLOOR = ${chromeFloor};`);
+  });
+
+  it('runs in that WebView: no module or external script, and ES5 only', () => {
+    expect(page).not.toMatch(/type=["']module["']/);
+    expect(page).not.toMatch(/<script[^>]+src=/);
+    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(scripts.length).toBeGreaterThan(0);
+    const linter = new Linter();
+    for (const script of scripts) {
+      const problems = linter.verify(script, [{ languageOptions: { ecmaVersion: 5, sourceType: 'script' } }]);
+      expect(problems.filter((p) => p.fatal)).toEqual([]);
+    }
+    // The parser stops ES2015 syntax; these built-ins would parse and then fail at run time.
+    for (const script of scripts) expect(script).not.toMatch(/\b(Promise|fetch|Symbol|Map|Set)\b|=>|`/);
   });
 });
 

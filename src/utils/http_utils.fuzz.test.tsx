@@ -17,7 +17,17 @@ vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
 const server = startSimulator();
 const TIMEOUT = fuzzTimeout(60_000);
 // Short enough to keep stalls cheap, long enough that a loaded machine does not time out an ordinary answer.
+// Stalled answers wait out the client's time-outs; only runs that hold a stall shorten them, so an
+// ordinary answer on a loaded machine is never cut off by a time-out meant for a stall.
 const SHORT_TIMEOUT_MS = 1500;
+const TIMEOUT_MS = 10_000;
+
+/** Short time-outs when one of the answers stalls, the client's own otherwise. */
+function timeoutsFor(answers: readonly Answer[]): void {
+  const ms = answers.some((a) => a.lost === 'stall' || a.lost === 'stallBody') ? SHORT_TIMEOUT_MS : TIMEOUT_MS;
+  HttpUtil().config.connectTimeoutMs = ms;
+  HttpUtil().config.receiveTimeoutMs = ms;
+}
 let toast: MockInstance<typeof ToastUtil.showMsg>;
 
 beforeAll(async () => {
@@ -28,8 +38,7 @@ beforeEach(() => {
   // The client logs every request and answer; thousands of runs would drown the report.
   vi.spyOn(console, 'log').mockImplementation(() => {});
   toast = vi.spyOn(ToastUtil, 'showMsg');
-  HttpUtil().config.connectTimeoutMs = SHORT_TIMEOUT_MS;
-  HttpUtil().config.receiveTimeoutMs = SHORT_TIMEOUT_MS;
+  timeoutsFor([]);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -178,6 +187,7 @@ describe('requset over any answer', () => {
         session.token = 'some-token';
         server.sim.faults.clear();
         server.sim.faults.add(rule(Api.signin, a));
+        timeoutsFor([a]);
         // Cleared per run, so that a failed run's toasts do not spill into the shrinking.
         toast.mockClear();
         const c = caller(errorCallbackThrows);
@@ -213,6 +223,7 @@ describe('requset over any answer', () => {
         freshSession();
         server.sim.faults.clear();
         answers.forEach((a, i) => server.sim.faults.add(rule(paths[i]!, a)));
+        timeoutsFor(answers);
         const callers = answers.map(() => caller(false));
         const pending = paths.map((path, i) =>
           HttpUtil().requset(path, { params: { page: { current: 1, size: 10 }, data: {} }, callback: callers[i]!.callback, errorCallback: callers[i]!.errorCallback }),
@@ -342,6 +353,7 @@ describe('upLoadFile over any answer', () => {
         freshSession();
         server.sim.faults.clear();
         server.sim.faults.add(rule(Api.upload, a));
+        timeoutsFor([a]);
         vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }) as unknown as Blob);
         toast.mockClear();
         const provider = new LeaveProvider();
