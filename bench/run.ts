@@ -411,60 +411,166 @@ export async function scrollFrames(page: Page, cdp: CDPSession): Promise<number[
   return deltas;
 }
 
-interface ChartsFigure {
-  measurable: boolean;
-  note?: string;
-  files?: number;
-  bytes?: number;
-  gzipBytes?: number;
-  names?: string[];
-  /** From the tap on the tab to the last chunk's arrival. */
-  loadedMs?: number;
-  /** From the tap to the first chart drawn. */
-  drawnMs?: number;
+const OPENING_RUNS = 5;
+// The personal tab's code is fetched in idle time after today's first answer: its files, and how
+// long to wait for them before deciding that the build fetches nothing ahead.
+const PERSONAL_CHUNK = /\/assets\/information-[^/]*\.js$/;
+const PREFETCH_WAIT_MS = 8000;
+const SETTLE_QUIET_MS = 1000;
+
+interface Prefetch {
+  /** Whether the personal tab's code arrived before the tap. */
+  prefetched: boolean;
+  transfer: Transfer;
 }
 
-/** P6: what opening "个人信息" the first time fetches, and how long until its charts show. */
-async function chartsChunk(page: Page): Promise<ChartsFigure> {
-  const personal = page.getByRole('tab', { name: '个人信息' });
-  if ((await personal.count()) === 0) return { measurable: false, note: 'no personal tab yet' };
+/** Signs in on a fresh phone and waits until today's list has answered and the idle fetch (if any) has settled. */
+async function settledShell(browser: Browser): Promise<{ phone: Phone; prefetch: Prefetch }> {
+  const p = await phone(browser);
+  try {
+    const done = watchCode(p.page);
+    const todayAnswered = p.page.waitForResponse((r) => r.url().endsWith('/coach-app/sign-in/list'), { timeout: 20_000 });
+    await signIn(p.page);
+    await todayAnswered;
+    const deadline = Date.now() + PREFETCH_WAIT_MS;
+    const chunkArrived = () =>
+      p.page.evaluate((source) => {
+        const re = new RegExp(source);
+        return performance.getEntriesByType('resource').some((e) => re.test(new URL(e.name).pathname) && (e as PerformanceResourceTiming).responseEnd > 0);
+      }, PERSONAL_CHUNK.source);
+    let prefetched = await chunkArrived();
+    while (!prefetched && Date.now() < deadline) {
+      await p.page.waitForTimeout(100);
+      prefetched = await chunkArrived();
+    }
+    // Settled: whatever the app does ahead in idle time is done, i.e. a second without a long task.
+    await p.page.evaluate(
+      (quietMs) =>
+        new Promise<void>((resolve) => {
+          let last = performance.now();
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
+          });
+          observer.observe({ type: 'longtask', buffered: true });
+          const started = performance.now();
+          const check = () => {
+            const now = performance.now();
+            if (now - last >= quietMs || now - started > 15_000) {
+              observer.disconnect();
+              resolve();
+            } else setTimeout(check, 100);
+          };
+          check();
+        }),
+      SETTLE_QUIET_MS,
+    );
+    return { phone: p, prefetch: { prefetched, transfer: await done() } };
+  } catch (error) {
+    await p.context.close();
+    throw error;
+  }
+}
+
+/** Remembers, on the page's clock, the moment of the next tap. */
+async function armTap(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __tapAt: number };
     document.addEventListener('click', () => (w.__tapAt = performance.now()), { capture: true, once: true });
   });
+}
+
+/**
+ * First opening of "个人信息": from the tap to the first chart's `finished` (the chart element's
+ * `data-drawn`, set by the app when the chart has drawn and ended its animation).
+ */
+async function openPersonal(page: Page): Promise<{ ms: number; fetchedOnTap: Transfer }> {
+  await armTap(page);
   const done = watchCode(page);
-  await personal.tap();
-  let drawn = true;
-  try {
-    await page.waitForFunction(
-      () => {
-        const tab = [...document.querySelectorAll('section')].find((s) => s.getAttribute('aria-hidden') === 'false' && s.querySelector('canvas'));
-        return tab !== undefined;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
-  } catch {
-    drawn = false;
+  const drawn = page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no chart drawn within 20 s')), 20_000);
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-drawn]')) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(performance.now());
+        });
+        observer.observe(document.body, { attributes: true, attributeFilter: ['data-drawn'], subtree: true, childList: true });
+      }),
+  );
+  await page.getByRole('tab', { name: '个人信息' }).tap();
+  const at = await drawn;
+  const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+  return { ms: at - tapAt, fetchedOnTap: await done() };
+}
+
+/** First opening of "学员": from the tap to the frame that shows the first student row. */
+async function openStudents(page: Page): Promise<number> {
+  await armTap(page);
+  const drawn = page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no student row within 20 s')), 20_000);
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('section[aria-hidden="false"] [role="listitem"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              clearTimeout(timer);
+              resolve(performance.now());
+            };
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+      }),
+  );
+  await page.getByRole('tab', { name: '学员' }).tap();
+  const at = await drawn;
+  const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+  return at - tapAt;
+}
+
+interface OpeningFigure {
+  personalMs: number[];
+  studentsMs: number[];
+  prefetched: boolean[];
+  /** What the idle fetch brought before the tap (first run). */
+  prefetch?: Transfer;
+  /** What the tap on "个人信息" still fetched (first run). */
+  fetchedOnTap?: Transfer;
+}
+
+/** P6: first openings of the personal and the students tab, each on a fresh phone. */
+async function openings(browser: Browser): Promise<OpeningFigure> {
+  const figure: OpeningFigure = { personalMs: [], studentsMs: [], prefetched: [] };
+  for (let run = 0; run < OPENING_RUNS; run++) {
+    {
+      const { phone: p, prefetch } = await settledShell(browser);
+      try {
+        const { ms, fetchedOnTap } = await openPersonal(p.page);
+        figure.personalMs.push(ms);
+        figure.prefetched.push(prefetch.prefetched);
+        if (run === 0) {
+          figure.prefetch = prefetch.transfer;
+          figure.fetchedOnTap = fetchedOnTap;
+        }
+      } finally {
+        await p.context.close();
+      }
+    }
+    {
+      const { phone: p } = await settledShell(browser);
+      try {
+        figure.studentsMs.push(await openStudents(p.page));
+      } finally {
+        await p.context.close();
+      }
+    }
   }
-  const transfer = await done();
-  const timing = await page.evaluate((names) => {
-    const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
-    const ends = performance
-      .getEntriesByType('resource')
-      .filter((e) => names.some((n) => e.name.endsWith(n)))
-      .map((e) => (e as PerformanceResourceTiming).responseEnd);
-    return { tapAt, lastEnd: ends.length ? Math.max(...ends) : NaN, now: performance.now() };
-  }, transfer.names);
-  if (!drawn || transfer.files === 0) {
-    return { measurable: false, note: drawn ? 'the personal tab fetched no chunk of its own' : 'the personal tab draws no charts yet', ...transfer };
-  }
-  return {
-    measurable: true,
-    ...transfer,
-    loadedMs: timing.lastEnd - timing.tapAt,
-    drawnMs: timing.now - timing.tapAt,
-  };
+  return figure;
 }
 
 interface PagingRun {
@@ -525,23 +631,22 @@ async function main(): Promise<void> {
       blankPaints.push(await firstPaint(browser, BLANK));
     }
 
-    console.log(`P3-P6 the bookings list: ${PAGING_RUNS} runs of ${LAST_PAGE} pages of ${BENCH_DAY} ...`);
+    console.log(`P3-P5 the bookings list: ${PAGING_RUNS} runs of ${LAST_PAGE} pages of ${BENCH_DAY} ...`);
     const runs: PagingRun[] = [];
     let frames: number[] = [];
-    let charts: ChartsFigure = { measurable: false };
     for (let run = 0; run < PAGING_RUNS; run++) {
       const { phone: p, ...result } = await pagingRun(browser);
       runs.push(result);
       try {
-        // The last run goes on: a finger through the thousand cards, then the personal tab.
-        if (run === PAGING_RUNS - 1) {
-          frames = await scrollFrames(p.page, p.cdp);
-          charts = await chartsChunk(p.page);
-        }
+        // The last run goes on: a finger through the thousand cards.
+        if (run === PAGING_RUNS - 1) frames = await scrollFrames(p.page, p.cdp);
       } finally {
         await p.context.close();
       }
     }
+
+    console.log(`P6 first openings of the personal and the students tab, ${OPENING_RUNS} fresh phones each ...`);
+    const opening = await openings(browser);
     const page2Ms = median(runs.map((r) => r.pageMs[0]!));
     const page100Ms = median(runs.map((r) => r.pageMs.at(-1)!));
 
@@ -559,6 +664,9 @@ async function main(): Promise<void> {
     const heap10 = median(runs.map((r) => r.heap10.usedSize));
     const heap1000 = median(runs.map((r) => r.heap1000.usedSize));
     const p5 = heap1000 / heap10;
+    const personalMs = median(opening.personalMs);
+    const studentsMs = median(opening.studentsMs);
+    const p6 = personalMs / studentsMs;
 
     const figures = {
       P1: { goal: '≤ 1.6', ratio: p1, met: p1 <= 1.6, app: appScreen, blank: blankScreen },
@@ -566,7 +674,18 @@ async function main(): Promise<void> {
       P3: { goal: '≤ 1.5', ratio: p3, met: p3 <= 1.5, page2Ms, page100Ms, runs: runs.map((r) => r.pageMs) },
       P4: { goal: '≥ 95 %', share: p4, met: p4 >= 0.95, frames: frames.length, withinFrame, strictlyWithin, frameHistogram, worstMs: Math.max(...frames) },
       P5: { goal: '≤ 2', ratio: p5, met: p5 <= 2, heap10, heap1000, runRatios: runs.map((r) => r.heap1000.usedSize / r.heap10.usedSize), runs: runs.map((r) => ({ heap10: r.heap10, heap1000: r.heap1000 })) },
-      P6: { goal: 'reported', ...charts },
+      P6: {
+        goal: '≤ 1.5',
+        ratio: p6,
+        met: p6 <= 1.5,
+        personalMs,
+        studentsMs,
+        personalRuns: opening.personalMs,
+        studentsRuns: opening.studentsMs,
+        prefetched: opening.prefetched,
+        prefetch: opening.prefetch,
+        fetchedOnTap: opening.fetchedOnTap,
+      },
     };
 
     const rows: [string, string, string, string, string, string][] = [
@@ -575,9 +694,7 @@ async function main(): Promise<void> {
       [`P3 draw page 100 / 2 (median of ${PAGING_RUNS})`, ms(page100Ms), ms(page2Ms), p3.toFixed(2), '≤ 1.5', p3 <= 1.5 ? 'met' : 'MISSED'],
       ['P4 frames on time, 1000 cards', `${withinFrame}/${frames.length}`, '', `${(p4 * 100).toFixed(1)} %`, '≥ 95 %', p4 >= 0.95 ? 'met' : 'MISSED'],
       [`P5 JS heap 1000 / 10 (median of ${PAGING_RUNS})`, MB(heap1000), MB(heap10), p5.toFixed(2), '≤ 2', p5 <= 2 ? 'met' : 'MISSED'],
-      charts.measurable
-        ? ['P6 charts chunk on personal tab', `${kB(charts.gzipBytes ?? 0)} gz`, `${kB(charts.bytes ?? 0)} raw`, `${ms(charts.loadedMs ?? NaN)} load`, `${ms(charts.drawnMs ?? NaN)} drawn`, 'reported']
-        : ['P6 charts chunk on personal tab', 'not yet measurable', '', '', '', charts.note ?? ''],
+      [`P6 first chart / first student row (median of ${OPENING_RUNS})`, ms(personalMs), ms(studentsMs), p6.toFixed(2), '≤ 1.5', p6 <= 1.5 ? 'met' : 'MISSED'],
     ];
     const header: (typeof rows)[number] = ['Figure', 'App / measured', 'Blank / base', 'Ratio', 'Goal', ''];
     const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i]!.length)));

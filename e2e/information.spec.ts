@@ -225,19 +225,4 @@ test.describe('personal tab', () => {
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
   });
-
-  test('the charts are fetched only when the personal tab opens', async ({ page, sim }) => {
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(request.url()));
-    await signIn(page);
-    await page.getByRole('tab', { name: '学员' }).tap();
-    await page.getByRole('tab', { name: '预约单' }).tap();
-    await sim.answered('/coach-app/booking/list');
-    await nextFrame(page);
-    const charts = () => fetched.filter((url) => /\/assets\/information-[^/]*\.js$/.test(url));
-    expect(charts()).toEqual([]);
-    await openInfo(page);
-    await expect(card(page, '签到(人次)')).toBeVisible();
-    expect(charts()).toHaveLength(1);
-  });
 });

@@ -1,7 +1,7 @@
 // Draws the app's general pictures (placeholders, small glyphs, the empty-list
 // illustration) as SVG and rasterises them with headless Chromium.
-// Run with `node scripts/draw_assets.mjs`; the PNGs are committed, so this only
-// needs to run again when a drawing changes.
+// Run with `node scripts/draw_assets.mjs [name ...]` (no names: all of them); the
+// PNGs are committed, so this only needs to run again when a drawing changes.
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +13,9 @@ const GREEN = '#00D79C';
 const GREY = '#999999';
 const WHITE = '#FFFFFF';
 const GOLD = '#FFB400';
-const STAR_OFF = '#E0E0E0';
+// The empty star is an outline in the card grey: it reads as empty on the white
+// card and on the dark one, where a light filled star would read as a full one.
+const STAR_OFF = GREY;
 const STROKE = 1.8;
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'lib', 'assets', 'other');
@@ -34,6 +36,7 @@ const starPoints = (cx, cy, outer, inner) => {
   return pts.join(' ');
 };
 const star = (colour) => `<polygon points="${starPoints(12, 12.9, 10, 4.6)}" ${solid(colour, 1.6)}/>`;
+const emptyStar = (colour) => `<polygon points="${starPoints(12, 12.9, 9.4, 4.3)}" ${line(colour, 2.4)}/>`;
 
 // Each drawing: its size as shown (du), the drawing grid, and the SVG body.
 const drawings = {
@@ -139,7 +142,7 @@ const drawings = {
       <path d="M29.5 12v7M26 15.5h7" ${line(WHITE, 2.2)}/>`,
   },
   star: { size: [10, 10], view: [24, 24], body: star(GOLD) },
-  'star-normal': { size: [10, 10], view: [24, 24], body: star(STAR_OFF) },
+  'star-normal': { size: [10, 10], view: [24, 24], body: emptyStar(STAR_OFF) },
 };
 
 const svg = ({ size: [w, h], view: [vw, vh], body }) =>
@@ -154,7 +157,9 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, deviceScaleFactor: 1 });
   const tab = await context.newPage();
+  const only = process.argv.slice(2);
   for (const [name, drawing] of Object.entries(drawings)) {
+    if (only.length > 0 && !only.includes(name)) continue;
     await tab.setContent(page(drawing));
     const file = join(outDir, `${name}.png`);
     await tab.locator('svg').screenshot({ path: file, omitBackground: true });

@@ -18,7 +18,7 @@ import {
 import { chartData } from './index';
 
 const scale = { du: 1, fu: 1 };
-const palette: ChartPalette = { primary: '#00D79C', accent: '#161616', card: '#999999', divider: '#F6F6F6', background: '#FAFAFA' };
+const palette: ChartPalette = { primary: '#00D79C', accent: '#161616', card: '#999999', divider: '#F6F6F6', scaffold: '#FFFFFF' };
 
 const day = (date: string | undefined, signInCount?: number, notSignInCount?: number, studentCount?: number) =>
   CompositeCount.fromJson({ date, signInCount, notSignInCount, studentCount });
@@ -90,14 +90,14 @@ describe('student chart', () => {
   it('runs through the days in order; an empty list is the one point (0, 0), unlabelled', () => {
     const days = [day('2021-03-07', 0, 0, 4), day('2021-03-08', 0, 0, 9)];
     const option = buildLineOption(chartData(days).points, days, scale, palette);
-    const [series] = option.series as { data: number[]; silent: boolean }[];
-    expect(series).toMatchObject({ data: [4, 9], silent: true });
+    const [series] = option.series as { data: number[][]; silent: boolean }[];
+    expect(series).toMatchObject({ data: [[0, 4], [1, 9]], silent: true });
     expect(option.yAxis).toMatchObject({ min: 0, max: 9 });
     expect(option.tooltip).toEqual({ show: false });
 
     const empty = buildLineOption([], [], scale, palette);
-    expect((empty.series as { data: number[] }[])[0]!.data).toEqual([0]);
-    expect((empty.xAxis as { data: string[]; axisLabel: { formatter: Formatter } }).axisLabel.formatter('0', 0)).toBe('');
+    expect((empty.series as { data: number[][] }[])[0]!.data).toEqual([[0, 0]]);
+    expect((empty.xAxis as { axisLabel: { formatter: Formatter } }).axisLabel.formatter(0)).toBe('');
   });
 });
 

@@ -5,6 +5,7 @@ import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
 import type { CompositeCount, InfoModel } from '../../models/info_model';
+import { ThemeProvider } from '../../provider/theme_provider';
 
 export type BarChartOption = ComposeOption<BarSeriesOption | GridComponentOption | TooltipComponentOption>;
 export type LineChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>;
@@ -64,8 +65,15 @@ export interface ChartPalette {
   accent: string;
   card: string;
   divider: string;
-  background: string;
+  /** The cards' own fill, which the charts are drawn on. */
+  scaffold: string;
 }
+
+// The touched bar's box: the dark theme's sheet grey with a card-grey edge reads as a box on the
+// white card and on the dark one alike, and carries the green text well in both.
+const darkTheme = new ThemeProvider().getTheme({ isDarkMode: true });
+export const TOOLTIP_BOX = darkTheme.canvasColor;
+export const TOOLTIP_EDGE = darkTheme.cardColor;
 
 const ISO_DAY = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:$|[T ])/;
 
@@ -114,6 +122,93 @@ function tooltipHtml(text: string): string {
   return text.split('\n').map(escapeHtml).join('<br/>');
 }
 
+/**
+ * The chart facility's own label step for an axis from 0 to `top`: a round share of about a fifth
+ * of the span, never less than one. Given explicitly so that the top label's rule below knows it.
+ */
+export function axisStep(top: number): number {
+  const raw = top / 5;
+  if (!(raw > 0)) return 1;
+  const exp10 = 10 ** Math.floor(Math.log10(raw));
+  const f = raw / exp10;
+  const nice = f < 1.5 ? 1 : f < 2.5 ? 2 : f < 4 ? 3 : f < 7 ? 5 : 10;
+  return Math.max(1, nice * exp10);
+}
+
+/**
+ * A top that is not on the label step sits less than a step above the label below it, where the
+ * two nearly overlap: its label is left out. A top on the step is an ordinary label.
+ */
+export function showsTopLabel(top: number, step: number): boolean {
+  return top % step === 0;
+}
+
+/** Both daily charts put day n at position n - 1, the first on the left edge and the last on the right. */
+function dayAxisRange(count: number): { min: number; max: number } {
+  // A single day (or none) has no edges to span: it sits in the middle.
+  return count > 1 ? { min: 0, max: count - 1 } : { min: -1, max: 1 };
+}
+
+/** The cards' side margin and the room between the left labels and the chart, in du. */
+const CARD_MARGIN = 15;
+const LABEL_GAP = 10;
+
+export interface BarSizes {
+  barWidth: number;
+  barsSpace: number;
+  /** Both bars and the space between them. */
+  groupWidth: number;
+}
+
+/**
+ * The bars of one day, narrowed to the room a day has on a chart `chartWidth` wide. A day at full
+ * size takes 36 px (its bars, their gap and 12 px to the next day); with less room the gap between
+ * its two bars closes first and then the bars thin, so that days never run into each other.
+ */
+export function barSizes(group: BarGroup | undefined, days: number, chartWidth: number, scale: ChartScale): BarSizes {
+  const rodWidth = group?.barRods[0].width ?? 7;
+  const space = group?.barsSpace ?? 10;
+  const slot = (chartWidth - 2 * CARD_MARGIN * scale.du) / Math.max(1, days);
+  const fit = slot / 36;
+  const barWidth = rodWidth * Math.min(1, 1.5 * fit);
+  const barsSpace = space * Math.min(1, fit) ** 2;
+  return { barWidth, barsSpace, groupWidth: 2 * barWidth + barsSpace };
+}
+
+/** The tooltip's text and box, in logical pixels. */
+const TOOLTIP_PADDING: [number, number] = [4, 8];
+const TOOLTIP_GAP = 4;
+const TOOLTIP_BORDER = 1;
+const tooltipLine = (scale: ChartScale) => 16 * scale.fu;
+
+/**
+ * The room above the sign-in chart's plot for the tooltip: the box sits over the plot and never
+ * on a bar. It may reach up into the 16 du between the card's header and the chart, not further.
+ */
+export function barPlotTop(scale: ChartScale): number {
+  const box = 2 * tooltipLine(scale) + 2 * TOOLTIP_PADDING[0] + 2 * TOOLTIP_BORDER;
+  return Math.max(8, box + TOOLTIP_GAP - 16 * scale.du);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the touched bar's tooltip goes, relative to the chart: centred over the bar, inside the
+ * card's margins, its bottom just above the plot's top so that it covers no bar.
+ */
+export function tooltipPlace(bar: Box, box: [number, number], chartWidth: number, scale: ChartScale): [number, number] {
+  const [width, height] = box;
+  const margin = CARD_MARGIN * scale.du;
+  const centred = bar.x + bar.width / 2 - width / 2;
+  const x = Math.min(Math.max(centred, margin), Math.max(margin, chartWidth - margin - width));
+  return [x, barPlotTop(scale) - TOOLTIP_GAP - height];
+}
+
 export function buildBarOption(
   groups: readonly BarGroup[],
   days: Days,
@@ -122,13 +217,18 @@ export function buildBarOption(
   palette: ChartPalette,
 ): BarChartOption {
   const label = { color: palette.card, fontSize: 11 * scale.fu };
+  // The chart spans the screen, and a design unit is a 375th of it.
+  const chartWidth = 375 * scale.du;
+  const sizes = barSizes(groups[0], groups.length, chartWidth, scale);
+  const half = sizes.groupWidth / 2;
+  const top = signInAxisTop(groups, maxSignInCount);
   const series = [0, 1].map(
     (rod): BarSeriesOption => ({
       type: 'bar',
-      barWidth: 7,
-      // The gap is a share of the bar's width: 10 px between the two bars of a day.
-      barGap: `${(10 / 7) * 100}%`,
-      // The first and last days sit on the chart's edges; their bars may reach past them.
+      barWidth: sizes.barWidth,
+      // The gap is a share of the bar's width.
+      barGap: `${(sizes.barsSpace / sizes.barWidth) * 100}%`,
+      // The first and last days sit on the plot's edges; half of each reaches past them.
       clip: false,
       data: groups.map((g) => ({
         value: [g.x, g.barRods[rod]!.toY],
@@ -139,10 +239,11 @@ export function buildBarOption(
   return {
     ...ANIMATION,
     grid: {
-      // Room for the outer bars of the first and last days, which sit on the edges.
-      left: 15 * scale.du + 14,
-      right: 15 * scale.du + 14,
-      top: 8,
+      // The plot is inset by half a day on the right, and its left labels stand clear of the
+      // first day's outer half, so that the outer bars are drawn whole inside the card's margins.
+      left: CARD_MARGIN * scale.du,
+      right: CARD_MARGIN * scale.du + half,
+      top: barPlotTop(scale),
       bottom: 0,
       outerBoundsMode: 'same',
       outerBoundsContain: 'axisLabel',
@@ -150,12 +251,16 @@ export function buildBarOption(
     tooltip: {
       trigger: 'item',
       triggerOn: 'click',
-      confine: true,
-      backgroundColor: palette.background,
-      borderWidth: 0,
-      padding: [6, 10],
-      textStyle: { color: palette.primary, fontSize: 12 * scale.fu, fontWeight: 'bold', align: 'center' },
-      extraCssText: 'box-shadow: 0 2px 8px rgba(0, 0, 0, 0.12); border-radius: 6px; text-align: center;',
+      // Above the plot it may reach past the canvas, into the gap under the card's header.
+      confine: false,
+      backgroundColor: TOOLTIP_BOX,
+      borderColor: TOOLTIP_EDGE,
+      borderWidth: TOOLTIP_BORDER,
+      padding: TOOLTIP_PADDING,
+      textStyle: { color: palette.primary, fontSize: 12 * scale.fu, lineHeight: tooltipLine(scale), fontWeight: 'bold', align: 'center' },
+      extraCssText: 'box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); border-radius: 6px; text-align: center;',
+      position: (point, _params, _dom, rect, size) =>
+        tooltipPlace(rect ?? { x: point[0], y: point[1], width: 0, height: 0 }, size.contentSize, chartWidth, scale),
       formatter: (params) => {
         const item = Array.isArray(params) ? params[0] : params;
         if (!item) return '';
@@ -167,9 +272,10 @@ export function buildBarOption(
     xAxis: {
       // Positions, not categories: the first day sits on the left edge and the last on the right.
       type: 'value',
-      min: 0,
-      max: Math.max(1, ...groups.map((g) => g.x)),
-      interval: 1,
+      ...dayAxisRange(groups.length),
+      // Label steps are the chart's own, in whole days; it must not widen the axis for the bars.
+      minInterval: 1,
+      containShape: false,
       axisLine: { show: true, onZero: false, lineStyle: { color: palette.divider, width: 1 } },
       axisTick: { show: false },
       splitLine: { show: false },
@@ -178,13 +284,18 @@ export function buildBarOption(
     yAxis: {
       type: 'value',
       min: 0,
-      max: signInAxisTop(groups, maxSignInCount),
+      max: top,
       interval: SIGN_IN_GRID_STEP,
       axisLine: { show: false },
       axisTick: { show: false },
       // Faint in either theme: the card grey, mostly see-through.
       splitLine: { show: true, lineStyle: { color: palette.card, opacity: 0.25 } },
-      axisLabel: { ...label, margin: 10 * scale.du, formatter: (v: number) => signInAxisLabel(v, maxSignInCount) },
+      axisLabel: {
+        ...label,
+        margin: LABEL_GAP * scale.du + half,
+        ...(showsTopLabel(top, SIGN_IN_GRID_STEP) ? {} : { showMaxLabel: false }),
+        formatter: (v: number) => signInAxisLabel(v, maxSignInCount),
+      },
     },
     series,
   };
@@ -198,11 +309,14 @@ export function linePoints(points: readonly ChartPoint[]): ChartPoint[] {
 export function buildLineOption(points: readonly ChartPoint[], days: Days, scale: ChartScale, palette: ChartPalette): LineChartOption {
   const line = linePoints(points);
   const largest = Math.max(...line.map((p) => p.y));
+  // All zero (or the placeholder point): an axis of one unit rather than none.
+  const top = largest > 0 ? largest : 1;
+  const step = axisStep(top);
   const label = { color: palette.card, fontSize: 11 * scale.fu };
   return {
     ...ANIMATION,
     grid: {
-      left: 15 * scale.du,
+      left: CARD_MARGIN * scale.du,
       right: 25 * scale.du,
       top: 8,
       bottom: 0,
@@ -211,29 +325,29 @@ export function buildLineOption(points: readonly ChartPoint[], days: Days, scale
     },
     tooltip: { show: false },
     xAxis: {
-      type: 'category',
-      boundaryGap: false,
-      data: line.map((p) => String(p.x)),
-      axisLine: { show: true, lineStyle: { color: palette.divider, width: 1 } },
+      // The same positions and label steps as the sign-in chart above it.
+      type: 'value',
+      ...dayAxisRange(line.length),
+      minInterval: 1,
+      axisLine: { show: true, onZero: false, lineStyle: { color: palette.divider, width: 1 } },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: {
-        ...label,
-        margin: 10 * scale.du,
-        fontWeight: 'bold',
-        formatter: (_value: string, index: number) => dayLabel(days, line[index]?.x ?? index),
-      },
+      axisLabel: { ...label, margin: LABEL_GAP * scale.du, fontWeight: 'bold', formatter: (v: number) => dayLabel(days, v) },
     },
     yAxis: {
       type: 'value',
       min: 0,
-      // All zero (or the placeholder point): an axis of one unit rather than none.
-      max: largest > 0 ? largest : 1,
-      minInterval: 1,
+      max: top,
+      interval: step,
       axisLine: { show: false },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { ...label, margin: 10 * scale.du, formatter: (v: number) => String(Math.round(v)) },
+      axisLabel: {
+        ...label,
+        margin: LABEL_GAP * scale.du,
+        ...(showsTopLabel(top, step) ? {} : { showMaxLabel: false }),
+        formatter: (v: number) => String(Math.round(v)),
+      },
     },
     series: [
       {
@@ -244,7 +358,7 @@ export function buildLineOption(points: readonly ChartPoint[], days: Days, scale
         symbolSize: 6,
         showSymbol: true,
         showAllSymbol: true,
-        data: line.map((p) => p.y),
+        data: line.map((p) => [p.x, p.y]),
         itemStyle: { color: palette.primary },
         lineStyle: {
           width: 2,
@@ -305,6 +419,37 @@ export function pieCenterRadius(scale: ChartScale): number {
   return 30 * scale.du;
 }
 
+/** The pie's canvas reaches this far past its 70 du box on every side, for the touched ring. */
+export const PIE_OVERHANG = 20;
+
+/** The width of the halo around the pie's titles. */
+const PIE_TITLE_HALO = 3;
+
+/** The side of the pie's canvas: the 70 du box and the overhang around it. */
+export function pieCanvasSize(scale: ChartScale): number {
+  return 70 * scale.du + 2 * PIE_OVERHANG;
+}
+
+/**
+ * Where section `index`'s title goes, as the left end and the middle height of a title `width`
+ * wide, in the pie canvas: centred on the middle of its ring, halfway through the section (the
+ * sections run clockwise from twelve o'clock), then moved sideways as little as it takes to stay
+ * within the pie's box, whose left side is the card's margin, and the 8 du gap to the block beside it.
+ */
+export function pieTitlePlace(sections: readonly PieSection[], index: number, width: number, scale: ChartScale): { x: number; y: number } {
+  const total = sections.reduce((sum, s) => sum + s.value, 0);
+  const before = sections.slice(0, index).reduce((sum, s) => sum + s.value, 0);
+  const section = sections[index];
+  const share = total > 0 && section ? (before + section.value / 2) / total : 0;
+  const angle = share * 2 * Math.PI;
+  const centre = pieCanvasSize(scale) / 2;
+  const radius = pieCenterRadius(scale) + (section?.radius ?? 0) / 2;
+  const left = PIE_OVERHANG;
+  const right = PIE_OVERHANG + (70 + 8) * scale.du;
+  const x = centre + radius * Math.sin(angle) - width / 2;
+  return { x: Math.max(left, Math.min(x, right - width)), y: centre - radius * Math.cos(angle) };
+}
+
 /**
  * The pie as two rings over each other, one per thickness: each section shows in the ring of its
  * own thickness and is transparent in the other, so both rings keep the same angles.
@@ -319,6 +464,12 @@ export function buildPieOption(sections: readonly PieSection[], scale: ChartScal
     avoidLabelOverlap: false,
     emphasis: { disabled: true },
     labelLine: { show: false },
+    // Placed from the pie's own geometry; the width is the title's as drawn, halo included.
+    labelLayout: (params) => {
+      const { x, y } = pieTitlePlace(sections, params.dataIndex ?? 0, params.labelRect.width, scale);
+      // The text starts inside its halo.
+      return { x: x + PIE_TITLE_HALO / 2, y, align: 'left', verticalAlign: 'middle' };
+    },
     itemStyle: { borderWidth: 0 },
     data: sections.map((s, index) => {
       const shown = s.radius === thickness;
@@ -333,6 +484,9 @@ export function buildPieOption(sections: readonly PieSection[], scale: ChartScal
           color: palette.primary,
           fontWeight: 'bold',
           fontSize: s.titleFontSize,
+          // A halo in the card's colour keeps the title readable where it crosses the ring.
+          textBorderColor: palette.scaffold,
+          textBorderWidth: PIE_TITLE_HALO,
         },
       };
     }),

@@ -13,7 +13,7 @@ import { chartData, Information } from './index';
 const server = startSimulator();
 
 const scale = { du: 1, fu: 1 };
-const palette: ChartPalette = { primary: '#00D79C', accent: '#161616', card: '#999999', divider: '#F6F6F6', background: '#FAFAFA' };
+const palette: ChartPalette = { primary: '#00D79C', accent: '#161616', card: '#999999', divider: '#F6F6F6', scaffold: '#FFFFFF' };
 
 async function signedIn() {
   const fresh = freshSession({ preferences: { check: 'true', uid: '1', account: 'coach01' }, protectedStorage: protectedStorageDouble(true) });
@@ -121,7 +121,7 @@ describe('Information', () => {
       const format = (bar.xAxis as { axisLabel: { formatter: (v: number) => string } }).axisLabel.formatter;
       expect(groups.map((g) => format(g.x))).toEqual(expected.labels);
     }
-    if (expected.line) expect((line.series as { data: number[] }[])[0]!.data).toEqual(expected.line);
+    if (expected.line) expect((line.series as { data: number[][] }[])[0]!.data.map(([, y]) => y)).toEqual(expected.line);
     if (expected.titles) expect(showingSections(info, undefined).map((s) => s.title)).toEqual(expected.titles);
 
     server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data });

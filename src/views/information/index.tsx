@@ -24,6 +24,8 @@ import { LineChartCell } from './line_chart';
 import { PieChartCell } from './pie_chart';
 import { LeaveRecordPage } from '../signIn_today/leave_record_page';
 
+export { warmUpCharts } from './warm_up';
+
 /** One bar group at position x: the signed-in bar, then the not-signed-in bar, 10 px apart. */
 export function makeGroupData(x: number, y1: number, y2: number): BarGroup {
   return {

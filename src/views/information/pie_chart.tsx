@@ -5,6 +5,7 @@ import {
   buildPieOption,
   NOT_PASSED_COLOR,
   PASSED_COLOR,
+  PIE_OVERHANG,
   pieCenterRadius,
   releaseEvent,
   sectionAt,
@@ -83,7 +84,7 @@ export function PieChartCell({ info }: { info: InfoModel }) {
           onPointerCancel={onPointerCancel}
           onPointerLeave={onPointerLeave}
         >
-          <div ref={chart} className={styles.pieCanvas} />
+          <div ref={chart} className={styles.pieCanvas} style={{ inset: -PIE_OVERHANG }} />
         </div>
         <div className={styles.pieBlock}>
           <div className={styles.passColumn}>

@@ -1,18 +1,20 @@
 import { BarChart, LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import * as echarts from 'echarts/core';
+import { LabelLayout } from 'echarts/features';
 import { CanvasRenderer } from 'echarts/renderers';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import type { ChartPalette, ChartScale } from './chart_options';
 
-// Only the pieces the three cards draw with; this module is part of the personal tab's chunk.
-echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
+// Only the pieces the three cards draw with (the pie places its titles itself: LabelLayout); this
+// module is part of the personal tab's chunk.
+echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, LabelLayout, CanvasRenderer]);
 
 let drawable: boolean | undefined;
 
 /** A web view without a 2D canvas (or a test document) shows the cards without their charts. */
-function canvasAvailable(): boolean {
+export function canvasAvailable(): boolean {
   drawable ??= (() => {
     try {
       return document.createElement('canvas').getContext('2d') !== null;
@@ -35,7 +37,7 @@ export function readPalette(): ChartPalette {
     accent: themeColour(style, '--color-accent', '#161616'),
     card: themeColour(style, '--color-card', '#999999'),
     divider: themeColour(style, '--color-divider', '#F6F6F6'),
-    background: themeColour(style, '--color-background', '#FAFAFA'),
+    scaffold: themeColour(style, '--color-scaffold', '#FFFFFF'),
   };
 }
 
@@ -66,30 +68,105 @@ export function useChartLook(): { scale: ChartScale; palette: ChartPalette } {
   return look;
 }
 
+/** Calls `task` after the next frame has been painted; the returned function cancels it. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+// Charts waiting to start, in the order they were mounted (top of the tab first).
+const waiting: ((done: () => void) => void)[] = [];
+let busy = false;
+// A chart that never reports its drawing does not hold back the others for longer than this.
+const TURN_LIMIT_MS = 1000;
+
+function nextTurn(): void {
+  if (busy || waiting.length === 0) return;
+  busy = true;
+  afterNextPaint(() => {
+    const task = waiting.shift();
+    let ended = false;
+    const done = () => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(limit);
+      busy = false;
+      nextTurn();
+    };
+    const limit = setTimeout(done, TURN_LIMIT_MS);
+    if (task) task(done);
+    else done();
+  });
+}
+
+/**
+ * Starts `task` after a painted frame, one chart at a time: the rest of the screen shows first,
+ * and each chart has drawn before the next one takes the main thread. The task calls `done` once
+ * its chart has drawn; the returned function takes a chart that has not started out of the line.
+ */
+function startInTurn(task: (done: () => void) => void): () => void {
+  waiting.push(task);
+  nextTurn();
+  return () => {
+    const at = waiting.indexOf(task);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
 /**
  * Draws the option into the returned element, and moves the chart to each new option as it comes
- * (the chart animates the change). The chart lives as long as the element.
+ * (the chart animates the change). The chart lives as long as the element. It starts after the
+ * frame that shows the rest of the screen, so that the profile and counters never wait for it.
+ * The element carries `data-drawn` while the chart shows its current option with no animation left.
  */
 export function useChart(option: echarts.EChartsCoreOption): RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement | null>(null);
   const chart = useRef<echarts.EChartsType | undefined>(undefined);
+  const latest = useRef(option);
 
   useEffect(() => {
     const element = ref.current;
     if (!element || !canvasAvailable()) return;
-    const instance = echarts.init(element, undefined, { renderer: 'canvas' });
-    chart.current = instance;
-    const resize = new ResizeObserver(() => instance.resize());
-    resize.observe(element);
+    let resize: ResizeObserver | undefined;
+    const cancel = startInTurn((done) => {
+      const instance = echarts.init(element, undefined, { renderer: 'canvas' });
+      chart.current = instance;
+      instance.on('finished', () => {
+        element.setAttribute('data-drawn', '');
+        done();
+      });
+      // The first drawing shows at once, as a list shows its rows; only changes animate.
+      instance.setOption({ ...latest.current, animation: false });
+      // The observer reports the size the chart was just drawn at too: only a change redraws.
+      let size = [element.clientWidth, element.clientHeight].join();
+      resize = new ResizeObserver(() => {
+        const now = [element.clientWidth, element.clientHeight].join();
+        if (now === size) return;
+        size = now;
+        instance.resize();
+      });
+      resize.observe(element);
+    });
     return () => {
-      resize.disconnect();
-      instance.dispose();
+      cancel();
+      resize?.disconnect();
+      chart.current?.dispose();
       chart.current = undefined;
     };
   }, []);
 
   useEffect(() => {
-    chart.current?.setOption(option);
+    latest.current = option;
+    const instance = chart.current;
+    if (!instance) return;
+    ref.current?.removeAttribute('data-drawn');
+    instance.setOption(option);
   }, [option]);
 
   return ref;

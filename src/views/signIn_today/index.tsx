@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
@@ -38,14 +38,18 @@ function emptyHeight(): number {
   return height - topInset - 30 * designUnits(width, height).du - 48 - 56;
 }
 
-/** The "今日签到" tab: today's bookings as cards under the day's two counters. */
-export function SignInToday() {
+/**
+ * The "今日签到" tab: today's bookings as cards under the day's two counters. `onFirstAnswer` is
+ * told once the first load has its answer, whatever it was.
+ */
+export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
   const navigator = useNavigator();
   const [provider] = useState(() => new TodaySiginProvider());
   useNotifier(provider);
+  const firstAnswer = useRef(onFirstAnswer);
 
   useEffect(() => {
-    void _getData(provider);
+    void _getData(provider).then(() => firstAnswer.current?.());
     return () => provider.dispose();
   }, [provider]);
 

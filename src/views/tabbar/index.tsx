@@ -1,5 +1,7 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { EventBusUtil } from '../../utils/event_utils';
+import { runWhenIdle } from '../../utils/idle';
+import { logFailure } from '../../utils/log';
 import { SignInToday } from '../signIn_today';
 import { Student } from '../student';
 import styles from './tabbar.module.css';
@@ -18,11 +20,37 @@ const tabs: TabDescription[] = [
 ];
 
 // The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
-// own, fetched the first time the coach opens them.
+// own: the bookings tab is fetched the first time the coach opens it, the personal tab ahead.
 const ResrvationFrom = lazy(() => import('../reservation_from').then((m) => ({ default: m.ResrvationFrom })));
-const Information = lazy(() => import('../information').then((m) => ({ default: m.Information })));
+// Set once the personal tab's code has run: a tab opened after that draws in the same frame instead
+// of through Suspense, which holds back what it reveals for a while.
+let information: typeof import('../information') | undefined;
+const loadInformation = () => import('../information').then((m) => (information = m));
+const LazyInformation = lazy(() => loadInformation().then((m) => ({ default: m.Information })));
 
-const screens: ComponentType[] = [SignInToday, Student, ResrvationFrom, Information];
+function InformationTab() {
+  const [Screen] = useState(() => information?.Information ?? LazyInformation);
+  return <Screen />;
+}
+
+/**
+ * Once today's list has answered, the personal tab's code (the chart library is most of it) is
+ * fetched and run in idle time, and its charts drawn once off screen, so that its first opening
+ * draws as soon as its data is in.
+ */
+function prefetchInformation(): void {
+  runWhenIdle(() => {
+    loadInformation()
+      .then((m) => m.warmUpCharts())
+      .catch(logFailure('fetching the personal tab ahead'));
+  });
+}
+
+function SignInTodayTab() {
+  return <SignInToday onFirstAnswer={prefetchInformation} />;
+}
+
+const screens: ComponentType[] = [SignInTodayTab, Student, ResrvationFrom, InformationTab];
 
 /** The coach's home: four tabs over a pager that only the bar moves. */
 export function Tabbar() {

@@ -1,0 +1,303 @@
+// The chart options drawn as the cards draw them (into an SVG scene, which needs no canvas), and
+// checked by what lands where: bars, labels, titles and the tooltip's box.
+import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { LabelLayout } from 'echarts/features';
+import { SVGRenderer } from 'echarts/renderers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CompositeCount, InfoModel } from '../../models/info_model';
+import { ThemeProvider } from '../../provider/theme_provider';
+import {
+  axisStep,
+  buildBarOption,
+  buildLineOption,
+  buildPieOption,
+  type ChartPalette,
+  type ChartScale,
+  pieCanvasSize,
+  pieCenterRadius,
+  PIE_OVERHANG,
+  showingSections,
+  TOOLTIP_BOX,
+  TOOLTIP_EDGE,
+  tooltipPlace,
+} from './chart_options';
+import { chartData } from './index';
+
+echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, LabelLayout, SVGRenderer]);
+// Text widths without a canvas: a CJK character is an em wide, anything else 0.6 em.
+echarts.setPlatformAPI({
+  measureText: (text: string, font?: string) => {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font ?? '')?.[1] ?? 12);
+    return { width: [...text].reduce((w, c) => w + (c.charCodeAt(0) > 255 ? 1 : 0.6), 0) * size };
+  },
+});
+
+const paletteOf = (dark: boolean): ChartPalette => {
+  const theme = new ThemeProvider().getTheme({ isDarkMode: dark });
+  return {
+    primary: theme.primaryColor,
+    accent: theme.accentColor,
+    card: theme.cardColor,
+    divider: theme.dividerColor,
+    scaffold: theme.scaffoldBackgroundColor,
+  };
+};
+const light = paletteOf(false);
+const dark = paletteOf(true);
+const phone: ChartScale = { du: 1, fu: 1 };
+const WIDTH = 375;
+const HEIGHT = 180;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+interface Drawn extends Box {
+  text?: string;
+  fill?: string;
+  stroke?: string;
+  lineWidth?: number;
+}
+
+const charts: echarts.ECharts[] = [];
+afterEach(() => {
+  for (const chart of charts.splice(0)) chart.dispose();
+});
+
+/** Draws the option with its animations finished and lists the texts and the bars it drew. */
+function draw(option: echarts.EChartsCoreOption, width = WIDTH, height = HEIGHT) {
+  const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, width, height });
+  charts.push(chart);
+  chart.setOption({ ...option, animation: false });
+  const texts: Drawn[] = [];
+  const rects: Drawn[] = [];
+  for (const el of chart.getZr().storage.getDisplayList(true)) {
+    if (el.type !== 'tspan' && el.type !== 'rect') continue;
+    const box = el.getBoundingRect().clone();
+    if (el.transform) box.applyTransform(el.transform);
+    const style = (el as unknown as { style: { text?: string; fill?: string; stroke?: string; lineWidth?: number } }).style;
+    const item = { ...style, x: box.x, y: box.y, width: box.width, height: box.height };
+    if (el.type === 'tspan' && style.text) texts.push(item);
+    else if (el.type === 'rect') rects.push(item);
+  }
+  const px = (axis: 'x' | 'y', value: number) =>
+    chart.convertToPixel(axis === 'x' ? { xAxisIndex: 0 } : { yAxisIndex: 0 }, value) as unknown as number;
+  const grid = (chart as unknown as { getModel(): { getComponent(type: string): { coordinateSystem: { getRect(): Box } } | undefined } })
+    .getModel()
+    .getComponent('grid');
+  return { texts, rects, px, plot: grid?.coordinateSystem.getRect() };
+}
+
+const overlap = (a: Box, b: Box, gap = 0) =>
+  a.x < b.x + b.width + gap && b.x < a.x + a.width + gap && a.y < b.y + b.height + gap && b.y < a.y + a.height + gap;
+
+const daysOf = (n: number, studentCount: (i: number) => number = (i) => (i * 5) % 13) =>
+  Array.from({ length: n }, (_, i) => {
+    const d = new Date(Date.UTC(2021, 2, 1 + i));
+    return CompositeCount.fromJson({ date: d.toISOString().slice(0, 10), signInCount: (i % 8) + 1, notSignInCount: (i * 3) % 7, studentCount: studentCount(i) });
+  });
+
+/** WCAG contrast of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const dayLabelText = /^\d{2}-\d{2}$/;
+
+describe('sign-in chart as drawn', () => {
+  function drawBars(n: number, maxSignInCount = 10) {
+    const days = daysOf(n);
+    const { groups } = chartData(days);
+    const option = buildBarOption(groups, days, maxSignInCount, phone, light);
+    const drawn = draw(option);
+    const green = drawn.rects.filter((r) => r.fill === '#00D79C');
+    const grey = drawn.rects.filter((r) => r.fill === '#CCD2E1');
+    const centres = green.map((g, i) => (g.x + grey[i]!.x + grey[i]!.width) / 2);
+    return { option, ...drawn, green, grey, centres, bars: [...green, ...grey] };
+  }
+
+  it.each([2, 7, 14, 30])('%d days: the first and last day centred on the plot’s edges, every bar whole inside the card’s margins', (n) => {
+    const { green, grey, centres, bars, texts, px, plot } = drawBars(n);
+    expect(green).toHaveLength(n);
+    expect(grey).toHaveLength(n);
+    centres.forEach((c, i) => expect(c).toBeCloseTo(px('x', i), 1));
+    expect(centres[0]).toBeCloseTo(plot!.x, 1);
+    expect(centres.at(-1)).toBeCloseTo(plot!.x + plot!.width, 1);
+    for (const bar of bars) {
+      expect(bar.x).toBeGreaterThanOrEqual(15);
+      expect(bar.x + bar.width).toBeLessThanOrEqual(WIDTH - 15);
+    }
+    // Days never run into each other: each day's grey bar ends before the next day's green one.
+    for (let i = 0; i + 1 < n; i++) expect(grey[i]!.x + grey[i]!.width).toBeLessThan(green[i + 1]!.x);
+    // The left labels stand 10 du clear of the first day's outer bar.
+    const left = texts.filter((t) => /^\d+$/.test(t.text!));
+    for (const label of left) expect(label.x + label.width).toBeLessThanOrEqual(green[0]!.x - 10 + 0.5);
+  });
+
+  it('a single day is centred on the plot', () => {
+    const { centres, plot } = drawBars(1);
+    expect(centres[0]).toBeCloseTo(plot!.x + plot!.width / 2, 1);
+  });
+
+  it('keeps each day’s bars at full size while there is room, and narrows them with many days', () => {
+    const week = drawBars(7);
+    expect(week.green.every((b) => b.width === 7)).toBe(true);
+    expect(week.grey[0]!.x - week.green[0]!.x - 7).toBeCloseTo(10, 5);
+    const month = drawBars(30);
+    expect(month.green[0]!.width).toBeLessThan(7);
+    expect(month.green[0]!.width).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    [1, 1],
+    [7, 7],
+    [14, 5],
+    [30, 5],
+  ])('%d days: day labels at the chart’s own steps (at least %d), on their days, never overlapping', (n, atLeast) => {
+    const { option, texts, px } = drawBars(n);
+    expect((option.xAxis as { interval?: number }).interval).toBeUndefined();
+    const labels = texts.filter((t) => dayLabelText.test(t.text!)).sort((a, b) => a.x - b.x);
+    expect(labels.length).toBeGreaterThanOrEqual(atLeast);
+    if (n === 7) expect(labels.map((l) => l.text)).toEqual(['03-01', '03-02', '03-03', '03-04', '03-05', '03-06', '03-07']);
+    for (const label of labels) {
+      const day = Number(label.text!.slice(3)) - 1;
+      expect(label.x + label.width / 2).toBeCloseTo(px('x', day), 0);
+    }
+    for (let i = 0; i + 1 < labels.length; i++) expect(labels[i]!.x + labels[i]!.width).toBeLessThan(labels[i + 1]!.x);
+  });
+});
+
+describe('left labels', () => {
+  const leftLabels = (texts: Drawn[]) => texts.filter((t) => /^\d+$/.test(t.text!)).sort((a, b) => b.y - a.y);
+
+  it.each([
+    // top, labels expected at the top of the axis
+    [13, '12', '13'],
+    [12, '12', undefined],
+    [7, '7', undefined],
+    [29, '25', '29'],
+    [100, '100', undefined],
+    [1, '1', undefined],
+  ])('student chart up to %d: the top label is %j (%j left out), and no two labels crowd each other', (top, highest, hidden) => {
+    const points = [
+      { x: 0, y: 0 },
+      { x: 1, y: top },
+    ];
+    const { texts } = draw(buildLineOption(points, daysOf(2), phone, light));
+    const labels = leftLabels(texts);
+    expect(labels.at(-1)!.text).toBe(highest);
+    if (hidden) expect(labels.map((l) => l.text)).not.toContain(hidden);
+    for (let i = 0; i + 1 < labels.length; i++) expect(overlap(labels[i]!, labels[i + 1]!, 2)).toBe(false);
+    expect(top % axisStep(top) === 0).toBe(hidden === undefined);
+  });
+
+  it('the sign-in chart leaves out a top that is off its grid of 5', () => {
+    const days = daysOf(3);
+    const { texts } = draw(buildBarOption(chartData(days).groups, days, 11, phone, light));
+    expect(leftLabels(texts).map((l) => l.text)).toEqual(['0', '5', '10']);
+  });
+});
+
+describe('touched bar’s tooltip', () => {
+  it.each([
+    ['light', light],
+    ['dark', dark],
+  ])('%s: a box that stands out from the card and carries the green text', (_, palette) => {
+    const days = daysOf(7);
+    const tooltip = buildBarOption(chartData(days).groups, days, 10, phone, palette).tooltip as {
+      backgroundColor: string;
+      borderColor: string;
+      borderWidth: number;
+      textStyle: { color: string };
+    };
+    expect(tooltip.backgroundColor).toBe(TOOLTIP_BOX);
+    expect(tooltip.textStyle.color).toBe(palette.primary);
+    expect(contrast(TOOLTIP_BOX, palette.scaffold) >= 3 || (tooltip.borderWidth > 0 && contrast(TOOLTIP_EDGE, palette.scaffold) >= 3)).toBe(true);
+    expect(contrast(palette.primary, TOOLTIP_BOX)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([1, 7, 30])('%d days: above the plot, over no bar, inside the card’s margins, for every bar', (n) => {
+    const days = daysOf(n);
+    // The tallest bars reach the top of the axis.
+    const { rects, px } = draw(buildBarOption(chartData(days).groups, days, 8, phone, light));
+    const bars = rects.filter((r) => r.fill === '#00D79C' || r.fill === '#CCD2E1');
+    const box: [number, number] = [48, 42];
+    for (const bar of bars) {
+      const [x, y] = tooltipPlace(bar, box, WIDTH, phone);
+      const placed = { x, y, width: box[0], height: box[1] };
+      expect(y + box[1]).toBeLessThanOrEqual(px('y', 8));
+      // It may use the 16 du under the card's header, no more.
+      expect(y).toBeGreaterThanOrEqual(-16);
+      expect(x).toBeGreaterThanOrEqual(15);
+      expect(x + box[0]).toBeLessThanOrEqual(WIDTH - 15);
+      expect(bars.some((other) => overlap(placed, other))).toBe(false);
+      // Over the bar it describes, as far as the margins allow.
+      expect(Math.abs(x + box[0] / 2 - (bar.x + bar.width / 2))).toBeLessThanOrEqual(Math.max(0, 15 + box[0] / 2 - (bar.x + bar.width / 2), bar.x + bar.width / 2 - (WIDTH - 15 - box[0] / 2)) + 0.01);
+    }
+  });
+});
+
+describe('pie titles as drawn', () => {
+  it.each([
+    [3, 1, undefined],
+    [3, 1, 1],
+    [3, 1, 0],
+    [1, 3, 0],
+    [1, 3, 1],
+    [1, 1, 0],
+    [0, 5, 1],
+    [100, 1, 1],
+    [0, 0, 0],
+  ])('passed %d, not passed %d, touched %j: each title on its ring, inside the card’s margin and the gap beside the pie', (passCount, notPassCount, touched) => {
+    const sections = showingSections(InfoModel.fromJson({ passCount, notPassCount }), touched);
+    const side = pieCanvasSize(phone);
+    const { texts } = draw(buildPieOption(sections, phone, light), side, side);
+    expect(texts.map((t) => t.text).sort()).toEqual(sections.map((s) => s.title).sort());
+    const centre = side / 2;
+    for (const title of texts) {
+      const section = sections.find((s) => s.title === title.text)!;
+      // The card's margin is the pie box's left side; 8 du of gap to its right.
+      expect(title.x).toBeGreaterThanOrEqual(PIE_OVERHANG - 0.01);
+      expect(title.x + title.width).toBeLessThanOrEqual(PIE_OVERHANG + 78 + 0.01);
+      // On the ring: the title's box crosses the band of its section's thickness.
+      const inner = pieCenterRadius(phone);
+      const outer = inner + section.radius;
+      const nearest = Math.hypot(
+        Math.max(title.x - centre, 0, centre - (title.x + title.width)),
+        Math.max(title.y - centre, 0, centre - (title.y + title.height)),
+      );
+      const farthest = Math.max(
+        ...[title.x, title.x + title.width].flatMap((x) => [title.y, title.y + title.height].map((y) => Math.hypot(x - centre, y - centre))),
+      );
+      expect(nearest).toBeLessThanOrEqual(outer);
+      expect(farthest).toBeGreaterThanOrEqual(inner);
+    }
+  });
+
+  it.each([
+    ['light', light],
+    ['dark', dark],
+  ])('%s: both titles carry a halo in the card’s colour', (_, palette) => {
+    const sections = showingSections(InfoModel.fromJson({ passCount: 2, notPassCount: 1 }), 1);
+    const side = pieCanvasSize(phone);
+    const { texts } = draw(buildPieOption(sections, phone, palette), side, side);
+    expect(texts).toHaveLength(2);
+    for (const title of texts) {
+      expect(title.fill).toBe(palette.primary);
+      expect(title.stroke).toBe(palette.scaffold);
+      expect(title.lineWidth).toBeGreaterThanOrEqual(2);
+    }
+  });
+});
