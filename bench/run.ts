@@ -9,19 +9,26 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page, type Response } from '@playwright/test';
 import { BENCH_BOOKINGS, BENCH_DAY } from '../server/seed.ts';
+import { EVENT_TIMING_SCRIPT, printTaps, TAP_RUNS, tapFigure, tapToPaint } from './taps.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SIM_PORT = Number(process.env.BENCH_SIM_PORT ?? 8796);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4186);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 4187);
+const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 4188);
 const SIM = `http://127.0.0.1:${SIM_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 const BLANK = `http://127.0.0.1:${BLANK_PORT}/`;
+const FLOOR = `http://127.0.0.1:${FLOOR_PORT}/`;
 // Both builds go to a folder of their own outside the tree, removed when the run ends.
 const OUT = mkdtempSync(join(tmpdir(), 'velkor-bench-'));
 const APP_OUT = join(OUT, 'app');
 const BLANK_OUT = join(OUT, 'blank');
+const FLOOR_OUT = join(OUT, 'floor');
 const BLANK_CONFIG = 'bench/blank/vite.config.ts';
+const FLOOR_CONFIG = 'bench/floor/vite.config.ts';
+// Only the tap figure, e.g. while profiling one tap: `BENCH_ONLY=P7 npm run bench` (writes no results).
+const ONLY_TAPS = process.env.BENCH_ONLY === 'P7';
 const RESULTS = join(ROOT, 'bench', 'results.json');
 
 const CPU_SLOWDOWN = 4;
@@ -111,6 +118,7 @@ const VITE = 'node_modules/vite/bin/vite.js';
 async function buildBoth(): Promise<void> {
   await runToEnd('app build', [VITE, 'build', '--outDir', APP_OUT, '--emptyOutDir', '--logLevel', 'warn'], { VITE_SERVICE_URL: SIM });
   await runToEnd('blank build', [VITE, 'build', '--config', BLANK_CONFIG, '--outDir', BLANK_OUT, '--emptyOutDir', '--logLevel', 'warn']);
+  await runToEnd('floor build', [VITE, 'build', '--config', FLOOR_CONFIG, '--outDir', FLOOR_OUT, '--emptyOutDir', '--logLevel', 'warn']);
 }
 
 async function serveAll(): Promise<void> {
@@ -124,6 +132,7 @@ async function serveAll(): Promise<void> {
     }),
     serve('app preview', [VITE, 'preview', '--outDir', APP_OUT, '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], APP),
     serve('blank preview', [VITE, 'preview', '--config', BLANK_CONFIG, '--outDir', BLANK_OUT, '--port', String(BLANK_PORT), '--strictPort', '--bypass-lock'], BLANK),
+    serve('floor preview', [VITE, 'preview', '--config', FLOOR_CONFIG, '--outDir', FLOOR_OUT, '--port', String(FLOOR_PORT), '--strictPort', '--bypass-lock'], FLOOR),
   ]);
 }
 
@@ -152,7 +161,7 @@ interface Phone {
 // names of inner functions with a `__name` helper that the page does not have.
 const INIT_SCRIPT = 'performance.setResourceTimingBufferSize(100000); globalThis.__name ??= (fn) => fn;';
 
-export async function phone(browser: Browser): Promise<Phone> {
+export async function phone(browser: Browser, options: { eventTiming?: boolean } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     hasTouch: true,
@@ -161,6 +170,7 @@ export async function phone(browser: Browser): Promise<Phone> {
     locale: 'zh-CN',
   });
   await context.addInitScript(INIT_SCRIPT);
+  if (options.eventTiming) await context.addInitScript(EVENT_TIMING_SCRIPT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -206,7 +216,7 @@ function watchCode(page: Page): () => Promise<Transfer> {
   };
 }
 
-async function loginReady(page: Page): Promise<void> {
+export async function loginReady(page: Page): Promise<void> {
   const account = page.getByPlaceholder('请输入账号');
   await account.waitFor({ state: 'visible', timeout: 20_000 });
   const deadline = Date.now() + 10_000;
@@ -424,13 +434,40 @@ interface Prefetch {
   transfer: Transfer;
 }
 
+/** Resolves once the page has gone `quietMs` without a long task (15 s at most). */
+export async function quiet(page: Page, quietMs: number): Promise<void> {
+  await page.evaluate(
+    (quietMs) =>
+      new Promise<void>((resolve) => {
+        let last = performance.now();
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: true });
+        const started = performance.now();
+        const check = () => {
+          const now = performance.now();
+          if (now - last >= quietMs || now - started > 15_000) {
+            observer.disconnect();
+            resolve();
+          } else setTimeout(check, 100);
+        };
+        check();
+      }),
+    quietMs,
+  );
+}
+
 /** Signs in on a fresh phone and waits until today's list has answered and the idle fetch (if any) has settled. */
-async function settledShell(browser: Browser): Promise<{ phone: Phone; prefetch: Prefetch }> {
-  const p = await phone(browser);
+export async function settledShell(
+  browser: Browser,
+  options: { signIn?: (page: Page) => Promise<void>; eventTiming?: boolean } = {},
+): Promise<{ phone: Phone; prefetch: Prefetch }> {
+  const p = await phone(browser, { eventTiming: options.eventTiming });
   try {
     const done = watchCode(p.page);
     const todayAnswered = p.page.waitForResponse((r) => r.url().endsWith('/coach-app/sign-in/list'), { timeout: 20_000 });
-    await signIn(p.page);
+    await (options.signIn ?? signIn)(p.page);
     await todayAnswered;
     const deadline = Date.now() + PREFETCH_WAIT_MS;
     const chunkArrived = () =>
@@ -444,26 +481,7 @@ async function settledShell(browser: Browser): Promise<{ phone: Phone; prefetch:
       prefetched = await chunkArrived();
     }
     // Settled: whatever the app does ahead in idle time is done, i.e. a second without a long task.
-    await p.page.evaluate(
-      (quietMs) =>
-        new Promise<void>((resolve) => {
-          let last = performance.now();
-          const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
-          });
-          observer.observe({ type: 'longtask', buffered: true });
-          const started = performance.now();
-          const check = () => {
-            const now = performance.now();
-            if (now - last >= quietMs || now - started > 15_000) {
-              observer.disconnect();
-              resolve();
-            } else setTimeout(check, 100);
-          };
-          check();
-        }),
-      SETTLE_QUIET_MS,
-    );
+    await quiet(p.page, SETTLE_QUIET_MS);
     return { phone: p, prefetch: { prefetched, transfer: await done() } };
   } catch (error) {
     await p.context.close();
@@ -619,6 +637,11 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
   try {
+    if (ONLY_TAPS) {
+      console.log(`P7 tap to paint only: ${TAP_RUNS} sessions ...`);
+      printTaps(tapFigure(await tapToPaint(browser, APP, FLOOR)));
+      return;
+    }
     console.log('P1 first screen bytes ...');
     const appScreen = await firstScreen(browser, APP, loginReady);
     const blankScreen = await firstScreen(browser, BLANK, blankReady);
@@ -647,6 +670,8 @@ async function main(): Promise<void> {
 
     console.log(`P6 first openings of the personal and the students tab, ${OPENING_RUNS} fresh phones each ...`);
     const opening = await openings(browser);
+    console.log(`P7 tap to paint: ${TAP_RUNS} sessions of named taps, then the floor page ...`);
+    const p7 = tapFigure(await tapToPaint(browser, APP, FLOOR));
     const page2Ms = median(runs.map((r) => r.pageMs[0]!));
     const page100Ms = median(runs.map((r) => r.pageMs.at(-1)!));
 
@@ -686,6 +711,7 @@ async function main(): Promise<void> {
         prefetch: opening.prefetch,
         fetchedOnTap: opening.fetchedOnTap,
       },
+      P7: p7,
     };
 
     const rows: [string, string, string, string, string, string][] = [
@@ -695,10 +721,12 @@ async function main(): Promise<void> {
       ['P4 frames on time, 1000 cards', `${withinFrame}/${frames.length}`, '', `${(p4 * 100).toFixed(1)} %`, '≥ 95 %', p4 >= 0.95 ? 'met' : 'MISSED'],
       [`P5 JS heap 1000 / 10 (median of ${PAGING_RUNS})`, MB(heap1000), MB(heap10), p5.toFixed(2), '≤ 2', p5 <= 2 ? 'met' : 'MISSED'],
       [`P6 first chart / first student row (median of ${OPENING_RUNS})`, ms(personalMs), ms(studentsMs), p6.toFixed(2), '≤ 1.5', p6 <= 1.5 ? 'met' : 'MISSED'],
+      [`P7 slowest tap / floor (median of ${TAP_RUNS})`, ms(p7.slowestMs ?? NaN), ms(p7.floorMs), p7.ratio.toFixed(2), p7.goal, p7.met ? 'met' : 'MISSED'],
     ];
     const header: (typeof rows)[number] = ['Figure', 'App / measured', 'Blank / base', 'Ratio', 'Goal', ''];
     const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i]!.length)));
     const line = (r: readonly string[]) => r.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
+    printTaps(p7);
     console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${rows.map(line).join('\n')}\n`);
 
     const results = {
