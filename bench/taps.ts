@@ -162,22 +162,23 @@ async function session(browser: Browser, app: string, readings: Readings): Promi
   }
 }
 
-/** The floor: a page that draws one button and changes its text when tapped. */
-async function floorTaps(browser: Browser, floor: string): Promise<TapReading[]> {
+/**
+ * The floor: a page that draws one button and changes its text when tapped. It stays open beside
+ * the sessions and is tapped once after each, so that it is read under the same load as they are.
+ */
+async function floorPhone(browser: Browser, floor: string): Promise<{ tap: () => Promise<TapReading>; close: () => Promise<void> }> {
   const p = await phone(browser, { eventTiming: true });
-  try {
-    await p.page.goto(floor);
-    const button = p.page.getByRole('button');
-    await visible(button);
-    const readings: TapReading[] = [];
-    for (let run = 0; run < TAP_RUNS; run++) {
+  await p.page.goto(floor);
+  const button = p.page.getByRole('button');
+  await visible(button);
+  return {
+    tap: async () => {
+      await p.page.bringToFront();
       const before = await button.innerText();
-      readings.push(await measuredTap(p.page, button, () => p.page.waitForFunction((text) => document.querySelector('button')?.textContent !== text, before)));
-    }
-    return readings;
-  } finally {
-    await p.context.close();
-  }
+      return measuredTap(p.page, button, () => p.page.waitForFunction((text) => document.querySelector('button')?.textContent !== text, before));
+    },
+    close: () => p.context.close(),
+  };
 }
 
 export interface TapFigures {
@@ -185,11 +186,20 @@ export interface TapFigures {
   taps: Map<string, TapReading[]>;
 }
 
-/** `TAP_RUNS` sessions, each on a fresh phone, then the floor page tapped as often. */
+/** `TAP_RUNS` sessions, each on a fresh phone, and after each a tap on the floor page. */
 export async function tapToPaint(browser: Browser, app: string, floor: string): Promise<TapFigures> {
   const taps: Readings = new Map();
-  for (let run = 0; run < TAP_RUNS; run++) await session(browser, app, taps);
-  return { floor: await floorTaps(browser, floor), taps };
+  const floorReadings: TapReading[] = [];
+  const base = await floorPhone(browser, floor);
+  try {
+    for (let run = 0; run < TAP_RUNS; run++) {
+      await session(browser, app, taps);
+      floorReadings.push(await base.tap());
+    }
+  } finally {
+    await base.close();
+  }
+  return { floor: floorReadings, taps };
 }
 
 const median = (values: number[]): number => {

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, lazy, memo, Suspense, useState } from 'react';
 import { EventBusUtil } from '../../utils/event_utils';
 import { runWhenIdle } from '../../utils/idle';
 import { logFailure } from '../../utils/log';
@@ -52,6 +52,15 @@ function SignInTodayTab() {
 
 const screens: ComponentType[] = [SignInTodayTab, Student, ResrvationFrom, InformationTab];
 
+// A kept-alive screen redraws on its own state only: a tap on the bar redraws the bar, not all four screens.
+const TabScreen = memo(function TabScreen({ Screen }: { Screen: ComponentType }) {
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
+});
+
 /** The coach's home: four tabs over a pager that only the bar moves. */
 export function Tabbar() {
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -76,11 +85,7 @@ export function Tabbar() {
               aria-hidden={index !== currentIndex}
               inert={index !== currentIndex}
             >
-              {shown[index] && (
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
-              )}
+              {shown[index] && <TabScreen Screen={Screen} />}
             </section>
           ))}
         </div>
