@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, useState } from 'react';
+import { lazyScreen, ScreenBoundary } from '../../components/screen_boundary';
 import { EventBusUtil } from '../../utils/event_utils';
 import { SignInToday } from '../signIn_today';
 import { Student } from '../student';
@@ -19,8 +20,8 @@ const tabs: TabDescription[] = [
 
 // The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
 // own, fetched the first time the coach opens them.
-const ResrvationFrom = lazy(() => import('../reservation_from').then((m) => ({ default: m.ResrvationFrom })));
-const Information = lazy(() => import('../information').then((m) => ({ default: m.Information })));
+export const ResrvationFrom = lazyScreen(() => import('../reservation_from'), (m) => m.ResrvationFrom);
+export const Information = lazyScreen(() => import('../information'), (m) => m.Information);
 
 const screens: ComponentType[] = [SignInToday, Student, ResrvationFrom, Information];
 
@@ -48,10 +49,11 @@ export function Tabbar() {
               aria-hidden={index !== currentIndex}
               inert={index !== currentIndex}
             >
+              {/* A tab that fails shows so in its own place: the bar stays usable. */}
               {shown[index] && (
-                <Suspense fallback={null}>
+                <ScreenBoundary>
                   <Screen />
-                </Suspense>
+                </ScreenBoundary>
               )}
             </section>
           ))}
