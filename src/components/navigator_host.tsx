@@ -38,7 +38,9 @@ export function NavigatorHost() {
         const leaving = route.phase === 'exit';
         const replaced = route.phase === 'replaced';
         const pushed = index > 0 && route.kind !== 'root';
-        const className = [styles.route, kindClass[route.kind], covered && styles.covered, leaving && styles.leaving, replaced && styles.replaced]
+        // The first page of all comes in without a fade: nothing lies under it to fade from.
+        const kind = route.kind === 'root' && index === 0 ? undefined : kindClass[route.kind];
+        const className = [styles.route, kind, covered && styles.covered, leaving && styles.leaving, replaced && styles.replaced]
           .filter(Boolean)
           .join(' ');
         return (

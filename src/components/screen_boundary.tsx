@@ -29,19 +29,23 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  */
 export function lazyScreen<M, P extends object = object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
+  // A failed load is kept until something asks again: drawing again must not fetch again.
   let pending: Promise<ComponentType<P>> | undefined;
+  let failed = false;
 
   const reload = (cause: unknown) => async () => {
     const url = CHUNK_URL.exec(errorText(cause))?.[0];
     const module = url ? ((await import(/* @vite-ignore */ `${url}?retry=${Date.now()}`)) as M) : await load();
     loaded = pick(module);
+    pending = Promise.resolve(loaded);
+    failed = false;
   };
 
   const start = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
       (module) => (loaded = pick(module)),
       (error: unknown) => {
-        pending = undefined;
+        failed = true;
         throw new ScreenLoadError(error, reload(error));
       },
     );
@@ -63,7 +67,15 @@ export function lazyScreen<M, P extends object = object>(load: () => Promise<M>,
     );
   }
 
-  return Object.assign(Screen, { preload: () => start().then(() => undefined) });
+  const preload = () => {
+    if (failed) {
+      pending = undefined;
+      failed = false;
+    }
+    return start().then(() => undefined);
+  };
+
+  return Object.assign(Screen, { preload });
 }
 
 function reloadPage(): void {

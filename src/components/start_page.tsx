@@ -50,5 +50,5 @@ export function StartPage({ routes }: { routes: StartRoutes }) {
     }, START_DELAY_MS);
     return () => clearTimeout(timer);
   }, [routes]);
-  return <div className={styles.start} />;
+  return <div className={styles.start} aria-busy="true" />;
 }

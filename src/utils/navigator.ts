@@ -85,7 +85,7 @@ export class NavigatorState extends ChangeNotifier {
     this.#routes = [...removed.filter((r) => r.phase === 'replaced'), ...kept, route];
     this.notifyListeners();
     // Should the fade's end never be reported (a hidden page runs no animations), time ends it.
-    if (removed.some((r) => r.phase === 'replaced')) setTimeout(() => this.settle(), ROOT_FADE_MS);
+    if (removed.some((r) => r.phase === 'replaced')) setTimeout(() => this.settle(), ROOT_FADE_MS + 100);
   }
 
   /** Drops the pages that a replace-all move still draws under the new one. */
