@@ -36,21 +36,12 @@ export function NavigatorHost() {
       {routes.map((route, index) => {
         const covered = index < topIndex;
         const leaving = route.phase === 'exit';
-        const replaced = route.phase === 'replaced';
         const pushed = index > 0 && route.kind !== 'root';
-        // The first page of all comes in without a fade: nothing lies under it to fade from.
-        const kind = route.kind === 'root' && index === 0 ? undefined : kindClass[route.kind];
-        const className = [styles.route, kind, covered && styles.covered, leaving && styles.leaving, replaced && styles.replaced]
+        const className = [styles.route, kindClass[route.kind], covered && styles.covered, leaving && styles.leaving]
           .filter(Boolean)
           .join(' ');
         return (
-          <div
-            key={route.id}
-            className={className}
-            inert={covered || leaving || replaced}
-            aria-hidden={covered || leaving || replaced}
-            onAnimationEnd={route.kind === 'root' && !replaced ? (event) => event.target === event.currentTarget && navigator.settle() : undefined}
-          >
+          <div key={route.id} className={className} inert={covered || leaving} aria-hidden={covered || leaving}>
             <RouteContext.Provider value={route}>
               <ScreenBoundary onBack={pushed ? () => navigator.pop() : undefined}>{route.element}</ScreenBoundary>
             </RouteContext.Provider>

@@ -53,13 +53,13 @@ export function lazyScreen<M, P extends object = object>(load: () => Promise<M>,
   };
 
   function Loading(props: P) {
-    const Screen = use(start());
-    return <Screen {...props} />;
+    // Loaded code is drawn in the same pass; only code still on its way suspends.
+    const Loaded = loaded ?? use(start());
+    return <Loaded {...props} />;
   }
 
+  // One tree shape whether or not the code is there yet, so that the screen is never built twice.
   function Screen(props: P) {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Loading {...props} />

@@ -110,7 +110,6 @@ export function freshSession(
   LoadingUtil.dismiss();
   ToastUtil.clear();
   navigatorKey.currentState.replaceAll(createElement('div'), { name: 'test' });
-  navigatorKey.currentState.settle();
   const preferences = memoryPreferences(options.preferences);
   const protectedStorage = options.protectedStorage ?? protectedStorageDouble(true);
   const session = GolbalUtil._replaceInstance({ preferences, protectedStorage });

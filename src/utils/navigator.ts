@@ -4,11 +4,9 @@ import { ChangeNotifier } from './change_notifier';
 // The app's one navigation stack. Covered pages stay mounted with their state; a popped page is
 // kept for its exit animation and then removed.
 export type RouteKind = 'page' | 'fullscreenDialog' | 'fade' | 'root';
-export type RoutePhase = 'active' | 'exit' | 'replaced';
+export type RoutePhase = 'active' | 'exit';
 
 export const TRANSITION_MS = 300;
-/** How long a replace-all move fades the new page in over the old stack. */
-export const ROOT_FADE_MS = 200;
 
 export interface RouteSettings {
   /** A name that lets code outside screens recognise a route (the session flow looks for "login"). */
@@ -74,24 +72,9 @@ export class NavigatorState extends ChangeNotifier {
   /** Opens the page and removes every route beneath it for which `keep` answers false. */
   pushAndRemoveUntil(element: ReactElement, settings: RouteSettings, keep: (route: AppRoute) => boolean): void {
     const kept = this.#routes.filter((r) => r.phase === 'active' && keep(r));
-    const removed = this.#routes.filter((r) => !kept.includes(r));
-    for (const r of removed) {
-      r.complete(undefined);
-      if (r.phase === 'active') r.phase = 'replaced';
-    }
+    for (const r of this.#routes) if (!kept.includes(r)) r.complete(undefined);
     this.#dismissAll();
-    const route = new AppRoute(element, { kind: 'root', ...settings }, () => {});
-    // The removed pages stay drawn under the new one until it has faded in: no frame shows neither.
-    this.#routes = [...removed.filter((r) => r.phase === 'replaced'), ...kept, route];
-    this.notifyListeners();
-    // Should the fade's end never be reported (a hidden page runs no animations), time ends it.
-    if (removed.some((r) => r.phase === 'replaced')) setTimeout(() => this.settle(), ROOT_FADE_MS + 100);
-  }
-
-  /** Drops the pages that a replace-all move still draws under the new one. */
-  settle(): void {
-    if (!this.#routes.some((r) => r.phase === 'replaced')) return;
-    this.#routes = this.#routes.filter((r) => r.phase !== 'replaced');
+    this.#routes = [...kept, new AppRoute(element, { kind: 'root', ...settings }, () => {})];
     this.notifyListeners();
   }
 

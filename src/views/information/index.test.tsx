@@ -156,6 +156,6 @@ describe('logout', () => {
     expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
     await vi.waitFor(() => expect(logs.text()).toContain('deleteAlias failed: alias service down'));
     logs.restore();
-    expect(await screen.findByPlaceholderText('请输入账号')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('请输入账号')).toBeInTheDocument();
   });
 });
