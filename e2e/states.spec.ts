@@ -170,8 +170,8 @@ const lists: ListCase[] = [
     open: async (p) => {
       await p.getByRole('tab', { name: '个人信息' }).tap();
       await p.getByRole('button', { name: /累计请假\(次\)/ }).tap();
-      // The page has come in once the shell under it is no longer drawn.
-      await expect(tabBar(p)).toBeHidden();
+      // The page has come in once its back arrow is at the left edge.
+      await expect.poll(async () => (await p.getByRole('button', { name: '返回' }).boundingBox())?.x ?? 375).toBeLessThan(20);
     },
     row: (p) => p.getByRole('article'),
     bar: false,

@@ -1,5 +1,5 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import { type ReactNode, type TouchEvent, type UIEvent, useRef } from 'react';
+import { type ReactNode, type SyntheticEvent, type TouchEvent, type UIEvent, useRef } from 'react';
 import { languageCode, deviceLocale } from '../utils/locale';
 import { refreshDefaults } from '../utils/refresh_config';
 import type { RefreshController } from '../utils/refresh_controller';
@@ -51,13 +51,16 @@ export function RefreshList({ controller, onRefresh, onLoading, children, classN
 
   const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1 - refreshDefaults.footerTriggerDistance;
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.currentTarget;
+  const loadIfAtEnd = (el: HTMLElement) => {
     if (armed.current && el.scrollTop > 0 && atEnd(el) && startLoading()) armed.current = false;
   };
 
-  const arm = () => {
+  const onScroll = (event: UIEvent<HTMLDivElement>) => loadIfAtEnd(event.currentTarget);
+
+  // The input may reach the page after the scroll it caused: the end may already be there.
+  const arm = (event: SyntheticEvent<HTMLDivElement>) => {
     armed.current = true;
+    loadIfAtEnd(event.currentTarget);
   };
 
   // A list too short to scroll: pulling it up past the end asks for the next page on release.
@@ -70,7 +73,7 @@ export function RefreshList({ controller, onRefresh, onLoading, children, classN
     const start = touchStartY.current;
     const y = event.touches[0]?.clientY;
     if (start === null || y === undefined) return;
-    if (y !== start) arm();
+    if (y !== start) arm(event);
     if (!onLoading) return;
     controller.setReadyToLoad(start - y > 0 && atEnd(event.currentTarget));
   };
