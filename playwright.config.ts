@@ -21,6 +21,8 @@ const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
+  // a run clears its results folder as it starts, so runs side by side each need their own
+  outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
   // One simulator serves every test and each test resets it, so tests run one at a time.
   workers: 1,
   fullyParallel: false,
@@ -39,7 +41,8 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
-    trace: 'off',
+    // a red CI run can be read afterwards: npx playwright show-trace test-results/.../trace.zip
+    trace: 'retain-on-failure',
   },
   webServer: [
     {

@@ -1,8 +1,12 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig, loadEnv } from 'vite';
 import { checkBuildSettings } from './scripts/check_settings.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
+import { pageErrorsPlugin } from './scripts/page_errors_plugin.ts';
+
+const floor = browserslistToEsbuild();
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -11,12 +15,16 @@ export default defineConfig(({ command, mode }) => {
     checkBuildSettings(env);
   }
   return {
-    plugins: [react(), cspPlugin()],
+    plugins: [react(), cspPlugin(), pageErrorsPlugin()],
     base: './',
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2020', sourcemap: false },
+    // The oldest engines the app supports, from package.json's browserslist: newer syntax and CSS
+    // are lowered for them.
+    build: { target: floor, cssTarget: floor, sourcemap: false },
     test: {
+      // A passing run prints no app log lines; a failing test still shows its own.
+      silent: 'passed-only',
       projects: [
         {
           extends: true,

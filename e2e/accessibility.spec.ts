@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openLogin, signIn, test } from './fixtures';
+import { expect, openLogin, settled, signIn, Status, test } from './fixtures';
 
 /**
  * Text and background pairs of the school's own palette that fall short of the 4.5:1 contrast rule.
@@ -31,7 +31,7 @@ function waived(finding: Finding): boolean {
 /** Runs axe over the whole page; a serious or critical finding fails, and so does any finding on a covered page. */
 async function scan(page: Page, screen: string): Promise<void> {
   // Sheets, dialogs and page transitions fade in: contrast is measured once they have settled.
-  await page.waitForTimeout(450);
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = violations.flatMap((violation) =>
     violation.nodes.map((node) => {
@@ -101,18 +101,19 @@ test.describe('accessibility', () => {
   });
 
   test("today's list, its card actions, the cancel dialog and the failed footer", async ({ page, sim }) => {
+    const both = await sim.findToday((b) => b.status === Status.waiting && b.isPickUp && b.position < 10, 'waiting pick-up on the first page');
+    const waiting = await sim.findToday((b) => b.status === Status.waiting, 'waiting booking');
     await signIn(page);
     const tabs = page.getByRole('tablist', { name: '主导航' }).getByRole('tab');
     await expect(tabs).toHaveCount(4);
     for (const [i, name] of MAIN_TABS.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(name);
     await expect(page.getByRole('button', { name: '请假', exact: true })).toBeVisible();
     // A waiting booking with pick-up: every action a card can offer.
-    const both = card(page, '马超');
-    for (const name of ['拨打电话', '导航', '取消预约', '确认签到']) await expect(both.getByRole('button', { name, exact: true })).toBeVisible();
+    for (const name of ['拨打电话', '导航', '取消预约', '确认签到']) await expect(card(page, both.studentName!).getByRole('button', { name, exact: true })).toBeVisible();
     await allNamed(page.getByRole('article'), 10);
     await scan(page, "today's list");
 
-    await card(page, '张子涵').getByRole('button', { name: '取消预约' }).tap();
+    await card(page, waiting.studentName!).getByRole('button', { name: '取消预约' }).tap();
     const dialog = page.getByRole('dialog', { name: '取消预约' });
     await expect(dialog.getByRole('textbox', { name: '请输入取消原因' })).toBeVisible();
     for (const name of ['取消', '确定']) await expect(dialog.getByRole('button', { name, exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, expectBackLeavesApp, openLogin, signIn, SIM, type Simulator, test, toast } from './fixtures';
+import { DEMO, expect, expectBackLeavesApp, nextFrame, openLogin, signIn, SIM, type Simulator, Status, test, toast } from './fixtures';
 
 // The failures a phone meets on the way to the school's service, each played by the simulator,
 // and what the coach sees of them on today's list and on the login screen.
@@ -113,7 +113,8 @@ test.describe("today's list under faults", () => {
     await expect(toast(page, '登录状态已失效,请重新登录')).toBeVisible();
     await expect.poll(() => storedToken(page)).toBe('');
     // The student page answers 1004 as well, later: it finds the login screen and leaves it alone.
-    await page.waitForTimeout(2_000);
+    await sim.answered('/coach-app/student/list');
+    await nextFrame(page);
     await expect(overlay).toHaveCount(0);
     await expectLoginAlone(page);
 
@@ -176,8 +177,9 @@ test.describe('login under faults', () => {
 
 test.describe('nothing typed is lost', () => {
   test('the cancel reason stays in the open dialog across a refusal and a transport failure; the retry sends it', async ({ page, sim }) => {
+    const booking = await sim.findToday((b) => b.status === Status.waiting, 'waiting booking');
     await signIn(page);
-    const first = page.getByRole('article').filter({ hasText: '张子涵' });
+    const first = page.getByRole('article').filter({ hasText: booking.studentName! });
     await first.getByRole('button', { name: '取消预约' }).tap();
     const dialog = page.getByRole('dialog', { name: '取消预约' });
     const reason = dialog.getByPlaceholder('请输入取消原因');
@@ -201,9 +203,9 @@ test.describe('nothing typed is lost', () => {
     await confirm.tap();
     await expect(toast(page, '取消成功')).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByRole('article').filter({ hasText: '张子涵' })).toHaveCount(0);
+    await expect(page.getByRole('article').filter({ hasText: booking.studentName! })).toHaveCount(0);
     const sent = (await sim.requests()).filter((r) => r.path === DISPOSE).map((r) => r.body);
     expect(sent.length).toBeGreaterThanOrEqual(3);
-    expect(new Set(sent.map((body) => JSON.stringify(body)))).toEqual(new Set([JSON.stringify({ id: 33, desc: '学员临时有事', type: 2 })]));
+    expect(new Set(sent.map((body) => JSON.stringify(body)))).toEqual(new Set([JSON.stringify({ id: booking.id, desc: '学员临时有事', type: 2 })]));
   });
 });

@@ -1,15 +1,29 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { fingerprint } from '../server/faults';
 
 export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8790}`;
 export const DEMO = { account: 'coach01', password: '123456' };
 
-/** One request the simulator saw under the service root. */
+/** One request the simulator saw under the service root; passwords and tokens come masked. */
 export interface RecordedRequest {
   method: string;
   path: string;
   query: Record<string, unknown>;
   body: unknown;
   authorization: string | null;
+  /** A short one-way fingerprint of the "Authorization" value (see `fingerprint`); null without one. */
+  authorizationFingerprint: string | null;
+  /** The simulator has finished with it: answered, or its connection dropped. */
+  answered: boolean;
+}
+
+/** The recorder's fingerprint of a secret: compare a token from the app's storage with what was sent. */
+export { fingerprint };
+
+/** The token the app stored at login, where the web build keeps it. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
 }
 
 /** One of today's bookings, as the simulator holds it (see server/routes/test_today.ts). */
@@ -59,6 +73,16 @@ export class Simulator {
     return (await response.json()) as RecordedRequest[];
   }
 
+  /** Waits until the simulator has seen a request to the path and finished with every one of them. */
+  async answered(path: string): Promise<void> {
+    await expect
+      .poll(async () => {
+        const seen = (await this.requests()).filter((r) => r.path === path);
+        return seen.length > 0 && seen.every((r) => r.answered);
+      }, { message: `the simulator finishes every request to ${path}`, timeout: 15_000 })
+      .toBe(true);
+  }
+
   async push(payload: { text: string } | { event: string }): Promise<void> {
     await post('/dev/push', payload);
   }
@@ -92,6 +116,78 @@ export const test = base.extend<{ sim: Simulator; consoleLines: string[] }>({
 });
 
 export { expect };
+
+/** Resolves once the page has drawn another frame: what an answer changed is on screen by then. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * Waits until the screen stands still: no running (finite) animation and no style, class or node
+ * change over three frames. The kit's sheets and dialogs animate from script, which no animation
+ * event reports, so a quiet stretch of frames is the end of their animation.
+ */
+export async function settled(page: Page): Promise<void> {
+  const quiet = (): Promise<boolean> =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          let changed = false;
+          const observer = new MutationObserver(() => (changed = true));
+          observer.observe(document.body, { attributes: true, attributeFilter: ['style', 'class'], childList: true, subtree: true });
+          let frames = 0;
+          const tick = (): void => {
+            const running = document
+              .getAnimations()
+              .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+            if (changed || running || ++frames >= 3) {
+              observer.disconnect();
+              resolve(!changed && !running);
+              return;
+            }
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+  await expect.poll(quiet, { message: 'the screen stands still', timeout: 10_000, intervals: [0] }).toBe(true);
+}
+
+/** Waits until a chart's canvas has drawn the same picture for three frames: its animation is over. */
+export async function canvasSettled(canvas: Locator): Promise<void> {
+  await canvas.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const picture = (): string => (element as HTMLCanvasElement).toDataURL();
+        let last = picture();
+        let quiet = 0;
+        const tick = (): void => {
+          const now = picture();
+          quiet = now === last ? quiet + 1 : 0;
+          last = now;
+          if (quiet >= 3) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+// `npm run screenshots` sets the folder; an ordinary run takes no pictures and writes no file.
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
+/**
+ * A picture of the screen once it stands still, for the README and for review by eye. Pictures the
+ * README shows go to the folder itself; the rest under review/ (not tracked).
+ */
+export async function shot(page: Page, name: string, options: { readme?: boolean; after?: string } = {}): Promise<void> {
+  if (!SHOTS) return;
+  // e.g. after the login toast has gone
+  if (options.after) await expect(page.getByText(options.after, { exact: true })).toHaveCount(0);
+  await settled(page);
+  for (const canvas of await page.locator('canvas').all()) if (await canvas.isVisible()) await canvasSettled(canvas);
+  await page.screenshot({ path: join(SHOTS, options.readme ? '' : 'review', name) });
+}
 
 /** Opens the app and waits for the login screen. */
 export async function openLogin(page: Page): Promise<void> {

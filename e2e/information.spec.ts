@@ -1,10 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectBackLeavesApp, SIM, signIn, test, toast } from './fixtures';
+import { canvasSettled, expect, expectBackLeavesApp, nextFrame, shot, SIM, signIn, test, toast } from './fixtures';
 import { touchDrag } from './touch';
 
 const INFO = '/coach-app/coach/my-info';
-// Screenshots for looking at the screen; several runs may share test-results, so it can be moved.
-const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens';
 
 interface Day {
   date: string;
@@ -107,11 +105,9 @@ test.describe('personal tab', () => {
       expect(box.height, name).toBeGreaterThan(60);
     }
     // The day labels under the bars and the curve, in the service's order.
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/information.png` });
+    await shot(page, 'information.png');
     await card(page, '学员(人)').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: `${SHOTS}/information-scrolled.png` });
+    await shot(page, 'information-scrolled.png');
 
     // One request when the tab was built; every tap on it asks again and keeps the data on screen.
     // (infoOf asked once itself.)
@@ -131,7 +127,7 @@ test.describe('personal tab', () => {
     const bars = card(page, '签到(人次)');
     await bars.scrollIntoViewIfNeeded();
     const canvas = bars.locator('canvas');
-    await page.waitForTimeout(400);
+    await canvasSettled(canvas);
     const first = info.compositeCount.findIndex((d) => d.signInCount > 0);
     expect(first).toBeGreaterThanOrEqual(0);
     // The leftmost green on the chart is the signed-in bar of the first day with sign-ins.
@@ -140,23 +136,25 @@ test.describe('personal tab', () => {
     await canvas.tap({ position: spot! });
     const day = info.compositeCount[first]!;
     await expect(bars.getByText(new RegExp(`^${label(day.date)}\\s*${day.signInCount}$`))).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/information-tooltip.png` });
+    await shot(page, 'information-tooltip.png');
 
     const line = card(page, '学员(人)');
     await line.scrollIntoViewIfNeeded();
     const lineBox = (await line.locator('canvas').boundingBox())!;
     await line.locator('canvas').tap({ position: { x: lineBox.width / 2, y: lineBox.height / 2 } });
-    await page.waitForTimeout(300);
+    // a tooltip would come up within the chart's redraw that the tap starts
+    await canvasSettled(line.locator('canvas'));
+    await nextFrame(page);
     await expect(line.getByText(/\d{2}-\d{2}/)).toHaveCount(0);
   });
 
-  test('a touched pie section grows, stays so across a reload, and a drag clears it', async ({ page }) => {
+  test('a touched pie section grows, stays so across a reload, and a drag clears it', async ({ page, sim }) => {
     await signIn(page);
     await openInfo(page);
     const info = await infoOf(page);
     const canvas = card(page, '个人能力统计').locator('canvas');
     await expect(canvas).toHaveCount(1);
-    await page.waitForTimeout(400);
+    await canvasSettled(canvas);
     const box = (await canvas.boundingBox())!;
     const centre = { x: box.width / 2, y: box.height / 2 };
     // 375 wide: one design unit is one pixel; the centre space is 30 across the radius.
@@ -171,10 +169,13 @@ test.describe('personal tab', () => {
     expect(near(await pixel(canvas, outerBand.x, outerBand.y), passed)).toBe(false);
     await canvas.tap({ position: at(inner + 3) });
     await expect.poll(async () => near(await pixel(canvas, outerBand.x, outerBand.y), passed)).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/information-pie.png` });
+    await shot(page, 'information-pie.png');
 
+    const asked = await infoRequests(sim);
     await openInfo(page);
-    await page.waitForTimeout(400);
+    await expect.poll(() => infoRequests(sim)).toBe(asked + 1);
+    await sim.answered(INFO);
+    await canvasSettled(canvas);
     expect(near(await pixel(canvas, outerBand.x, outerBand.y), passed)).toBe(true);
 
     const start = { x: box.x + at(inner + 3).x, y: box.y + at(inner + 3).y };
@@ -226,13 +227,14 @@ test.describe('personal tab', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
   });
 
-  test('the charts are fetched only when the personal tab opens', async ({ page }) => {
+  test('the charts are fetched only when the personal tab opens', async ({ page, sim }) => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     await signIn(page);
     await page.getByRole('tab', { name: '学员' }).tap();
     await page.getByRole('tab', { name: '预约单' }).tap();
-    await page.waitForTimeout(500);
+    await sim.answered('/coach-app/booking/list');
+    await nextFrame(page);
     const charts = () => fetched.filter((url) => /\/assets\/information-[^/]*\.js$/.test(url));
     expect(charts()).toEqual([]);
     await openInfo(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { notePng, portraitPng } from '../server/images';
-import { expect, signIn, SIM, test, toast } from './fixtures';
+import { expect, fingerprint, settled, signIn, SIM, storedToken, test, toast } from './fixtures';
 import { touchDrag } from './touch';
 
 const TODAY = new Date('2021-03-05T10:00:00');
@@ -37,7 +37,8 @@ async function pickDay(page: Page, field: 'start' | 'end', days = 0): Promise<vo
     const y = box.y + box.height / 2;
     // One item is 40 du, 40 px on this screen; dragging down shows earlier days.
     await touchDrag(page, { x, y }, { x, y: y - days * 40 }, 16);
-    await page.waitForTimeout(400);
+    // the wheel coasts to its item before 确定 reads it
+    await settled(page);
   }
   await sheet(page).getByRole('button', { name: '确定' }).tap();
   await expect(sheet(page)).toBeHidden();
@@ -90,7 +91,7 @@ test.describe('leave request', () => {
     await expect.poll(() => slotPhoto(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 
     const upload = (await sim.requests()).find((r) => r.path === '/platform/upload');
-    expect(upload).toMatchObject({ body: 'multipart', authorization: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(upload).toMatchObject({ body: 'multipart', authorizationFingerprint: fingerprint((await storedToken(page))!) });
     await submit(page).tap();
     await expect(toast(page, '请假成功')).toBeVisible();
     await expect(page.getByRole('tab', { name: '今日签到' })).toBeVisible();
@@ -98,6 +99,44 @@ test.describe('leave request', () => {
     expect(await applies(sim)).toEqual([
       { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '家里有事，需要请假一天', reasonUrl: second.slice(`${SIM}/`.length) },
     ]);
+  });
+
+  test('an upload answer that never comes ends in "服务器异常" 10 s after the photo was sent; the slot stays empty', async ({ page, sim }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '请假', exact: true }).tap();
+    await page.clock.install();
+    await sim.fault({ path: '/platform/upload', delayMs: 60_000, code: 0, msg: 'success', data: 'upload/late.png' });
+    // The client logs the moment the body is out: the receive time-out starts there.
+    const sent = page.waitForEvent('console', (line) => line.text().startsWith('--> sent '));
+    await pickPhoto(page, NOTE);
+    await sent;
+    await expect(page.getByRole('status', { name: '加载中' })).toBeVisible();
+    await page.clock.runFor(9_000);
+    await expect(toast(page, '服务器异常')).toHaveCount(0);
+    await page.clock.runFor(1_100);
+    await expect(toast(page, '服务器异常')).toBeVisible();
+    await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '上传图片' })).toBeVisible();
+  });
+
+  test('the back action gives an upload up: the overlay goes, the page and its empty slot stay; a second back leaves', async ({ page, sim }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '请假', exact: true }).tap();
+    await sim.fault({ path: '/platform/upload', delayMs: 60_000, code: 0, msg: 'success', data: 'upload/late.png' });
+    await pickPhoto(page, NOTE);
+    const overlay = page.getByRole('status', { name: '加载中' });
+    await expect(overlay).toBeVisible();
+    await expect.poll(async () => (await sim.requests()).some((r) => r.path === '/platform/upload')).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect(overlay).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '请假', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '上传图片' })).toBeVisible();
+    await expect(toast(page, '服务器异常')).toHaveCount(0);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: '请假', exact: true })).toBeHidden();
+    await expect(page.getByRole('tab', { name: '今日签到' })).toBeVisible();
   });
 
   test('a refused upload keeps the photo, a failed application keeps the form', async ({ page, sim }) => {

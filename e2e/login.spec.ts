@@ -1,14 +1,26 @@
-import { DEMO, expect, expectBackLeavesApp, openLogin, signIn, test, toast } from './fixtures';
+import { DEMO, expect, expectBackLeavesApp, openLogin, shot, signIn, test, toast } from './fixtures';
 
 test.describe('start-up', () => {
   test('a fresh start shows the plain start screen for about a second, then the login screen', async ({ page }) => {
+    // When the login screen first comes into the page, and whether the start screen was there before it.
+    await page.addInitScript(() => {
+      const seen = { login: -1, startFirst: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('input[placeholder="请输入账号"]')) {
+          seen.login = performance.now();
+          observer.disconnect();
+        } else if (document.getElementById('root')?.childElementCount) seen.startFirst = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('./');
-    await page.waitForTimeout(500);
-    await expect(page.getByPlaceholder('请输入账号')).toHaveCount(0);
-    await expect(page.locator('body')).not.toContainText('欢迎登录');
-    await expect(page.getByPlaceholder('请输入账号')).toBeVisible({ timeout: 3_000 });
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible({ timeout: 5_000 });
     await expect(page.getByText('欢迎登录', { exact: true })).toBeVisible();
-    await page.screenshot({ path: 'docs/screenshots/login.png' });
+    const seen = await page.evaluate(() => (window as unknown as { __seen: { login: number; startFirst: boolean } }).__seen);
+    expect(seen.startFirst).toBe(true);
+    // the start screen holds for a second before it reads the session
+    expect(seen.login).toBeGreaterThanOrEqual(1_000);
+    await shot(page, 'login.png', { readme: true });
   });
 
   test('with a stored session the tab shell opens on 今日签到 with the alias bound', async ({ page, consoleLines }) => {
@@ -57,16 +69,16 @@ test.describe('login', () => {
     await expect(toast(page, '账号或密码错误')).toBeVisible();
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue('  ');
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong');
-    // An account of spaces counts as typed and goes out as it is.
+    // An account of spaces counts as typed and goes out as it is; the record masks the password.
     const [request] = await sim.requests();
-    expect(request?.body).toEqual({ username: '  ', password: 'wrong' });
+    expect(request?.body).toEqual({ username: '  ', password: '******' });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
   });
 
   test('success stores the session and replaces the stack: back leaves the app', async ({ page }) => {
     await signIn(page);
     await expect(page.getByText('登录成功', { exact: true })).toBeVisible();
-    await page.screenshot({ path: 'docs/screenshots/tabbar.png' });
+    await shot(page, 'tabbar.png', { readme: true });
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('CapacitorStorage.token'),
       uid: localStorage.getItem('CapacitorStorage.uid'),

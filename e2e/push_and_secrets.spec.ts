@@ -42,13 +42,34 @@ test.describe('secrets', () => {
 
 test.describe('first screen cost', () => {
   test('the JS and CSS loaded until the login screen is usable stay under 110 kB gzip', async ({ page }) => {
-    const bodies: Promise<Buffer>[] = [];
+    // The login screen fetches the shell's code in idle time once it is up; only what was asked
+    // before it came up counts, however fast or slow the machine is.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __loginAt: number };
+      w.__loginAt = -1;
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('input[placeholder="请输入账号"]')) return;
+        w.__loginAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const bodies = new Map<string, Promise<Buffer | null>>();
     page.on('response', (response) => {
-      if (/\.(js|css)(\?|$)/.test(response.url())) bodies.push(response.body());
+      if (/\.(js|css)(\?|$)/.test(response.url())) bodies.set(response.url(), response.body().catch(() => null));
     });
     await openLogin(page);
-    const bytes = (await Promise.all(bodies)).reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
-    console.log(`first screen: ${bodies.length} files, ${(bytes / 1024).toFixed(1)} kB gzip`);
+    const asked = await page.evaluate(() => {
+      const loginAt = (window as unknown as { __loginAt: number }).__loginAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= loginAt && /\.(js|css)(\?|$)/.test(entry.name))
+        .map((entry) => entry.name);
+    });
+    expect(asked.length).toBeGreaterThan(0);
+    const files = await Promise.all(asked.map((url) => bodies.get(url) ?? Promise.resolve(null)));
+    expect(files.every((body) => body !== null)).toBe(true);
+    const bytes = files.reduce((sum, body) => sum + gzipSync(body!, { level: 9 }).length, 0);
+    console.log(`first screen: ${asked.length} files, ${(bytes / 1024).toFixed(1)} kB gzip`);
     expect(bytes).toBeLessThan(110 * 1024);
   });
 });

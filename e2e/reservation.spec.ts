@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, toast } from './fixtures';
+import { expect, nextFrame, settled, shot, signIn, test, toast } from './fixtures';
 import { touchDrag } from './touch';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? join('test-results', 'reservation-shots');
 const LIST = '/coach-app/booking/list';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -87,8 +84,7 @@ test.describe('bookings tab', () => {
     await touchDrag(page, grip, { x: grip.x, y: grip.y + 120 });
     await expect(handle(page)).toHaveAttribute('aria-expanded', 'true');
     await expect(page.getByRole('grid').getByRole('row')).toHaveCount(monthRows(OTHER));
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, 'month.png') });
+    await shot(page, 'reservation-month.png');
     const grip2 = await center(page, handle(page));
     await touchDrag(page, grip2, { x: grip2.x, y: grip2.y - 120 });
     await expect(handle(page)).toHaveAttribute('aria-expanded', 'false');
@@ -103,8 +99,8 @@ test.describe('bookings tab', () => {
     await expect(day(page, OTHER)).toHaveAttribute('aria-pressed', 'true');
     await touchDrag(page, { x: 187, y: strip.y }, { x: 187, y: strip.y + 100 });
     await expect(handle(page)).toHaveAttribute('aria-expanded', 'true');
-    // Let the month finish opening (220 ms) before the swipe back, as a finger would.
-    await page.waitForTimeout(300);
+    // Let the month finish opening before the swipe back, as a finger would.
+    await settled(page);
     await touchDrag(page, { x: 187, y: strip.y + 60 }, { x: 187, y: strip.y - 20 });
     await expect(handle(page)).toHaveAttribute('aria-expanded', 'false');
     await expect(cards(page)).toHaveCount(OTHER_COUNTS.waiting);
@@ -114,7 +110,7 @@ test.describe('bookings tab', () => {
   test('pages through a long day; a failed page 3 keeps the list and the footer asks page 3 again', async ({ page, sim }) => {
     await openBookings(page);
     await expect(cards(page)).toHaveCount(10);
-    await page.screenshot({ path: join(SHOTS, 'week.png') });
+    await shot(page, 'reservation-week.png');
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(11);
     await sim.fault({ path: LIST, status: 500 });
@@ -129,7 +125,7 @@ test.describe('bookings tab', () => {
     expect((await bookingQueries(sim)).map((q) => q.page.current)).toEqual([1, 2, 3, 3]);
     // The header stays pinned over the scrolled cards.
     await expect(statusTab(page, '待签到')).toBeInViewport();
-    await page.screenshot({ path: join(SHOTS, 'scrolled.png') });
+    await shot(page, 'reservation-scrolled.png');
   });
 
   test('a slow answer for the previous day does not replace the newer day’s list', async ({ page, sim }) => {
@@ -139,7 +135,8 @@ test.describe('bookings tab', () => {
     await day(page, OTHER).tap();
     await day(page, THIRD).tap();
     await expect(cards(page).first()).toContainText(dayText(THIRD));
-    await page.waitForTimeout(1800);
+    await sim.answered(LIST);
+    await nextFrame(page);
     await expect(cards(page).first()).toContainText(dayText(THIRD));
     await expect(list(page).getByText(new RegExp(`^${dayText(OTHER)}`))).toHaveCount(0);
     const dates = (await bookingQueries(sim)).map((q) => q.data.date);
@@ -180,12 +177,10 @@ test.describe('bookings tab', () => {
       const last = await week.nth(6).boundingBox();
       expect(last!.x + last!.width).toBeLessThanOrEqual(width);
       await expect(toast(page, '登录成功')).toHaveCount(0, { timeout: 5_000 });
-      await page.screenshot({ path: join(SHOTS, `${name}-week.png`) });
+      await shot(page, `reservation-${name}-week.png`);
       await handle(page).tap();
       await expect(handle(page)).toHaveAttribute('aria-expanded', 'true');
-      // the month opens with an animation
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: join(SHOTS, `${name}-month.png`) });
+      await shot(page, `reservation-${name}-month.png`);
     });
   }
 });
@@ -196,4 +191,3 @@ function monthRows(d: Date): number {
   return Math.ceil((first.getDay() + days) / 7);
 }
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));

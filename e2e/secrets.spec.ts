@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { portraitPng } from '../server/images';
-import { DEMO, expect, SIM, signIn, test, toast } from './fixtures';
+import { DEMO, expect, fingerprint, SIM, signIn, test, toast } from './fixtures';
 
 // Every policy violation of the page, in the order the browser reported them.
 async function recordPolicyViolations(page: Page): Promise<void> {
@@ -66,11 +66,12 @@ test.describe('secrets and the content security policy', () => {
     await page.getByRole('button', { name: '退出登录' }).tap();
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
 
+    // The token looked for is the one the app sent: the record keeps only its fingerprint.
     const sent = await sim.requests();
-    const authorizations = [...new Set(sent.map((r) => r.authorization).filter((a): a is string => !!a))];
-    expect(authorizations).toContain(token);
+    expect(sent.map((r) => r.authorizationFingerprint)).toContain(fingerprint(token!));
+    expect(JSON.stringify(sent)).not.toContain(token!);
     expect(consoleLines.length).toBeGreaterThan(20);
-    const secrets = [DEMO.password, ...authorizations];
+    const secrets = [DEMO.password, token!];
     const leaks = consoleLines.filter((line) => secrets.some((s) => line.includes(s)) || /authorization["']?\s*[:=]\s*["']?[0-9a-f]{16}/i.test(line));
     expect(leaks).toEqual([]);
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, toast } from './fixtures';
+import { expect, nextFrame, settled, shot, signIn, test, toast } from './fixtures';
 import { pullDown, touchDrag } from './touch';
 
 type Sent = { method: string; path: string; body: unknown; query?: Record<string, unknown> };
@@ -25,11 +25,8 @@ const recorded = async (sim: Recorder) => (await sim.requests()) as Sent[];
 const sent = async (sim: Recorder, path: string) => (await recorded(sim)).filter((r) => r.path === path);
 const listBodies = async (sim: Recorder) => (await sent(sim, LIST)).map((r) => r.body);
 
-/** Screenshots without the login toast and after the page transition. */
-async function settled(page: Page): Promise<void> {
-  await expect(toast(page, '登录成功')).toHaveCount(0);
-  await page.waitForTimeout(350);
-}
+/** Pictures for the README without the login toast. */
+const readmeShot = (page: Page, name: string) => shot(page, name, { readme: true, after: '登录成功' });
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.move(187, 400);
@@ -53,8 +50,7 @@ test.describe('students tab', () => {
       ['GET', COUNT, {}, null],
       ['POST', LIST, {}, { page: { current: 1, size: 10 }, data: { studentName: '' } }],
     ]);
-    await settled(page);
-    await page.screenshot({ path: 'docs/screenshots/students.png' });
+    await readmeShot(page, 'students.png');
 
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(20);
@@ -63,8 +59,7 @@ test.describe('students tab', () => {
     const search = await page.getByRole('search').boundingBox();
     expect(bar && search && Math.abs(bar.y - (search.y + search.height))).toBeLessThan(1);
     await expect(entry(page)).not.toBeInViewport();
-    await settled(page);
-    await page.screenshot({ path: 'docs/screenshots/students-scrolled.png' });
+    await readmeShot(page, 'students-scrolled.png');
 
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(24);
@@ -78,9 +73,10 @@ test.describe('students tab', () => {
     await expect(rows(page)).toHaveCount(10);
     await searchField(page).tap();
     await page.keyboard.type('张');
-    await page.waitForTimeout(300);
+    // the change has gone through the field's handler; a search would have gone out with it
+    await expect.poll(() => consoleLines).toContain('输入改变时张');
+    await nextFrame(page);
     expect(await sent(sim, LIST)).toHaveLength(1);
-    expect(consoleLines).toContain('输入改变时张');
 
     await page.keyboard.press('Enter');
     await expect(rows(page)).toHaveCount(4);
@@ -112,7 +108,8 @@ test.describe('students tab', () => {
     await searchField(page).press('Enter');
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page)).toContainText('李娜');
-    await page.waitForTimeout(1_800);
+    await sim.answered(LIST);
+    await nextFrame(page);
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page)).toContainText('李娜');
   });
@@ -149,8 +146,7 @@ test.describe('students tab', () => {
     const bar = await page.getByRole('heading', { name: '全部学员' }).boundingBox();
     const caption = await page.getByText('暂无数据').boundingBox();
     expect(bar && caption && caption.y > bar.y + bar.height).toBe(true);
-    await settled(page);
-    await page.screenshot({ path: 'docs/screenshots/students-empty.png' });
+    await readmeShot(page, 'students-empty.png');
     await pullDown(page);
     await expect(rows(page)).toHaveCount(10);
     await expect(page.getByText('暂无数据')).toHaveCount(0);
@@ -182,8 +178,7 @@ test.describe('new students', () => {
     await expect(list.first()).toContainText('照 · ');
     const opened = await sent(sim, NEW);
     expect(opened.map((r) => [r.method, r.query, r.body])).toEqual([['GET', {}, null]]);
-    await settled(page);
-    await page.screenshot({ path: 'docs/screenshots/new-students.png' });
+    await readmeShot(page, 'new-students.png');
 
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByRole('heading', { name: '我的学员' })).toBeVisible();
@@ -205,7 +200,8 @@ test.describe('new students', () => {
     await expect(rows(page)).toHaveCount(10);
     await expect(entry(page)).toHaveText('新的学员');
     await entry(page).tap({ force: true });
-    await page.waitForTimeout(500);
+    // a push would have started its slide within these frames
+    await settled(page);
     await expect(page.getByRole('heading', { name: '我的学员' })).toBeVisible();
     expect(await sent(sim, NEW)).toHaveLength(0);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, toast } from './fixtures';
+import { expect, fingerprint, shot, signIn, Status, storedToken, test, toast, type TodayBooking } from './fixtures';
 import { pullDown } from './touch';
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -7,8 +7,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 20_000);
 }
 
-function card(page: Page, name: string) {
-  return page.getByRole('article').filter({ hasText: name });
+function card(page: Page, booking: TodayBooking) {
+  return page.getByRole('article').filter({ hasText: booking.studentName! });
+}
+
+/** Makes sure the booking's page has arrived (the first page holds ten cards). */
+async function showCard(page: Page, booking: TodayBooking) {
+  if (booking.position >= 10) {
+    await scrollToEnd(page);
+    await expect(page.getByRole('article')).toHaveCount(14);
+  }
+  return card(page, booking);
 }
 
 // Links opened in other apps (dialler, AMap) are recorded instead of leaving the page.
@@ -27,14 +36,16 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 
 test.describe("today's list", () => {
   test('pages through the day and pulls down to start again', async ({ page, sim }) => {
+    const today = await sim.today();
+    expect(today).toHaveLength(14);
     await signIn(page);
-    await expect(page.getByText('已签到：2')).toBeVisible();
-    await expect(page.getByText('待签到：11')).toBeVisible();
+    await expect(page.getByText(`已签到：${today.filter((b) => b.status === Status.signedIn).length}`)).toBeVisible();
+    await expect(page.getByText(`待签到：${today.filter((b) => b.status === Status.waiting).length}`)).toBeVisible();
     await expect(page.getByRole('article')).toHaveCount(10);
     const [first] = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list');
     expect(first?.body).toEqual({ page: { current: 1, size: 10 }, data: {} });
-    expect(first?.authorization).toMatch(/^[0-9a-f]{64}$/);
-    await page.screenshot({ path: 'docs/screenshots/today.png' });
+    expect(first?.authorizationFingerprint).toBe(fingerprint((await storedToken(page))!));
+    await shot(page, 'today.png', { readme: true, after: '登录成功' });
 
     await scrollToEnd(page);
     await expect(page.getByRole('article')).toHaveCount(14);
@@ -83,40 +94,51 @@ test.describe("today's list", () => {
 });
 
 test.describe('booking card', () => {
-  test('shows the booking and offers the actions of a waiting one only', async ({ page }) => {
+  test('shows the booking and offers the actions of a waiting one only', async ({ page, sim }) => {
+    const waitingNoPickUp = await sim.findToday((b) => b.status === Status.waiting && !b.isPickUp && !b.remark, 'waiting booking without pick-up or remark');
+    const signedInPickUp = await sim.findToday((b) => b.status === Status.signedIn && b.isPickUp, 'signed-in booking with pick-up');
+    const cancelled = await sim.findToday((b) => b.status === Status.cancelled, 'cancelled booking');
     await signIn(page);
-    const waiting = card(page, '张子涵');
+    const waiting = await showCard(page, waitingNoPickUp);
     await expect(waiting.getByText('是否接送：不接送')).toBeVisible();
     await expect(waiting.getByText('备注信息：无')).toBeVisible();
     await expect(waiting.getByRole('button', { name: '导航' })).toHaveCount(0);
     await expect(waiting.getByRole('button', { name: '确认签到' })).toBeVisible();
     await expect(waiting.getByRole('button', { name: '取消预约' })).toBeVisible();
-    await scrollToEnd(page);
-    const signedIn = card(page, '徐明');
+    const signedIn = await showCard(page, signedInPickUp);
     await expect(signedIn.getByText('是否接送：接送')).toBeVisible();
     await expect(signedIn.getByRole('button', { name: '导航' })).toBeVisible();
     await expect(signedIn.getByRole('button', { name: '确认签到' })).toHaveCount(0);
     await expect(signedIn.getByRole('separator')).toHaveCount(0);
-    await expect(card(page, '胡斌').getByRole('button', { name: '取消预约' })).toHaveCount(0);
+    await expect((await showCard(page, cancelled)).getByRole('button', { name: '取消预约' })).toHaveCount(0);
   });
 
-  test('calls the student and navigates with AMap', async ({ page }) => {
+  test('calls the student and navigates with AMap', async ({ page, sim }) => {
+    const withPhone = await sim.findToday((b) => b.status === Status.waiting && /\d/.test(b.phone ?? ''), 'waiting booking with a phone');
+    const located = await sim.findToday(
+      (b) => b.status === Status.waiting && b.isPickUp && b.latitude !== null && b.longitude !== null && !b.phone,
+      'waiting pick-up with coordinates and no phone',
+    );
+    const unlocated = await sim.findToday((b) => b.status === Status.waiting && b.isPickUp && b.latitude === null, 'waiting pick-up without coordinates');
     await recordOpenedLinks(page);
     await signIn(page);
-    await card(page, '张子涵').getByRole('button', { name: '拨打电话' }).tap();
-    await card(page, '马超').getByRole('button', { name: '拨打电话' }).tap();
-    await card(page, '马超').getByRole('button', { name: '导航' }).tap();
+    await (await showCard(page, withPhone)).getByRole('button', { name: '拨打电话' }).tap();
+    // no phone: the call does nothing
+    await (await showCard(page, located)).getByRole('button', { name: '拨打电话' }).tap();
+    await (await showCard(page, located)).getByRole('button', { name: '导航' }).tap();
     await expect.poll(() => opened(page)).toEqual([
-      'tel://14786807480',
-      'androidamap://navi?sourceApplication=amap&lat=30.533992&lon=114.395708&dev=0&style=2',
+      `tel://${withPhone.phone}`,
+      `androidamap://navi?sourceApplication=amap&lat=${located.latitude}&lon=${located.longitude}&dev=0&style=2`,
     ]);
-    await card(page, '宋雨').getByRole('button', { name: '导航' }).tap();
+    await (await showCard(page, unlocated)).getByRole('button', { name: '导航' }).tap();
     await expect(toast(page, '位置不正确无法导航')).toBeVisible();
   });
 
   test('cancels a booking with a reason; an empty reason keeps the dialog open', async ({ page, sim }) => {
+    const today = await sim.today();
+    const booking = await sim.findToday((b) => b.status === Status.waiting, 'waiting booking');
     await signIn(page);
-    const first = card(page, '张子涵');
+    const first = await showCard(page, booking);
     await first.getByRole('button', { name: '取消预约' }).tap();
     const dialog = page.getByRole('dialog', { name: '取消预约' });
     await dialog.getByRole('button', { name: '确定' }).tap();
@@ -134,10 +156,10 @@ test.describe('booking card', () => {
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect(toast(page, '取消成功')).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByText('待签到：10')).toBeVisible();
-    await expect(card(page, '张子涵')).toHaveCount(0);
+    await expect(page.getByText(`待签到：${today.filter((b) => b.status === Status.waiting).length - 1}`)).toBeVisible();
+    await expect(card(page, booking)).toHaveCount(0);
     const dispose = (await sim.requests()).filter((r) => r.path === '/coach-app/booking/dispose');
-    expect(dispose.map((r) => r.body)).toEqual([{ id: 33, desc: '学员临时有事', type: 2 }]);
+    expect(dispose.map((r) => r.body)).toEqual([{ id: booking.id, desc: '学员临时有事', type: 2 }]);
     const lists = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list').map((r) => (r.body as { page: { current: number } }).page.current);
     expect(lists.at(-1)).toBe(1);
   });

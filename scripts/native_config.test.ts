@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 
@@ -83,6 +84,46 @@ describe('capacitor.config.ts', () => {
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.server?.url).toBeUndefined();
   });
+
+  it('lays the iOS keyboard over the page, as adjustNothing does on Android', () => {
+    expect(config.plugins?.Keyboard).toMatchObject({ resize: 'none' });
+  });
+});
+
+describe('phones below the support floor', () => {
+  const { browserslist } = JSON.parse(read('package.json')) as { browserslist: string[] };
+  const chromeFloor = Number(browserslist.map((q) => /^Chrome >= (\d+)$/.exec(q)?.[1]).find(Boolean));
+  const errorPath = config.server?.errorPath ?? '';
+  const page = read('public', errorPath);
+
+  it('refuses an Android WebView older than the browserslist floor, Huawei’s own WebView too', () => {
+    expect(chromeFloor).toBeGreaterThanOrEqual(71);
+    expect(config.android?.minWebViewVersion).toBe(chromeFloor);
+    // Capacitor checks com.huawei.webview against this number alone; its 10 line has Chromium 70 builds.
+    expect(config.android?.minHuaweiWebViewVersion).toBeGreaterThanOrEqual(11);
+  });
+
+  it('shows a page from public/ that tells the coach, in Chinese, to update the WebView', () => {
+    expect(errorPath).toMatch(/^[\w-]+\.html$/);
+    expect(page).toContain('<html lang="zh-CN">');
+    expect(page).toMatch(/更新/);
+    expect(page).toMatch(/Android System WebView/);
+    expect(page).toContain(`var FLOOR = ${chromeFloor};`);
+  });
+
+  it('runs in that WebView: no module or external script, and ES5 only', () => {
+    expect(page).not.toMatch(/type=["']module["']/);
+    expect(page).not.toMatch(/<script[^>]+src=/);
+    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(scripts.length).toBeGreaterThan(0);
+    const linter = new Linter();
+    for (const script of scripts) {
+      const problems = linter.verify(script, [{ languageOptions: { ecmaVersion: 5, sourceType: 'script' } }]);
+      expect(problems.filter((p) => p.fatal)).toEqual([]);
+    }
+    // The parser stops ES2015 syntax; these built-ins would parse and then fail at run time.
+    for (const script of scripts) expect(script).not.toMatch(/\b(Promise|fetch|Symbol|Map|Set)\b|=>|`/);
+  });
 });
 
 describe('Android project', () => {
@@ -128,6 +169,39 @@ describe('Android project', () => {
     const open = children(debug, 'domain-config').filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true');
     const hosts = open.flatMap((d) => children(d, 'domain').map((h) => h.textContent?.trim()));
     expect(hosts.sort()).toEqual(['127.0.0.1', 'localhost']);
+  });
+
+  it('keeps the preferences and the protected store out of cloud backups and device transfers', () => {
+    // The file names come from the two plugins, so that a plugin that renames its store fails here.
+    const preferencesGroup = /DEFAULTS\.group = "(\w+)"/.exec(
+      read('node_modules', '@capacitor', 'preferences', 'android', 'src', 'main', 'java', 'com', 'capacitorjs', 'plugins', 'preferences', 'PreferencesConfiguration.java'),
+    )?.[1];
+    const secureStore = /SHARED_PREFERENCES =\s*"(\w+)"/.exec(
+      read('node_modules', '@aparajita', 'capacitor-secure-storage', 'android', 'src', 'main', 'java', 'com', 'aparajita', 'capacitor', 'securestorage', 'SecureStorage.java'),
+    )?.[1];
+    expect([preferencesGroup, secureStore]).toEqual(['CapacitorStorage', 'WSSecureStorageSharedPreferences']);
+    const stores = [`${preferencesGroup}.xml`, `${secureStore}.xml`].sort();
+    const excluded = (el: Element) =>
+      children(el, 'exclude')
+        .filter((e) => e.getAttribute('domain') === 'sharedpref')
+        .map((e) => e.getAttribute('path'))
+        .sort();
+    const resource = (attribute: string) => {
+      const value = androidAttr(application, attribute) ?? '';
+      expect(value, attribute).toMatch(/^@xml\/\w+$/);
+      return xml(read(...androidMain, 'res', 'xml', `${value.slice('@xml/'.length)}.xml`)).documentElement;
+    };
+
+    const rules = resource('dataExtractionRules');
+    expect(rules.tagName).toBe('data-extraction-rules');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const found = children(rules, section);
+      expect(found, section).toHaveLength(1);
+      expect(excluded(found[0]!), section).toEqual(stores);
+    }
+    const legacy = resource('fullBackupContent');
+    expect(legacy.tagName).toBe('full-backup-content');
+    expect(excluded(legacy)).toEqual(stores);
   });
 
   it('registers the MobPush plugin before the bridge starts and pins the text zoom', () => {

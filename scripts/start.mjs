@@ -1,4 +1,5 @@
 // `npm start`: the school-service simulator and the app's development server together.
+// SIM_PORT (8787) and APP_PORT (5173) move them; the other SIM_* settings go to the simulator.
 import { spawn } from 'node:child_process';
 
 const simPort = process.env.SIM_PORT || '8787';
@@ -42,7 +43,11 @@ async function waitFor(url, timeoutMs = 30_000) {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
-run(bin('tsx'), ['server/main.ts'], { SIM_PORT: simPort });
+// The simulator answers CORS for its default origins only: name the app's, whatever its port.
+const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+const corsOrigins = [process.env.SIM_CORS_ORIGINS, ...appOrigins].filter(Boolean).join(',');
+
+run(bin('tsx'), ['server/main.ts'], { SIM_PORT: simPort, SIM_CORS_ORIGINS: corsOrigins });
 run(bin('vite'), ['--port', appPort, '--strictPort'], { VITE_SERVICE_URL: `http://127.0.0.1:${simPort}` });
 
 try {

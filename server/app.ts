@@ -6,6 +6,8 @@ import type { SimContext } from './context';
 import { clearData, openDb } from './db';
 import { Code, fail, Msg } from './envelope';
 import { FaultControl, type FaultTable } from './faults';
+import { registerLocalOnly } from './local_only';
+import { LoginAttempts } from './login_limit';
 import { servicePath } from './urls';
 import { registerPushChannel } from './push_channel';
 import { routeModules } from './routes';
@@ -66,6 +68,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     now,
     tokenTtlSeconds: options.tokenTtlSeconds ?? settings.tokenTtlSeconds,
     authenticate: makeAuthenticate(db, now),
+    loginAttempts: new LoginAttempts(now),
     closing: closer.signal,
   };
   const control = new FaultControl(faultsOn);
@@ -102,6 +105,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     return reply.code(200).send(clientError ? fail(Code.badParams, Msg.badParams) : fail(Code.internal, Msg.internal));
   });
 
+  registerLocalOnly(app);
   if (faultsOn) control.install(app, closer.signal);
   registerPushChannel(app, now);
   for (const register of routeModules) register(app, ctx);
@@ -111,6 +115,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     reseed();
     control.requests = [];
     control.table.clear();
+    ctx.loginAttempts.clear();
   };
   if (faultsOn) {
     control.routes(app, reset);

@@ -11,6 +11,7 @@ export const Code = {
   wrongLogin: 1001,
   badParams: 1002,
   sessionExpired: 1004,
+  tooManyLogins: 1007,
   internal: 9500,
   notBuilt: 9404,
 } as const;
@@ -20,6 +21,7 @@ export const Msg = {
   wrongLogin: '账号或密码错误',
   badParams: '参数格式不正确',
   sessionExpired: '登录状态已失效',
+  tooManyLogins: '登录过于频繁,请稍后再试',
   internal: '服务器内部错误',
   notBuilt: '接口未实现',
 } as const;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSimulator, type Simulator } from './app';
+import { fingerprint } from './faults';
 
 let sim: Simulator;
 let origin: string;
@@ -13,11 +14,12 @@ beforeEach(() => sim.reset());
 
 const LOGIN = { username: 'coach01', password: '123456' };
 
-function login(headers: Record<string, string> = {}): Promise<Response> {
+function login(headers: Record<string, string> = {}, signal?: AbortSignal): Promise<Response> {
   return fetch(`${origin}/velkor/coach-app/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(LOGIN),
+    signal,
   });
 }
 
@@ -75,6 +77,27 @@ describe('fault rules', () => {
     expect((await (await login()).json()).code).toBe(0);
   });
 
+  it('stalls after the headers: the first bytes of the body arrive, then nothing until the client gives up', async () => {
+    sim.faults.add({ path: '/coach-app/login', stallAfterBytes: 10, code: 0, msg: 'success', data: { records: [] } });
+    const client = new AbortController();
+    const res = await login({}, client.signal);
+    const whole = JSON.stringify({ code: 0, msg: 'success', data: { records: [] } });
+    expect([res.status, res.headers.get('content-type'), res.headers.get('content-length')]).toEqual([200, 'application/json; charset=utf-8', String(whole.length)]);
+    const reader = res.body!.getReader();
+    let received = '';
+    while (received.length < 10) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      received += new TextDecoder().decode(value);
+    }
+    expect(received).toBe(whole.slice(0, 10));
+    const rest = reader.read();
+    client.abort();
+    await expect(rest).rejects.toThrow();
+    // The rule is used up: the next login is answered in full.
+    expect((await (await login()).json()).code).toBe(0);
+  });
+
   it('clears pending rules', async () => {
     sim.faults.add({ path: '*', status: 500, times: 5 });
     await fetch(`${origin}/__test/faults`, { method: 'DELETE' });
@@ -83,20 +106,39 @@ describe('fault rules', () => {
 });
 
 describe('recorded requests', () => {
-  it('lists the requests under the service root in order, with query, body and token', async () => {
+  it('lists the requests under the service root in order, with query and body, passwords and tokens masked', async () => {
     await login({ authorization: 'tok-1' });
-    await fetch(`${origin}/velkor/coach-app/student/studentCount?a=1`);
+    await fetch(`${origin}/velkor/coach-app/student/studentCount?a=1&token=t2`);
     const form = new FormData();
     form.append('file', new Blob(['x'], { type: 'image/png' }), 'a.png');
-    await fetch(`${origin}/velkor/platform/upload`, { method: 'POST', body: form });
+    await fetch(`${origin}/velkor/platform/upload`, { method: 'POST', body: form, headers: { authorization: '' } });
     await fetch(`${origin}/upload/seed/coach.png`);
 
     const seen = await (await fetch(`${origin}/__test/requests`)).json();
     expect(seen).toEqual([
-      { method: 'POST', path: '/coach-app/login', query: {}, body: LOGIN, authorization: 'tok-1' },
-      { method: 'GET', path: '/coach-app/student/studentCount', query: { a: '1' }, body: null, authorization: null },
-      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: null },
+      {
+        method: 'POST',
+        path: '/coach-app/login',
+        query: {},
+        body: { username: 'coach01', password: '******' },
+        authorization: '******',
+        authorizationFingerprint: fingerprint('tok-1'),
+        answered: true,
+      },
+      {
+        method: 'GET',
+        path: '/coach-app/student/studentCount',
+        query: { a: '1', token: '******' },
+        body: null,
+        authorization: null,
+        authorizationFingerprint: null,
+        answered: true,
+      },
+      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: '', authorizationFingerprint: null, answered: true },
     ]);
+    expect(JSON.stringify(seen)).not.toContain(LOGIN.password);
+    expect(fingerprint('tok-1')).toMatch(/^[0-9a-f]{12}$/);
+    expect(fingerprint('tok-1')).not.toBe(fingerprint('tok-2'));
 
     await fetch(`${origin}/__test/requests`, { method: 'DELETE' });
     expect(await (await fetch(`${origin}/__test/requests`)).json()).toEqual([]);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { servicePath } from './urls';
 
@@ -19,15 +20,46 @@ export interface FaultRule {
   data?: unknown;
   /** Drop the connection without an answer. */
   destroy?: boolean;
+  /**
+   * Send the headers (announcing the whole body) and this many bytes of the body, a few at a
+   * time, then nothing more until the client gives up: a stall after the headers.
+   */
+  stallAfterBytes?: number;
 }
 
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** Passwords and tokens in the query and the body are masked, as in the app's own log. */
   query: Record<string, unknown>;
   /** The parsed JSON body, "multipart" for an upload, null when there was none. */
   body: unknown;
+  /** The "Authorization" value masked; "" and null (no header) as they came. */
   authorization: string | null;
+  /** `fingerprint` of the "Authorization" value, for telling tokens apart; null without one. */
+  authorizationFingerprint: string | null;
+  /** True once the simulator has finished with it: answered, or its connection dropped. */
+  answered: boolean;
+}
+
+export const MASK = '******';
+const SECRET_KEYS = new Set(['password', 'authorization', 'accesstoken', 'token']);
+
+/** A short one-way fingerprint of a secret: enough to tell two tokens apart, useless for finding one. */
+export function fingerprint(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex').slice(0, 12);
+}
+
+/** A copy with the value of every password or token key masked, at any depth. */
+function masked(value: unknown, depth = 0): unknown {
+  if (depth > 32 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => masked(item, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key,
+      SECRET_KEYS.has(key.toLowerCase()) && item !== '' && item !== null && item !== undefined ? MASK : masked(item, depth + 1),
+    ]),
+  );
 }
 
 /** Checks a rule that came over HTTP; answers the problem as text, or null when it is fine. */
@@ -44,6 +76,7 @@ export function faultRuleProblem(value: unknown): string | null {
     ['contentType', 'string'],
     ['msg', 'string'],
     ['destroy', 'boolean'],
+    ['stallAfterBytes', 'number'],
   ];
   for (const [key, type] of checks) {
     if (rule[key] !== undefined && typeof rule[key] !== type) return `${key} must be a ${type}`;
@@ -53,6 +86,9 @@ export function faultRuleProblem(value: unknown): string | null {
     return 'status must be an HTTP status between 200 and 599';
   }
   if (rule.delayMs !== undefined && !((rule.delayMs as number) >= 0)) return 'delayMs must not be negative';
+  if (rule.stallAfterBytes !== undefined && !(Number.isInteger(rule.stallAfterBytes) && (rule.stallAfterBytes as number) >= 0)) {
+    return 'stallAfterBytes must be a whole number';
+  }
   return null;
 }
 
@@ -114,6 +150,43 @@ function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply;
 }
 
+// The bytes before a stall come in this many pieces, this far apart.
+const TRICKLE_PIECES = 8;
+const TRICKLE_MS = 20;
+
+/** The answer a rule describes: its status, content type and body text. */
+function ruleAnswer(rule: FaultRule): { status: number; type: string; body: string } {
+  const status = rule.status ?? 200;
+  if (rule.rawBody !== undefined) return { status, type: rule.contentType ?? 'text/html', body: rule.rawBody };
+  return { status, type: 'application/json; charset=utf-8', body: JSON.stringify({ code: rule.code ?? 0, msg: rule.msg ?? '', data: rule.data ?? null }) };
+}
+
+/** Headers and the first bytes of the body, trickled; then the connection stays open and silent. */
+async function stallBody(rule: FaultRule, reply: FastifyReply, closing: AbortSignal): Promise<FastifyReply> {
+  const { status, type, body } = ruleAnswer(rule);
+  const bytes = Buffer.from(body);
+  // hijacking skips the reply's own headers, CORS among them: carry them over by hand
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(status, { ...headers, 'content-type': type, 'content-length': bytes.length });
+  const sent = bytes.subarray(0, Math.min(rule.stallAfterBytes ?? 0, bytes.length));
+  const piece = Math.max(1, Math.ceil(sent.length / TRICKLE_PIECES));
+  for (let at = 0; at < sent.length; at += piece) {
+    res.write(sent.subarray(at, at + piece));
+    if (await pause(TRICKLE_MS, reply, closing)) break;
+  }
+  // Held until the client goes away; closing the simulator cuts it.
+  const cut = (): void => {
+    res.destroy();
+  };
+  if (closing.aborted) cut();
+  else closing.addEventListener('abort', cut, { once: true });
+  res.on('close', () => closing.removeEventListener('abort', cut));
+  return reply;
+}
+
 /** Plays a rule; returns the reply when the rule answered, undefined when the real route should. */
 export async function playFault(
   rule: FaultRule,
@@ -123,6 +196,7 @@ export async function playFault(
 ): Promise<FastifyReply | undefined> {
   if (rule.delayMs && (await pause(rule.delayMs, reply, closing))) return drop(request, reply);
   if (rule.destroy) return drop(request, reply);
+  if (rule.stallAfterBytes !== undefined) return stallBody(rule, reply, closing);
   const status = rule.status ?? 200;
   if (rule.rawBody !== undefined) return reply.code(status).type(rule.contentType ?? 'text/html').send(rule.rawBody);
   if (rule.code !== undefined) return reply.code(status).send({ code: rule.code, msg: rule.msg ?? '', data: rule.data ?? null });
@@ -148,21 +222,29 @@ export class FaultControl {
     app.addHook('onRequest', async (request) => {
       const path = servicePath(request.url);
       if (path === null || request.method === 'OPTIONS') return;
+      const authorization = request.headers.authorization ?? null;
       const record: RecordedRequest = {
         method: request.method,
         path,
-        query: { ...(request.query as Record<string, unknown>) },
+        query: masked({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
         body: null,
-        authorization: request.headers.authorization ?? null,
+        authorization: authorization ? MASK : authorization,
+        authorizationFingerprint: authorization ? fingerprint(authorization) : null,
+        answered: false,
       };
       this.requests.push(record);
       this.#records.set(request, record);
+    });
+    app.addHook('onRequest', async (request, reply) => {
+      const record = this.#records.get(request);
+      // tests that prove "nothing happens" wait for the answer in question, not for a number of ms
+      if (record) reply.raw.once('close', () => (record.answered = true));
     });
     app.addHook('preHandler', async (request, reply) => {
       const record = this.#records.get(request);
       if (!record) return undefined;
       const multipart = (request.headers['content-type'] ?? '').startsWith('multipart/');
-      record.body = multipart ? 'multipart' : (request.body ?? null);
+      record.body = multipart ? 'multipart' : masked(request.body ?? null);
       const rule = this.table.take(record.path);
       return rule ? playFault(rule, request, reply, closing) : undefined;
     });

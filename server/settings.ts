@@ -1,7 +1,8 @@
 // Simulator settings, read once from the environment.
 //
 //   SIM_PORT       port of `npm run server`                       default 8787
-//   SIM_HOST       interface it listens on                        default 127.0.0.1
+//   SIM_HOST       interface it listens on (0.0.0.0: the LAN too;  default 127.0.0.1
+//                  /dev/* and /__test/* still answer loopback only, see local_only.ts)
 //   SIM_DB         sqlite file; ':memory:' keeps nothing on exit  default :memory:
 //   SIM_ACCOUNT    demo coach account                             default coach01
 //   SIM_PASSWORD   demo coach password                            default 123456

@@ -1,15 +1,20 @@
 import { createRoot } from 'react-dom/client';
+import { installE2eHooks } from './e2e_hooks';
 import { MyApp } from './my_app';
 import { exitApp, onBackButton } from './platform/back_button';
 import { lockPortrait } from './platform/orientation';
 import { installDesignCanvas } from './utils/design_canvas';
+import { installKeyboardAvoidance } from './utils/keyboard_avoidance';
 import { installKitRender } from './utils/kit_render';
 import { navigatorKey } from './utils/navigator';
 import './styles/global.css';
 
 function main(): void {
+  // Only in the end-to-end build; a production build leaves the hooks out altogether.
+  if (import.meta.env.MODE === 'e2e') installE2eHooks();
   installKitRender();
   installDesignCanvas();
+  installKeyboardAvoidance();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void lockPortrait();
   // Back closes the top dialog, else pops, else leaves the app from the bottom screen.

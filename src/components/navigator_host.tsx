@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { PAN_ROOT } from '../utils/keyboard_avoidance';
 import { type AppRoute, navigatorKey, type NavigatorState } from '../utils/navigator';
 import { useNotifier } from '../utils/use_notifier';
 import styles from './navigator_host.module.css';
@@ -32,7 +33,7 @@ export function NavigatorHost() {
   const top = navigator.top;
   const topIndex = top ? routes.indexOf(top) : -1;
   return (
-    <div className={styles.navigator}>
+    <div className={styles.navigator} {...{ [PAN_ROOT]: '' }}>
       {routes.map((route, index) => {
         const covered = index < topIndex;
         const leaving = route.phase === 'exit';

@@ -1,7 +1,7 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { readLocalFile } from '../platform/files';
-import { freshSession, nodeFormData, startSimulator } from '../test/simulator';
+import { freshSession, useNodeUploads, startSimulator } from '../test/simulator';
 import { Api } from '../utils/http_utils';
 import { ToastUtil } from '../utils/toast';
 import { LeaveProvider } from './leave_provider';
@@ -15,7 +15,7 @@ let toast: MockInstance<typeof ToastUtil.showMsg>;
 let token = '';
 
 beforeAll(async () => {
-  vi.stubGlobal('FormData', await nodeFormData());
+  await useNodeUploads();
 });
 beforeEach(async () => {
   const { session } = freshSession();

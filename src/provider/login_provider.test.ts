@@ -42,13 +42,27 @@ describe('LoginProvider.loginClick', () => {
   ])('sends %s as typed, shows the server msg and stores nothing', async (_, username, password) => {
     const { preferences, protectedStorage } = freshSession();
     const onSuccess = vi.fn();
+    const sent = vi.spyOn(globalThis, 'fetch');
     await provider(username, password).loginClick(onSuccess);
     await settled();
-    expect(await server.requests()).toMatchObject([{ method: 'POST', path: Api.login, body: { username, password } }]);
+    expect(sent.mock.calls.map(([, init]) => JSON.parse(String(init?.body)))).toEqual([{ username, password }]);
+    // The simulator's record masks the password, as the app's log does.
+    expect(await server.requests()).toMatchObject([{ method: 'POST', path: Api.login, body: { username, password: '******' } }]);
     expect(toast.mock.calls).toEqual([['账号或密码错误']]);
     expect(preferences.data.size).toBe(0);
     expect(protectedStorage.data.size).toBe(0);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('after five wrong passwords shows the refusal of the sixth attempt like any failure', async () => {
+    const { preferences } = freshSession();
+    const onSuccess = vi.fn();
+    for (let i = 0; i < 5; i++) await provider(DEMO_ACCOUNT, `wrong${i}`).loginClick(onSuccess);
+    await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(onSuccess);
+    expect(toast.mock.calls.at(-1)).toEqual(['登录过于频繁,请稍后再试']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await settled();
+    expect(preferences.data.size).toBe(0);
   });
 
   it('stores the new session, restarts push with the alias and reports 1', async () => {

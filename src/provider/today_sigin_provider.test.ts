@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshSession, startSimulator } from '../test/simulator';
+import { fingerprint, freshSession, startSimulator } from '../test/simulator';
 import { GolbalUtil } from '../utils/global_utils';
 import { Api } from '../utils/http_utils';
 import { ToastUtil } from '../utils/toast';
@@ -24,7 +24,7 @@ describe('TodaySiginProvider paging', () => {
     const today = new TodaySiginProvider();
     await today.getTodaySiginData();
     const [first] = (await server.requests()).filter((r) => r.path === Api.signin);
-    expect(first).toMatchObject({ body: { page: { current: 1, size: 10 }, data: {} }, authorization: GolbalUtil().token });
+    expect(first).toMatchObject({ body: { page: { current: 1, size: 10 }, data: {} }, authorizationFingerprint: fingerprint(GolbalUtil().token) });
     expect(today.signInList).toHaveLength(10);
     expect([today.signInNum, today.toSignInNum]).toEqual([2, 11]);
     expect(today.refreshController.footerStatus).toBe('idle');

@@ -5,11 +5,14 @@ import type { RecordedRequest } from '../../server/faults';
 import { memoryPreferences } from '../platform/preferences';
 import type { ProtectedStorage } from '../platform/protected_storage';
 import { MobPushWeb } from '../platform/push_web';
+import { NodeXhr } from './node_xhr';
 import { GolbalUtil, type GolbalUtilInstance } from '../utils/global_utils';
 import { Api } from '../utils/http_utils';
 import { LoadingUtil } from '../utils/loading_utils';
 import { navigatorKey } from '../utils/navigator';
 import { ToastUtil } from '../utils/toast';
+
+export { fingerprint } from '../../server/faults';
 
 export const DEMO_ACCOUNT = 'coach01';
 export const DEMO_PASSWORD = '123456';
@@ -140,11 +143,12 @@ export function captureConsole(): { text(): string; restore(): void } {
 }
 
 /**
- * Node's own FormData. jsdom's FormData and Blob reach Node's fetch as a body that never ends, so
- * an upload through them hangs; tests that upload put this one in place and hand it Node blobs.
+ * Uploads as tests make them: Node's own FormData (jsdom's FormData and Blob reach Node's http
+ * as a body that never ends) sent by an XMLHttpRequest over Node's http (see node_xhr.ts).
+ * Tests that upload call this once and hand the form Node blobs.
  */
-export async function nodeFormData(): Promise<typeof FormData> {
+export async function useNodeUploads(): Promise<void> {
   const form = await new Response('a=1', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData();
-  return form.constructor as typeof FormData;
+  vi.stubGlobal('FormData', form.constructor as typeof FormData);
+  vi.stubGlobal('XMLHttpRequest', NodeXhr);
 }
-

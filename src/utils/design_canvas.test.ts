@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { designUnits, installDesignCanvas, screenMetrics } from './design_canvas';
+import { canvasWidth, designUnits, installDesignCanvas, screenMetrics, WIDE_CLASS } from './design_canvas';
 
 function resizeTo(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -35,9 +35,36 @@ describe('design canvas', () => {
     expect(cssVar('--du')).toBe(du);
     expect(cssVar('--fu')).toBe(fu);
     expect(screenMetrics()).toMatchObject({ width: 414, height: 736 });
-    resizeTo(736, 414);
-    expect(parseFloat(cssVar('--du'))).toBeCloseTo(736 / 375, 6);
-    expect(parseFloat(cssVar('--fu'))).toBeCloseTo(414 / 667, 6);
-    expect(screenMetrics()).toMatchObject({ width: 736, height: 414 });
+    resizeTo(360, 640);
+    expect(parseFloat(cssVar('--du'))).toBeCloseTo(360 / 375, 6);
+    expect(parseFloat(cssVar('--fu'))).toBeCloseTo(640 / 667, 6);
+    expect(screenMetrics()).toMatchObject({ width: 360, height: 640 });
+  });
+
+  it.each([
+    // Phones keep the whole width, whatever the height.
+    [375, 667, 375],
+    [600, 400, 600],
+    // Wider windows: a column as wide as the height allows at 375:667, never wider than the window.
+    [1280, 800, (800 * 375) / 667],
+    [1920, 1080, (1080 * 375) / 667],
+    [768, 1024, (1024 * 375) / 667],
+    [700, 2000, 700],
+  ])('a %i × %i window draws a canvas %d wide', (width, height, canvas) => {
+    expect(canvasWidth(width, height)).toBeCloseTo(canvas, 6);
+  });
+
+  it('centres the column in a wide window and scales the units by the column', () => {
+    resizeTo(1280, 800);
+    uninstall = installDesignCanvas();
+    const column = (800 * 375) / 667;
+    expect(document.documentElement.classList.contains(WIDE_CLASS)).toBe(true);
+    expect(parseFloat(cssVar('--screen-width'))).toBeCloseTo(column, 6);
+    expect(parseFloat(cssVar('--du'))).toBeCloseTo(column / 375, 6);
+    expect(screenMetrics()).toMatchObject({ width: column, height: 800 });
+    // Back to a phone's width: the full width again.
+    resizeTo(390, 844);
+    expect(document.documentElement.classList.contains(WIDE_CLASS)).toBe(false);
+    expect(cssVar('--screen-width')).toBe('390px');
   });
 });

@@ -3,6 +3,21 @@
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 667;
 
+/**
+ * Wider windows (a tablet, a desktop browser) draw the canvas as a centred column, as wide as the
+ * window's height allows at the canvas's ratio: scaled by the width alone, the bottom of every
+ * screen would fall below the fold. Decided by the width only: a keyboard shrinks the height and
+ * would flip a test on the aspect.
+ */
+export const WIDE_WINDOW = 600;
+export const WIDE_CLASS = 'wide-window';
+
+/** The width of the design canvas in a window of this size. */
+export function canvasWidth(windowWidth: number, windowHeight: number): number {
+  if (windowWidth <= WIDE_WINDOW) return windowWidth;
+  return Math.min(windowWidth, (windowHeight * DESIGN_WIDTH) / DESIGN_HEIGHT);
+}
+
 export interface ScreenMetrics {
   width: number;
   height: number;
@@ -33,14 +48,20 @@ function readInset(side: 'top' | 'bottom'): number {
   return inset;
 }
 
+let windowWidth = 0;
+
 function apply(width: number, height: number): void {
   if (width <= 0) return;
-  metrics = { width, height, devicePixelRatio: window.devicePixelRatio || 1, topInset: readInset('top'), bottomInset: readInset('bottom') };
-  const { du, fu } = designUnits(width, height);
-  const root = document.documentElement.style;
-  root.setProperty('--du', `${du}px`);
-  root.setProperty('--fu', `${fu}px`);
-  root.setProperty('--screen-height', `${height}px`);
+  windowWidth = width;
+  const canvas = canvasWidth(width, height);
+  metrics = { width: canvas, height, devicePixelRatio: window.devicePixelRatio || 1, topInset: readInset('top'), bottomInset: readInset('bottom') };
+  const { du, fu } = designUnits(canvas, height);
+  const root = document.documentElement;
+  root.style.setProperty('--du', `${du}px`);
+  root.style.setProperty('--fu', `${fu}px`);
+  root.style.setProperty('--screen-width', `${canvas}px`);
+  root.style.setProperty('--screen-height', `${height}px`);
+  root.classList.toggle(WIDE_CLASS, canvas < width);
 }
 
 /**
@@ -50,7 +71,7 @@ function apply(width: number, height: number): void {
 export function installDesignCanvas(): () => void {
   apply(window.innerWidth, window.innerHeight);
   const onResize = () => {
-    if (window.innerWidth !== metrics.width) apply(window.innerWidth, window.innerHeight);
+    if (window.innerWidth !== windowWidth) apply(window.innerWidth, window.innerHeight);
   };
   window.addEventListener('resize', onResize);
   return () => window.removeEventListener('resize', onResize);

@@ -5,7 +5,8 @@ import type { FaultRule } from '../../server/faults';
 import { ReadError } from '../models/json_reader';
 import { readLocalFile } from '../platform/files';
 import { LoginProvider } from '../provider/login_provider';
-import { captureConsole, freshSession, nodeFormData, spyOnPush, startSimulator } from '../test/simulator';
+import { NodeXhr } from '../test/node_xhr';
+import { captureConsole, fingerprint, freshSession, useNodeUploads, spyOnPush, startSimulator } from '../test/simulator';
 import { Api, HttpUtil } from './http_utils';
 import { LoadingUtil } from './loading_utils';
 import { navigatorKey } from './navigator';
@@ -19,7 +20,7 @@ const readFile = vi.mocked(readLocalFile);
 let toast: MockInstance<typeof ToastUtil.showMsg>;
 
 beforeAll(async () => {
-  vi.stubGlobal('FormData', await nodeFormData());
+  await useNodeUploads();
 });
 beforeEach(() => {
   toast = vi.spyOn(ToastUtil, 'showMsg');
@@ -29,6 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   HttpUtil().config.connectTimeoutMs = 10_000;
+  HttpUtil().config.receiveTimeoutMs = 10_000;
 });
 
 /** A port on loopback that nothing listens on. */
@@ -47,7 +49,10 @@ describe('requset', () => {
     await HttpUtil().requset(Api.signin, { params: { current: 1 } });
     session.token = 'a1B2.c3-d4 e5';
     await HttpUtil().requset(Api.signin, { params: { current: 1 } });
-    expect((await server.requests()).map((r) => r.authorization)).toEqual(['', 'a1B2.c3-d4 e5']);
+    expect((await server.requests()).map((r) => [r.authorization, r.authorizationFingerprint])).toEqual([
+      ['', null],
+      ['******', fingerprint('a1B2.c3-d4 e5')],
+    ]);
   });
 
   it('sends the params of a "get" as the query only and those of a "post" as the body only', async () => {
@@ -73,10 +78,11 @@ describe('requset', () => {
   });
 
   const json = 'application/json';
-  type Failure = [string, string, [] | [number], FaultRule | 'no server' | 'time-out', 'callback throws'?];
+  type Failure = [string, string, [] | [number], FaultRule | 'no server' | 'time-out' | 'stalled body', 'callback throws'?];
   const failures: Failure[] = [
     ['the server is not running', '服务器异常', [], 'no server'],
     ['the answer is slower than the time-out', '服务器异常', [], 'time-out'],
+    ['the body stalls after the headers', '服务器异常', [], 'stalled body'],
     ['HTTP 500', '服务器异常', [], { path: '*', status: 500, rawBody: '{"code":0,"msg":"","data":null}', contentType: json }],
     ['an HTML body', '服务器异常', [], { path: '*', rawBody: '<html><body>502 Bad Gateway</body></html>' }],
     ['truncated JSON', '服务器异常', [], { path: '*', rawBody: '{"code":0,"msg":"ok","da', contentType: json }],
@@ -94,6 +100,10 @@ describe('requset', () => {
     } else if (fault === 'time-out') {
       HttpUtil().config.connectTimeoutMs = 150;
       server.sim.faults.add({ path: '*', delayMs: 2000, code: 0, data: null });
+    } else if (fault === 'stalled body') {
+      // Headers at once, so only the receive time-out can end the wait.
+      HttpUtil().config.receiveTimeoutMs = 150;
+      server.sim.faults.add({ path: '*', stallAfterBytes: 12, code: 0, data: null });
     } else {
       server.sim.faults.add(fault);
     }
@@ -149,23 +159,15 @@ describe('requset', () => {
 });
 
 describe('upLoadFile', () => {
-  /** The file part of the form each upload handed to fetch. */
-  function sentFileNames(spy: MockInstance<typeof fetch>): string[] {
-    return spy.mock.calls.flatMap(([, init]) => {
-      const file = init?.body instanceof FormData ? init.body.get('file') : null;
-      return file !== null && typeof file === 'object' ? [file.name] : [];
-    });
-  }
-
   it.each([
     ['/storage/emulated/0/DCIM/Camera/IMG_0001.png', 'IMG_0001.png'],
     ['IMG_0002.png', 'IMG_0002.png'],
   ])('names the file part of %s "%s"', async (path, name) => {
     freshSession();
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const send = vi.spyOn(NodeXhr.prototype, 'send');
     await HttpUtil().upLoadFile(Api.upload, path);
     expect(readFile).toHaveBeenCalledWith(path);
-    expect(sentFileNames(fetchSpy)).toEqual([name]);
+    expect(send.mock.calls.map(([form]) => (form.get('file') as File).name)).toEqual([name]);
   });
 
   it('sends the token and calls back with the stored key; the picture arrives intact', async () => {
@@ -181,7 +183,7 @@ describe('upLoadFile', () => {
     const key = callback.mock.calls[0]?.[0];
     expect(key).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
     const uploads = (await server.requests()).filter((r) => r.path === Api.upload);
-    expect(uploads).toMatchObject([{ method: 'POST', body: 'multipart', authorization: accessToken }]);
+    expect(uploads).toMatchObject([{ method: 'POST', body: 'multipart', authorizationFingerprint: fingerprint(accessToken) }]);
     const stored = new Uint8Array(await (await fetch(`${server.origin}/${String(key)}`)).arrayBuffer());
     expect(stored).toEqual(PNG);
     expect(LoadingUtil.isShown).toBe(false);
@@ -207,6 +209,62 @@ describe('upLoadFile', () => {
     expect(toast.mock.calls).toEqual([['服务器异常']]);
     expect(callback).not.toHaveBeenCalled();
     expect(LoadingUtil.isShown).toBe(false);
+  });
+
+  it('gives the send all the time it needs; the receive time-out starts once the body is sent', async () => {
+    freshSession();
+    // An upload on a slow network: nothing moves until the test says the body has gone out.
+    const send = vi.spyOn(NodeXhr.prototype, 'send').mockImplementation(() => {});
+    vi.useFakeTimers();
+    try {
+      const callback = vi.fn();
+      const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+      await vi.waitFor(() => expect(send).toHaveBeenCalledOnce());
+      const xhr = send.mock.instances[0] as unknown as NodeXhr;
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(LoadingUtil.isShown).toBe(true);
+      expect(toast).not.toHaveBeenCalled();
+      xhr.upload.onload?.();
+      await vi.advanceTimersByTimeAsync(9_900);
+      expect(LoadingUtil.isShown).toBe(true);
+      await vi.advanceTimersByTimeAsync(200);
+      await pending;
+      expect(toast.mock.calls).toEqual([['服务器异常']]);
+      expect(callback).not.toHaveBeenCalled();
+      expect(LoadingUtil.isShown).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no answer after the body', { path: Api.upload, delayMs: 5000, code: 0, data: 'upload/x.png' }],
+    ['an answer that stops after its headers', { path: Api.upload, stallAfterBytes: 8, code: 0, data: 'upload/x.png' }],
+  ])('%s: "服务器异常" after the receive time-out', async (_, fault) => {
+    freshSession();
+    HttpUtil().config.receiveTimeoutMs = 150;
+    server.sim.faults.add(fault);
+    const callback = vi.fn();
+    await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    expect(toast.mock.calls).toEqual([['服务器异常']]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(LoadingUtil.isShown).toBe(false);
+  });
+
+  it('the back action gives the upload up: no message, no overlay, the page stays; a second back leaves it', async () => {
+    freshSession();
+    navigatorKey.currentState.push(<div>leave</div>, { name: 'leave' });
+    server.sim.faults.add({ path: Api.upload, delayMs: 5000, code: 0, data: 'upload/x.png' });
+    const callback = vi.fn();
+    const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    await vi.waitFor(async () => expect((await server.requests()).map((r) => r.path)).toEqual([Api.upload]));
+    expect(navigatorKey.currentState.handleBack()).toBe('dismissed');
+    await pending;
+    expect(LoadingUtil.isShown).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+    expect(navigatorKey.currentState.top?.name).toBe('leave');
+    expect(navigatorKey.currentState.handleBack()).toBe('popped');
   });
 
   it('sends and shows nothing when the file cannot be read', async () => {

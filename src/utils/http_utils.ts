@@ -35,10 +35,8 @@ const SESSION_EXPIRED_CODES = new Set([1003, 1004, 1006]);
 export interface HttpConfig {
   /** Until the response headers arrive. */
   connectTimeoutMs: number;
-  /** For reading the body once the headers are in. */
+  /** For reading the body once the headers are in; for an upload, from the end of sending to the end of the answer. */
   receiveTimeoutMs: number;
-  /** An upload's body may take as long as the network needs; this bounds the wait for its answer. */
-  uploadResponseTimeoutMs: number;
 }
 
 export interface RequsetOptions {
@@ -54,6 +52,68 @@ class TimeoutError extends Error {
     super(`${stage} time-out after ${ms} ms`);
     this.name = 'TimeoutError';
   }
+}
+
+/** The coach gave the upload up with the back action. */
+class UploadAbandoned extends Error {
+  constructor() {
+    super('upload abandoned');
+    this.name = 'UploadAbandoned';
+  }
+}
+
+interface FormUpload {
+  /** The answer's body text of a 2xx answer; anything else rejects. */
+  done: Promise<string>;
+  abort(): void;
+}
+
+/**
+ * Posts a form with XMLHttpRequest, the one browser client that tells when the body has been
+ * sent: sending takes as long as the network needs, and the receive time-out only starts then.
+ */
+function postForm(url: string, form: FormData, headers: Record<string, string>, receiveMs: number): FormUpload {
+  const xhr = new XMLHttpRequest();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let settle: { resolve(text: string): void; reject(error: Error): void } | undefined;
+  const done = new Promise<string>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  const end = (outcome: string | Error): void => {
+    clearTimeout(timer);
+    const s = settle;
+    settle = undefined;
+    if (!s) return;
+    if (typeof outcome === 'string') s.resolve(outcome);
+    else s.reject(outcome);
+  };
+  const giveUp = (why: Error): void => {
+    end(why);
+    xhr.abort();
+  };
+  xhr.open('POST', url);
+  for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+  xhr.upload.onload = () => {
+    log(`--> sent ${url}`);
+    timer = setTimeout(() => giveUp(new TimeoutError('receive', receiveMs)), receiveMs);
+  };
+  xhr.onload = () => {
+    log(`<-- ${xhr.status} ${url}`, maskedJson(maskSecrets(responseHeaders(xhr))));
+    end(xhr.status >= 200 && xhr.status <= 299 ? xhr.responseText : new Error(`HTTP ${xhr.status}`));
+  };
+  xhr.onerror = () => end(new Error('network error'));
+  xhr.onabort = () => end(new Error('aborted'));
+  xhr.send(form);
+  return { done, abort: () => giveUp(new UploadAbandoned()) };
+}
+
+function responseHeaders(xhr: Pick<XMLHttpRequest, 'getAllResponseHeaders'>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return out;
 }
 
 function queryString(params: Record<string, unknown> | undefined): string {
@@ -72,7 +132,7 @@ function describe(error: unknown): string {
 }
 
 export class HttpUtilInstance {
-  config: HttpConfig = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, uploadResponseTimeoutMs: 120_000 };
+  config: HttpConfig = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
   #loginRoute: (() => ReactElement) | undefined;
   #expiredLogin: AppRoute | undefined;
   #ready = false;
@@ -89,9 +149,10 @@ export class HttpUtilInstance {
   }
 
   async requset(path: string, { method = 'post', params, callback, errorCallback }: RequsetOptions = {}): Promise<void> {
+    const token = GolbalUtil().token;
     const headers: Record<string, string> = {
       Accept: 'application/json',
-      Authorization: GolbalUtil().token,
+      Authorization: token,
     };
     const isPost = method === 'post';
     let body: string | undefined;
@@ -104,10 +165,10 @@ export class HttpUtilInstance {
     LoadingUtil.showLoading();
     try {
       log(`--> ${method.toUpperCase()} ${url}`, maskedJson(headers), body === undefined ? '' : maskedJson(params));
-      const text = await this.#send(url, { method: method.toUpperCase(), headers, body }, this.config.connectTimeoutMs);
+      const text = await this.#send(url, { method: method.toUpperCase(), headers, body });
       const answer = DataModel.fromJson(JSON.parse(text));
       log(`<-- body ${maskedJson(answer.toJson())}`);
-      this.#decide(answer, callback, errorCallback);
+      this.#decide(answer, token, callback, errorCallback);
     } catch (error) {
       log(`<-- failed ${url}: ${describe(error)}`);
       this.#failed(errorCallback);
@@ -130,11 +191,14 @@ export class HttpUtilInstance {
     const url = `${Api.baseUrl}${path}`;
     // The upload proves the session like every other request.
     const headers = { Authorization: GolbalUtil().token };
+    this.init();
     LoadingUtil.showLoading();
+    log(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
+    const upload = postForm(url, form, headers, this.config.receiveTimeoutMs);
+    // The back action gives the upload up; the coach stays where the upload started.
+    const release = navigatorKey.currentState.registerDismissible(() => upload.abort());
     try {
-      log(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
-      const text = await this.#send(url, { method: 'POST', headers, body: form }, this.config.uploadResponseTimeoutMs);
-      const answer = DataModel.fromJson(JSON.parse(text));
+      const answer = DataModel.fromJson(JSON.parse(await upload.done));
       log(maskedJson(answer.data));
       if (answer.code !== 0) {
         ToastUtil.showMsg(answer.msg || SERVER_ERROR);
@@ -143,17 +207,19 @@ export class HttpUtilInstance {
       }
     } catch (error) {
       log(`<-- failed ${url}: ${describe(error)}`);
-      ToastUtil.showMsg(SERVER_ERROR);
+      if (!(error instanceof UploadAbandoned)) ToastUtil.showMsg(SERVER_ERROR);
     } finally {
+      release();
       LoadingUtil.dismiss();
     }
   }
 
   /** Sends and returns the body text of a 2xx answer; everything else throws. */
-  async #send(url: string, init: RequestInit, headersTimeoutMs: number): Promise<string> {
+  async #send(url: string, init: RequestInit): Promise<string> {
     this.init();
     const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(new TimeoutError('connect', headersTimeoutMs)), headersTimeoutMs);
+    const connectMs = this.config.connectTimeoutMs;
+    let timer = setTimeout(() => controller.abort(new TimeoutError('connect', connectMs)), connectMs);
     try {
       const response = await fetch(url, { ...init, signal: controller.signal });
       clearTimeout(timer);
@@ -167,14 +233,17 @@ export class HttpUtilInstance {
     }
   }
 
-  #decide(answer: DataModel, callback: RequsetOptions['callback'], errorCallback: RequsetOptions['errorCallback']): void {
+  #decide(answer: DataModel, sentToken: string, callback: RequsetOptions['callback'], errorCallback: RequsetOptions['errorCallback']): void {
     if (answer.code === 0) {
       // A record of the wrong shape inside data fails like an unreadable answer (caught by the caller).
       callback?.(answer.data);
       return;
     }
     if (SESSION_EXPIRED_CODES.has(answer.code)) {
-      this.#sessionExpired();
+      // A late answer to a request of an earlier session says nothing about the one in use now:
+      // the coach may have signed in again while it was on its way.
+      if (sentToken === GolbalUtil().token) this.#sessionExpired();
+      else log(`<-- expired answer for an earlier session ignored`);
       return;
     }
     this.#callErrorCallback(errorCallback, answer.code);

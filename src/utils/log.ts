@@ -10,7 +10,11 @@ function isSecretKey(key: string): boolean {
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 32 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
-  if (value instanceof Headers) return maskSecrets(Object.fromEntries(value.entries()), depth);
+  if (value instanceof Headers) {
+    const fields: Record<string, string> = {};
+    value.forEach((item, key) => (fields[key] = item));
+    return maskSecrets(fields, depth);
+  }
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     out[key] = isSecretKey(key) && item !== '' && item !== null && item !== undefined ? MASK : maskSecrets(item, depth + 1);

@@ -55,7 +55,8 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   get top(): AppRoute | undefined {
-    return this.stack.at(-1);
+    const stack = this.stack;
+    return stack[stack.length - 1];
   }
 
   canPop(): boolean {

@@ -90,7 +90,8 @@ export class CalendarController extends ChangeNotifier {
 
   get visibleDays(): VisibleDays {
     const rows = this.rows;
-    return { first: rows[0]![0]!, last: rows.at(-1)!.at(-1)!, format: this.#format };
+    const lastRow = rows[rows.length - 1]!;
+    return { first: rows[0]![0]!, last: lastRow[lastRow.length - 1]!, format: this.#format };
   }
 
   setCalendarFormat(format: CalendarFormat): void {

@@ -74,6 +74,23 @@ describe('Information', () => {
     expect(stars.map((img) => img.getAttribute('src'))).toEqual([STAR_FULL, STAR_FULL, STAR_FULL, STAR_FULL, STAR_NORMAL]);
   });
 
+  it.each([
+    ['an https address', 'https://img.example.com/coach/7.png', 'https://img.example.com/coach/7.png'],
+    ['an http address', 'http://127.0.0.1:1/coach.png', 'http://127.0.0.1:1/coach.png'],
+    ['a script text', 'javascript:alert(1)', null],
+    ['a data text', 'data:image/svg+xml,<svg onload="alert(1)"/>', null],
+    ['a relative path', 'upload/seed/coach.png', null],
+    ['a protocol-relative address', '//evil.example/a.png', null],
+  ])('loads the portrait from %s only when it is http(s)', async (_, headPortrait, loaded) => {
+    await signedIn();
+    server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data: { headPortrait } });
+    const { container } = render(<Information />);
+    await screen.findByRole('button', { name: '退出登录' });
+    const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources[0]).toBe('lib/assets/other/default_icon.png');
+    expect(sources.includes(headPortrait)).toBe(loaded !== null);
+  });
+
   // What the charts draw when the service leaves something out: the tab always draws.
   const week = (overrides: Record<string, unknown>[]) =>
     overrides.map((o, i) => ({ date: `2021-03-0${i + 1}`, signInCount: 1, notSignInCount: 1, studentCount: 1, ...o }));

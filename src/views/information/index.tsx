@@ -5,6 +5,7 @@ import type { InfoModel } from '../../models/info_model';
 import { InfoProvider } from '../../provider/info_provider';
 import { EventBusUtil } from '../../utils/event_utils';
 import { GolbalUtil } from '../../utils/global_utils';
+import { fullImageUrl } from '../../utils/image_url';
 import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { endPushSession } from '../../utils/push_session';
@@ -109,7 +110,7 @@ function _headerWidget(info: InfoModel | undefined) {
   const getStr = GolbalUtil().getStr;
   return (
     <div className={styles.header}>
-      <NetworkImage className={styles.photo} src={info?.headPortrait || undefined} placeholder="lib/assets/other/default_icon.png" />
+      <NetworkImage className={styles.photo} src={fullImageUrl(info?.headPortrait)} placeholder="lib/assets/other/default_icon.png" />
       <div className={styles.names}>
         <span className={styles.coachName}>{getStr(info?.coachName)}</span>
         <span className={styles.schoolName}>{getStr(info?.schoolName)}</span>

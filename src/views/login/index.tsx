@@ -1,8 +1,9 @@
-import { type ChangeEvent, type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from 'react';
 import { TitleBar } from '../../components/title_bar';
 import { useNavigator } from '../../components/navigator_host';
 import { LoginProvider } from '../../provider/login_provider';
 import { GolbalUtil } from '../../utils/global_utils';
+import { REVEAL } from '../../utils/keyboard_avoidance';
 import { log, logInput, maskText } from '../../utils/log';
 import { ToastUtil } from '../../utils/toast';
 import { AgreementRoute, PrivacyPolicyRoute } from '../privacy_policy/lazy';
@@ -14,6 +15,7 @@ export function LoginPage() {
   const navigator = useNavigator();
   const [provider] = useState(() => new LoginProvider());
   const [check, setCheckState] = useState(false);
+  const loginButtonId = useId();
   // Once the coach has touched the box, a late read of the stored flag must not undo it.
   const touched = useRef(false);
 
@@ -73,19 +75,22 @@ export function LoginPage() {
         <LoginField
           className={styles.account}
           placeholder="请输入账号"
+          reveal={loginButtonId}
           onText={(text) => provider.setUsername(text)}
         />
         <LoginField
           className={styles.password}
           placeholder="请输入密码"
           secret
+          reveal={loginButtonId}
           onText={(text) => provider.setPassword(text)}
         />
-        <button type="button" className={styles.loginButton} onClick={onLogin}>
+        <button type="button" id={loginButtonId} className={styles.loginButton} onClick={onLogin}>
           登录
         </button>
       </form>
       <div className={styles.consent}>
+        {/* The box and "阅读并勾选" are one 44 px target: a thumb rarely hits a 16 px circle. */}
         <button
           type="button"
           role="checkbox"
@@ -97,9 +102,9 @@ export function LoginPage() {
           <svg viewBox="0 0 16 16" aria-hidden="true" focusable="false">
             {check && <path d="M4 8.2l2.6 2.6L12 5.4" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />}
           </svg>
+          <span className={styles.grey}>阅读并勾选</span>
         </button>
         <span className={styles.consentText}>
-          <span className={styles.grey}>阅读并勾选</span>
           <button type="button" className={styles.link} onClick={() => void navigator.push(<AgreementRoute />, { kind: 'fullscreenDialog' })}>
             用户协议
           </button>
@@ -117,11 +122,14 @@ function LoginField({
   placeholder,
   secret = false,
   className,
+  reveal,
   onText,
 }: {
   placeholder: string;
   secret?: boolean;
   className: string | undefined;
+  /** The id of what the keyboard must leave in view together with the field. */
+  reveal: string;
   onText: (text: string) => void;
 }) {
   const [text, setText] = useState('');
@@ -150,6 +158,7 @@ function LoginField({
       autoCorrect="off"
       spellCheck={false}
       enterKeyHint="done"
+      {...{ [REVEAL]: reveal }}
     />
   );
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstan
 import { NavigatorHost } from '../../components/navigator_host';
 import { readLocalFile } from '../../platform/files';
 import { type ImagePicker, setImagePickerForTesting } from '../../platform/image_picker';
-import { freshSession, nodeFormData, startSimulator } from '../../test/simulator';
+import { freshSession, useNodeUploads, startSimulator } from '../../test/simulator';
 import { Api } from '../../utils/http_utils';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
@@ -18,7 +18,7 @@ let toast: MockInstance<typeof ToastUtil.showMsg>;
 const picker = { chooseFromGallery: vi.fn<ImagePicker['chooseFromGallery']>() };
 
 beforeAll(async () => {
-  vi.stubGlobal('FormData', await nodeFormData());
+  await useNodeUploads();
   setImagePickerForTesting(picker);
 });
 beforeEach(async () => {

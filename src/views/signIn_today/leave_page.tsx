@@ -6,6 +6,7 @@ import { BackIcon, BarIconButton, TitleBar } from '../../components/title_bar';
 import { imagePicker } from '../../platform/image_picker';
 import { formatDay, LeaveProvider, REASON_MAX } from '../../provider/leave_provider';
 import { imageUrl } from '../../utils/image_url';
+import { REVEAL } from '../../utils/keyboard_avoidance';
 import { errorText, log, logInput } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
@@ -47,6 +48,7 @@ export function LeavePage() {
   // A fresh sheet for every opening, so that it starts on today again.
   const [sheet, setSheet] = useState(0);
   const reasonId = useId();
+  const commitId = useId();
 
   useEffect(() => () => provider.dispose(), [provider]);
 
@@ -143,6 +145,7 @@ export function LeavePage() {
             placeholder="请输入请假原因"
             maxLength={REASON_MAX}
             enterKeyHint="done"
+            {...{ [REVEAL]: commitId }}
             value={provider.reason}
             onChange={(event) => {
               const text = event.target.value.slice(0, REASON_MAX);
@@ -164,7 +167,7 @@ export function LeavePage() {
 
   function _commitWidget() {
     return (
-      <button type="button" className={styles.commit} onClick={() => void provider.leaveClick(() => navigator.pop())}>
+      <button type="button" id={commitId} className={styles.commit} onClick={() => void provider.leaveClick(() => navigator.pop())}>
         提交
       </button>
     );

@@ -95,14 +95,25 @@ describe('SignInTodayCell', () => {
     expect(screen.queryByRole('separator') !== null).toBe(shown);
   });
 
-  it('dials only a present number', () => {
+  // The dialler gets digits only: a phone text from the service cannot carry a query, a path or
+  // a code the dialler would run.
+  it.each([
+    ['13800000000', 'tel://13800000000'],
+    ['138-0000 0000', 'tel://13800000000'],
+    [' +86 138 0000 0000', 'tel://+8613800000000'],
+    ['138+0000', 'tel://1380000'],
+    ['*21*13800000000#', 'tel://2113800000000'],
+    ['10086?body=x;ext=1', 'tel://100861'],
+    ['', null],
+    [undefined, null],
+    ['无', null],
+    ['+', null],
+  ])('the phone %j dials %s', (phone, url) => {
     const openUrl = vi.fn(async () => true);
     setLinkLauncherForTesting({ canOpenUrl: async () => true, openUrl });
-    const { rerender } = render(<SignInTodayCell model={booking({ phone: '' })} refreshCallback={vi.fn()} />);
+    render(<SignInTodayCell model={booking({ phone })} refreshCallback={vi.fn()} />);
     fireEvent.click(screen.getByRole('button', { name: '拨打电话' }));
-    rerender(<SignInTodayCell model={booking({ phone: '13800000000' })} refreshCallback={vi.fn()} />);
-    fireEvent.click(screen.getByRole('button', { name: '拨打电话' }));
-    expect(openUrl.mock.calls).toEqual([['tel://13800000000']]);
+    expect(openUrl.mock.calls).toEqual(url === null ? [] : [[url]]);
   });
 
   it('a card handed another booking cancels that booking', async () => {

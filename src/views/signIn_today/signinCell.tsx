@@ -69,10 +69,18 @@ export async function gotoAMap(longitude: number, latitude: number): Promise<boo
   return false;
 }
 
+/** The dialler link for a phone text as the service sent it: its digits and a leading "+"; none without a digit. */
+export function telUrl(phone: string | undefined): string | undefined {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return `tel://${phone!.trimStart().startsWith('+') ? '+' : ''}${digits}`;
+}
+
 function callStudent(phone: string | undefined): void {
-  if (!phone) return;
+  const url = telUrl(phone);
+  if (!url) return;
   linkLauncher()
-    .openUrl(`tel://${phone}`)
+    .openUrl(url)
     .catch((error: unknown) => log('opening the dialler failed:', String(error)));
 }
 

@@ -1,0 +1,154 @@
+import { App, expect, test } from './webkit';
+
+// The app's main flows in WebKit (the iPhone's engine), light and dark. Touch gestures (pull-down,
+// swipes, the date wheel) stay with the Chromium suite: MiniBrowser turns touches into clicks.
+
+// What the theme gives the screens (and the start screen) in each mode.
+const SCAFFOLD = { light: 'rgb(255, 255, 255)', dark: 'rgb(22, 22, 22)' };
+
+test('login checks the form in order, signs in, follows the theme and logs out', async ({ driver, dark }) => {
+  const app = new App(driver);
+  await app.open();
+  // The page's error list works: a thrown error and a rejected promise land in it.
+  await driver.executeScript('setTimeout(() => { throw new Error("probe") }); Promise.reject(new Error("probe rejection"))');
+  await driver.wait(async () => (await driver.executeScript<string[]>('return window.__pageErrors')).length === 2, 10_000, 'errors not collected');
+  expect(await driver.executeScript('return window.__pageErrors.splice(0)')).toEqual(['error: Error: probe', 'unhandledrejection: probe rejection']);
+  expect(await driver.executeScript('return matchMedia("(prefers-color-scheme: dark)").matches')).toBe(dark);
+  expect(await driver.executeScript('return getComputedStyle(document.body).backgroundColor')).toBe(SCAFFOLD[dark ? 'dark' : 'light']);
+
+  await app.tap('button', '登录');
+  await app.toast('请阅读并勾选用户协议和隐私协议');
+  // A tap on the words ticks the box as well as a tap on the box.
+  const consent = await app.role('checkbox', '阅读并勾选用户协议和隐私协议');
+  await app.click(await app.text('阅读并勾选'));
+  expect(await consent.getAttribute('aria-checked')).toBe('true');
+  await app.click(consent);
+  expect(await consent.getAttribute('aria-checked')).toBe('false');
+  await app.click(consent);
+
+  await app.tap('button', '登录');
+  await app.toast('请输入账号');
+  await (await app.placeholder('请输入账号')).sendKeys('coach01');
+  await app.tap('button', '登录');
+  await app.toast('请输入密码');
+  await (await app.placeholder('请输入密码')).sendKeys('wrong');
+  await app.tap('button', '登录');
+  await app.toast('账号或密码错误');
+  await (await app.placeholder('请输入密码')).clear();
+  await (await app.placeholder('请输入密码')).sendKeys('123456');
+  await app.tap('button', '登录');
+  await app.selected('今日签到');
+
+  await app.openTab('个人信息');
+  await app.tap('button', '退出登录');
+  await app.placeholder('请输入账号');
+  await app.gone('tab', '个人信息');
+  // The consent survives the logout.
+  expect(await (await app.role('checkbox', '阅读并勾选用户协议和隐私协议')).getAttribute('aria-checked')).toBe('true');
+});
+
+test('each tab shows its first page; the personal tab draws its three charts', async ({ driver }) => {
+  const app = new App(driver);
+  await app.signIn();
+  await app.role('heading', '今日签到');
+  await app.driver.wait(async () => (await app.all('article', '', { exact: false })).length > 0, 10_000, 'no booking cards today');
+
+  await app.openTab('学员');
+  await app.role('heading', '我的学员');
+  await app.driver.wait(async () => (await driver.executeScript<number>('return document.querySelectorAll(\'[role="list"][aria-label="全部学员"] [role="listitem"]\').length')) > 0, 10_000, 'no students');
+
+  await app.openTab('预约单');
+  await app.role('heading', '我的预约单');
+  await app.role('tab', '待签到', { exact: false });
+
+  await app.openTab('个人信息');
+  await app.role('heading', '个人信息');
+  // Drawn, not just placed: every chart's canvas has painted pixels.
+  await app.driver.wait(
+    async () =>
+      driver.executeScript<boolean>(`
+        const canvases = ['个人能力统计', '签到(人次)', '学员(人)'].map((name) =>
+          document.querySelector('section[aria-label="' + name + '"] canvas'));
+        return canvases.every((canvas) => {
+          if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
+          const pixels = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+          let painted = 0;
+          for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted += 1;
+          return painted > pixels.length / 4 / 100;
+        });
+      `),
+    20_000,
+    'the charts were not drawn',
+  );
+});
+
+test('a card’s cancel dialog asks for a reason and cancels that booking', async ({ driver, sim }) => {
+  const app = new App(driver);
+  const first = await sim.findToday((b) => b.status === 1, 'a waiting booking');
+  await app.signIn();
+  await app.tap('button', '取消预约');
+  const dialog = await app.role('dialog', '取消预约');
+  // The field has the focus at once.
+  expect(await driver.executeScript('return document.activeElement && document.activeElement.placeholder')).toBe('请输入取消原因');
+  await app.tap('button', '确定');
+  await app.toast('请输入取消原因');
+  await (await app.placeholder('请输入取消原因')).sendKeys('学员临时有事');
+  expect(await dialog.isDisplayed()).toBe(true);
+  await app.tap('button', '确定');
+  await app.text('取消成功');
+  await app.gone('dialog', '取消预约');
+  const cancels = (await sim.requests()).filter((r) => r.path === '/coach-app/booking/dispose');
+  expect(cancels.map((r) => r.body)).toEqual([{ id: first.id, desc: '学员临时有事', type: 2 }]);
+});
+
+test('the leave form checks its fields in order and applies', async ({ driver, sim }) => {
+  const app = new App(driver);
+  await app.signIn();
+  // MiniBrowser reports en-US, whatever the environment says: the kit's own texts follow the
+  // phone's language (the sheet's button reads "Confirm"), the app's stay Chinese.
+  const confirm = (await driver.executeScript<string>('return navigator.language')).startsWith('zh') ? '确定' : 'Confirm';
+  await app.tap('button', '请假');
+  await app.role('heading', '请假');
+  await app.tap('button', '提交');
+  await app.toast('请选择开始时间');
+
+  // The sheet opens on today: confirming it takes today.
+  await app.click(await app.placeholder('请选择开始日期'));
+  await app.tap('button', confirm);
+  await app.driver.wait(async () => ((await (await app.placeholder('请选择开始日期')).getAttribute('value')) ?? '') !== '', 10_000, 'no start date');
+  await app.gone('button', confirm);
+  await app.tap('button', '提交');
+  await app.toast('请选择结束时间');
+
+  await app.click(await app.placeholder('请选择结束日期'));
+  await app.tap('button', confirm);
+  await app.gone('button', confirm);
+  await app.tap('button', '提交');
+  await app.toast('请输入请假原因');
+
+  await (await app.placeholder('请输入请假原因')).sendKeys('家里有事');
+  await app.tap('button', '提交');
+  await app.text('请假成功');
+  await app.gone('heading', '请假');
+  const [apply] = (await sim.requests()).filter((r) => r.path === '/coach-app/leave/apply');
+  const body = apply!.body as Record<string, string>;
+  expect(body.leaveBeginDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect(body).toEqual({ leaveBeginDate: body.leaveBeginDate, leaveEndDate: body.leaveBeginDate, reason: '家里有事', reasonUrl: '' });
+});
+
+test('a leave record’s photo opens full screen and closes back', async ({ driver }) => {
+  const app = new App(driver);
+  await app.signIn();
+  await app.openTab('个人信息');
+  await app.tap('button', '累计请假(次)', { exact: false });
+  await app.role('heading', '请假记录');
+  await app.tap('button', '查看请假图片');
+  const picture = await app.role('img', '图片');
+  await app.driver.wait(async () => (await driver.executeScript<number>('return arguments[0].naturalWidth', picture)) > 0, 10_000, 'the photo did not load');
+  await app.tap('button', '关闭');
+  await app.gone('img', '图片');
+  await app.role('heading', '请假记录');
+  await app.tap('button', '返回');
+  await app.gone('heading', '请假记录');
+  await app.selected('个人信息');
+});

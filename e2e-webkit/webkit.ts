@@ -1,0 +1,180 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { test as base, expect } from '@playwright/test';
+import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { DEMO, Simulator } from '../e2e/fixtures';
+
+// MiniBrowser (WebKitGTK) over classic WebDriver. Its window is never narrower than 447 px, and
+// WebDriver's clicks are mouse clicks: the scenarios run at that width and only tap.
+
+export interface WebKitOptions {
+  /** Starts MiniBrowser in dark mode: the app follows the system's setting. */
+  dark: boolean;
+}
+
+const APP = `http://127.0.0.1:${process.env.WEBKIT_APP_PORT ?? 4178}/`;
+const DRIVER = `http://127.0.0.1:${process.env.WEBKIT_DRIVER_PORT ?? 4448}`;
+
+/** The MiniBrowser that Debian's WebKitGTK installs (or MINIBROWSER_PATH). */
+function miniBrowser(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  for (const pkg of ['libwebkit2gtk-4.1-0', 'libwebkitgtk-6.0-4']) {
+    try {
+      const found = execFileSync('dpkg', ['-L', pkg], { encoding: 'utf8' })
+        .split('\n')
+        .find((line) => line.endsWith('/MiniBrowser'));
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not this package
+    }
+  }
+  throw new Error('MiniBrowser not found: apt-get install webkit2gtk-driver, or set MINIBROWSER_PATH');
+}
+
+export const test = base.extend<{ driver: WebDriver; sim: Simulator } & WebKitOptions>({
+  dark: [false, { option: true }],
+  sim: async ({}, use) => {
+    const sim = new Simulator();
+    await sim.reset();
+    await use(sim);
+  },
+  // One MiniBrowser per test. After the test, the page must not have thrown: the end-to-end build
+  // collects uncaught errors and unhandled rejections in window.__pageErrors.
+  driver: async ({ dark }, use) => {
+    const args = ['--automation', ...(dark ? ['--dark-mode'] : [])];
+    const driver = await new Builder()
+      .usingServer(DRIVER)
+      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowser(), args } })
+      .build();
+    try {
+      // The narrowest window MiniBrowser allows, a phone's height.
+      await driver.manage().window().setRect({ width: 447, height: 760 });
+      await use(driver);
+      const errors = await driver.executeScript<string[] | null>('return window.__pageErrors || null');
+      expect(errors, 'errors in the page').toEqual([]);
+    } finally {
+      await driver.quit();
+    }
+  },
+});
+
+export { DEMO, expect };
+
+// Finds elements by role and accessible name, the way the Chromium suite's getByRole does for the
+// few roles the scenarios use. Hidden, inert and covered routes do not count.
+const FIND_BY_ROLE = `
+  const [role, name, exact] = arguments;
+  const implicit = { button: 'button', heading: 'h1,h2,h3,h4,h5,h6', dialog: 'dialog', article: 'article', img: 'img', textbox: 'input,textarea' };
+  const roleOf = (el) => el.getAttribute('role') || (implicit[role] && el.matches(implicit[role]) ? role : null);
+  const nameOf = (el) => (el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent || '').replace(/\\s+/g, ' ').trim();
+  const shown = (el) => {
+    if (el.closest('[aria-hidden="true"], [inert]')) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const selector = '[role="' + role + '"]' + (implicit[role] ? ',' + implicit[role] : '');
+  return Array.from(document.querySelectorAll(selector)).filter(
+    (el) => roleOf(el) === role && (exact ? nameOf(el) === name : nameOf(el).includes(name)) && shown(el),
+  );
+`;
+
+// Elements whose own text is exactly the given text (a toast, a label).
+const FIND_BY_TEXT = `
+  const [text] = arguments;
+  const norm = (s) => s.replace(/\\s+/g, ' ').trim();
+  return Array.from(document.querySelectorAll('body *')).filter((el) => {
+    if (norm(el.textContent || '') !== text) return false;
+    if (Array.from(el.children).some((child) => norm(child.textContent || '') === text)) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  });
+`;
+
+// Whether the element is in the same place two frames apart.
+const STILL = `
+  const [element, done] = arguments;
+  const before = element.getBoundingClientRect();
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const after = element.getBoundingClientRect();
+    done(before.x === after.x && before.y === after.y && before.width === after.width && before.height === after.height);
+  }));
+`;
+
+/** The app's screens as a coach reaches them, by roles, texts and placeholders. */
+export class App {
+  constructor(readonly driver: WebDriver) {}
+
+  async open(): Promise<void> {
+    await this.driver.get(APP);
+    await this.placeholder('请输入账号');
+  }
+
+  /** Waits for the first element with this role and name. */
+  async role(role: string, name: string, { exact = true } = {}): Promise<WebElement> {
+    return this.first(`no ${role} "${name}"`, () => this.driver.executeScript<WebElement[]>(FIND_BY_ROLE, role, name, exact));
+  }
+
+  /** Waits until the query finds something and gives the first. */
+  private async first(missing: string, query: () => Promise<WebElement[]>): Promise<WebElement> {
+    let found: WebElement | undefined;
+    await this.driver.wait(async () => {
+      found = (await query())[0];
+      return found !== undefined;
+    }, 10_000, missing);
+    return found!;
+  }
+
+  async all(role: string, name: string, { exact = true } = {}): Promise<WebElement[]> {
+    return this.driver.executeScript<WebElement[]>(FIND_BY_ROLE, role, name, exact);
+  }
+
+  async text(text: string): Promise<WebElement> {
+    return this.first(`no text "${text}"`, () => this.driver.executeScript<WebElement[]>(FIND_BY_TEXT, text));
+  }
+
+  async placeholder(text: string): Promise<WebElement> {
+    return this.first(`no field "${text}"`, () =>
+      this.driver.executeScript<WebElement[]>(`return Array.from(document.querySelectorAll('[placeholder="${text}"]')).filter((el) => !el.closest('[aria-hidden="true"], [inert]'))`),
+    );
+  }
+
+  async tap(role: string, name: string, options?: { exact?: boolean }): Promise<void> {
+    await this.click(await this.role(role, name, options));
+  }
+
+  /** Clicks the element once it has stopped moving: a click during a page's slide-in lands elsewhere. */
+  async click(element: WebElement): Promise<void> {
+    await this.driver.wait(() => this.driver.executeAsyncScript<boolean>(STILL, element), 10_000, 'the element keeps moving');
+    await element.click();
+  }
+
+  /** Waits until no element with this role and name is shown. */
+  async gone(role: string, name: string): Promise<void> {
+    await this.driver.wait(async () => (await this.all(role, name)).length === 0, 10_000, `${role} "${name}" still shown`);
+  }
+
+  /** A toast: it appears, then goes by itself. */
+  async toast(text: string): Promise<void> {
+    await this.text(text);
+    await this.driver.wait(async () => (await this.driver.executeScript<WebElement[]>(FIND_BY_TEXT, text)).length === 0, 10_000, `toast "${text}" stays`);
+  }
+
+  async signIn(): Promise<void> {
+    await this.open();
+    await this.tap('checkbox', '阅读并勾选用户协议和隐私协议');
+    await (await this.placeholder('请输入账号')).sendKeys(DEMO.account);
+    await (await this.placeholder('请输入密码')).sendKeys(DEMO.password);
+    await this.tap('button', '登录');
+    await this.selected('今日签到');
+  }
+
+  /** Waits until the tab is the selected one. */
+  async selected(tab: string): Promise<void> {
+    await this.driver.wait(async () => (await (await this.role('tab', tab)).getAttribute('aria-selected')) === 'true', 10_000, `tab ${tab} not selected`);
+  }
+
+  async openTab(tab: string): Promise<void> {
+    await this.tap('tab', tab);
+    await this.selected(tab);
+  }
+}

@@ -1,0 +1,58 @@
+import { defineConfig } from '@playwright/test';
+import type { WebKitOptions } from './e2e-webkit/webkit';
+
+// The WebKit run: Playwright's runner drives WebKitGTK's MiniBrowser over classic WebDriver
+// (selenium-webdriver), not a Playwright browser. It has its own simulator, app server and driver
+// ports and build folder, so it can run beside the Chromium suite. `npm run test:webkit` builds
+// first (scripts/webkit_e2e.mjs).
+export const SIM_PORT = Number(process.env.WEBKIT_SIM_PORT ?? 8798);
+export const APP_PORT = Number(process.env.WEBKIT_APP_PORT ?? 4178);
+export const DRIVER_PORT = Number(process.env.WEBKIT_DRIVER_PORT ?? 4448);
+const OUT_DIR = process.env.WEBKIT_OUT_DIR ?? 'dist-e2e-webkit';
+
+// The suite's helpers read the simulator's address the way the Chromium fixtures do.
+process.env.E2E_SIM_PORT = String(SIM_PORT);
+process.env.WEBKIT_APP_PORT = String(APP_PORT);
+process.env.WEBKIT_DRIVER_PORT = String(DRIVER_PORT);
+
+export default defineConfig<WebKitOptions>({
+  testDir: 'e2e-webkit',
+  // Not the Chromium suite's folder: each run clears its own as it starts.
+  outputDir: process.env.WEBKIT_RESULTS_DIR ?? 'test-results-webkit',
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  // A MiniBrowser session starts in a second or two; the scenarios are whole flows.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  projects: [
+    { name: 'webkit-light', use: { dark: false } },
+    { name: 'webkit-dark', use: { dark: true } },
+  ],
+  webServer: [
+    {
+      command: `node node_modules/tsx/dist/cli.mjs server/main.ts`,
+      env: { SIM_PORT: String(SIM_PORT), SIM_FAULTS: '1', SIM_CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}` },
+      url: `http://127.0.0.1:${SIM_PORT}/velkor/`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // A display of its own (-a picks a free one), so runs on one machine do not meet.
+      command: `xvfb-run -a WebKitWebDriver --port=${DRIVER_PORT}`,
+      url: `http://127.0.0.1:${DRIVER_PORT}/status`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+});
