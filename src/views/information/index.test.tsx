@@ -85,7 +85,8 @@ describe('Information', () => {
     await signedIn();
     server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data: { headPortrait } });
     const { container } = render(<Information />);
-    await screen.findByRole('button', { name: '退出登录' });
+    // Logout shows before the answer too: the counters mark that it was read.
+    await screen.findByText('我的学员(人)');
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(sources[0]).toBe('lib/assets/other/default_icon.png');
     expect(sources.includes(headPortrait)).toBe(loaded !== null);
