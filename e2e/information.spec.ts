@@ -183,13 +183,14 @@ test.describe('personal tab', () => {
     await expect.poll(async () => near(await pixel(canvas, outerBand.x, outerBand.y), passed)).toBe(false);
   });
 
-  test('before the first answer only the title bar shows; failures keep what was shown', async ({ page, sim }) => {
+  test('before the first answer only the header and logout show; failures keep what was shown', async ({ page, sim }) => {
     await signIn(page);
     await sim.fault({ path: INFO, status: 500 });
     await openInfo(page);
     await expect(toast(page, '服务器异常')).toBeVisible();
     await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+    await expect(page.getByText('我的学员(人)')).toHaveCount(0);
 
     await openInfo(page);
     const info = await infoOf(page);

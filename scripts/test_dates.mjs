@@ -28,17 +28,30 @@ if (spawnSync('faketime', ['-f', '+0', 'true']).status !== 0) {
 const node = process.execPath;
 const bin = (path) => new URL(`../node_modules/${path}`, import.meta.url).pathname;
 
-function run(command, argv, env, log) {
+function run(command, argv, env, log, limitMs = 0) {
   return new Promise((resolve) => {
-    const child = spawn(command, argv, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, argv, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     let out = '';
+    let hung = false;
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stderr.on('data', (chunk) => (out += chunk));
+    // the run's own process group, so that a hung run goes with everything it started
+    const timer = limitMs > 0 ? setTimeout(() => ((hung = true), process.kill(-child.pid, 'SIGKILL')), limitMs) : undefined;
     child.on('close', (code) => {
-      if (code !== 0 && log) console.log(`--- ${log} ---\n${out.split('\n').slice(-60).join('\n')}`);
-      resolve({ code, out });
+      clearTimeout(timer);
+      if (code !== 0 && log) console.log(`--- ${log}${hung ? ' (hung, stopped)' : ''} ---\n${out.split('\n').slice(-60).join('\n')}`);
+      resolve({ code, out, hung });
     });
   });
+}
+
+// Now and then a process under libfaketime never exits after its last test; such a run is
+// stopped and run once more, and the line says so.
+async function suite(argv, env, log, limitMs) {
+  const first = await run('faketime', argv, env, log, limitMs);
+  if (!first.hung) return { ...first, note: '' };
+  const again = await run('faketime', argv, env, log, limitMs);
+  return { ...again, note: ' after a hung first try' };
 }
 
 // colour codes out first, so the counts can be matched
@@ -55,16 +68,17 @@ const portsOf = (slot) => ({
 async function worker(slot, queue, results) {
   const ports = portsOf(slot);
   for (let date = queue.shift(); date; date = queue.shift()) {
-    const tz = date === SHANGHAI ? { TZ: 'Asia/Shanghai' } : {};
+    // Only the wall clock moves: faking the monotonic clock as well makes Node hang on exit more often.
+    const tz = { FAKETIME_DONT_FAKE_MONOTONIC: '1', ...(date === SHANGHAI ? { TZ: 'Asia/Shanghai' } : {}) };
     const clock = ['-f', `@${date} 10:00:00`];
     const line = { date, tz: tz.TZ ?? process.env.TZ ?? 'machine', unit: '-', e2e: '-' };
     if (suites.includes('unit')) {
-      const unit = await run('faketime', [...clock, node, bin('vitest/vitest.mjs'), 'run'], tz, `unit ${date}`);
-      line.unit = `${unit.code === 0 ? 'green' : 'RED'} (${summary(unit.out, /Tests\s+.*?\(\d+\)/g)})`;
+      const unit = await suite([...clock, node, bin('vitest/vitest.mjs'), 'run'], tz, `unit ${date}`, 10 * 60_000);
+      line.unit = `${unit.code === 0 ? 'green' : 'RED'} (${summary(unit.out, /Tests\s+.*?\(\d+\)/g)})${unit.note}`;
     }
     if (suites.includes('e2e')) {
-      const e2e = await run('faketime', [...clock, node, bin('@playwright/test/cli.js'), 'test'], { ...tz, ...ports }, `e2e ${date}`);
-      line.e2e = `${e2e.code === 0 ? 'green' : 'RED'} (${summary(e2e.out, /\d+ (passed|failed|flaky)/g)})`;
+      const e2e = await suite([...clock, node, bin('@playwright/test/cli.js'), 'test'], { ...tz, ...ports }, `e2e ${date}`, 25 * 60_000);
+      line.e2e = `${e2e.code === 0 ? 'green' : 'RED'} (${summary(e2e.out, /\d+ (passed|failed|flaky)/g)})${e2e.note}`;
     }
     console.log(`${line.date} ${line.tz}: unit ${line.unit}; e2e ${line.e2e}`);
     results.push(line);

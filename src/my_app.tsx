@@ -2,6 +2,7 @@ import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import 'antd-mobile/es/global';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { NavigatorHost } from './components/navigator_host';
+import { ScreenBoundary } from './components/screen_boundary';
 import { StartPage, type StartRoutes } from './components/start_page';
 import { asObject, isJsonObject, optInt, optStr } from './models/json_reader';
 import { isNativePlatform, platformName } from './platform/platform';
@@ -17,11 +18,12 @@ import { navigatorKey } from './utils/navigator';
 import { logPushFailure, PUSH_LOG } from './utils/push_session';
 import { ToastHost } from './utils/toast';
 import { LoginPage } from './views/login';
-import { TabbarRoute } from './views/tabbar/lazy';
+import { preloadTabbar, TabbarRoute } from './views/tabbar/lazy';
 
 const routes: StartRoutes = {
   home: () => <TabbarRoute />,
   login: () => <LoginPage />,
+  prepareHome: preloadTabbar,
 };
 
 async function initPlatformState(): Promise<void> {
@@ -134,9 +136,11 @@ export function MyApp() {
 
   return (
     <ConfigProvider locale={kitLocale(deviceLocale())}>
-      <NavigatorHost />
-      <ToastHost />
-      <LoadingHost />
+      <ScreenBoundary whole>
+        <NavigatorHost />
+        <ToastHost />
+        <LoadingHost />
+      </ScreenBoundary>
     </ConfigProvider>
   );
 }

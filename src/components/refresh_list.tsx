@@ -1,5 +1,5 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import { type ReactNode, type TouchEvent, type UIEvent, useRef } from 'react';
+import { type ReactNode, type SyntheticEvent, type TouchEvent, type UIEvent, useRef } from 'react';
 import { languageCode, deviceLocale } from '../utils/locale';
 import { refreshDefaults } from '../utils/refresh_config';
 import type { RefreshController } from '../utils/refresh_controller';
@@ -29,15 +29,20 @@ export function RefreshList({ controller, onRefresh, onLoading, children, classN
   useNotifier(controller);
   const refreshOk = useRef(true);
   const touchStartY = useRef<number | null>(null);
+  // Load-more answers the coach's own scroll or pull only: a finger that moved, a wheel or a key
+  // arms it, and one load uses it up. Rows added, or a shorter page 1 clamping the scroll, never do.
+  const armed = useRef(false);
   const texts = languageCode(deviceLocale()) === 'zh' ? HEADER_TEXTS.zh : HEADER_TEXTS.en;
   const status = controller.footerStatus;
 
-  const startLoading = () => {
-    if (!onLoading) return;
+  const startLoading = (): boolean => {
+    if (!onLoading) return false;
     // No load-more once the list has said there is no more, nor while one runs or has failed (tap to retry).
-    if (status === 'noMore' && !refreshDefaults.enableLoadingWhenNoData) return;
-    if (status === 'loading' || status === 'failed') return;
-    if (controller.beginLoading()) onLoading();
+    if (status === 'noMore' && !refreshDefaults.enableLoadingWhenNoData) return false;
+    if (status === 'loading' || status === 'failed') return false;
+    if (!controller.beginLoading()) return false;
+    onLoading();
+    return true;
   };
 
   const retry = () => {
@@ -46,28 +51,40 @@ export function RefreshList({ controller, onRefresh, onLoading, children, classN
 
   const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1 - refreshDefaults.footerTriggerDistance;
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (atEnd(event.currentTarget) && event.currentTarget.scrollTop > 0) startLoading();
+  const loadIfAtEnd = (el: HTMLElement) => {
+    if (armed.current && el.scrollTop > 0 && atEnd(el) && startLoading()) armed.current = false;
+  };
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => loadIfAtEnd(event.currentTarget);
+
+  // The input may reach the page after the scroll it caused: the end may already be there.
+  const arm = (event: SyntheticEvent<HTMLDivElement>) => {
+    armed.current = true;
+    loadIfAtEnd(event.currentTarget);
   };
 
   // A list too short to scroll: pulling it up past the end asks for the next page on release.
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
     touchStartY.current = event.touches[0]?.clientY ?? null;
+    // A tap (on a card's button, on the retry) is no scroll.
+    armed.current = false;
   };
   const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
     const start = touchStartY.current;
     const y = event.touches[0]?.clientY;
-    if (start === null || y === undefined || !onLoading) return;
+    if (start === null || y === undefined) return;
+    if (y !== start) arm(event);
+    if (!onLoading) return;
     controller.setReadyToLoad(start - y > 0 && atEnd(event.currentTarget));
   };
   const onTouchEnd = () => {
     touchStartY.current = null;
-    if (controller.footerStatus === 'canLoading') startLoading();
+    if (controller.footerStatus === 'canLoading' && startLoading()) armed.current = false;
   };
 
   const rows = (
-    <div className={styles.rows} style={topPadding ? { paddingTop: topPadding } : undefined}>
-      {children}
+    <div className={styles.rows}>
+      <div className={refreshDefaults.footerFollowsShortContent ? styles.content : `${styles.content} ${styles.fill}`}>{children}</div>
       {onLoading && <RefCustomFooter status={status} onRetry={retry} />}
     </div>
   );
@@ -79,7 +96,12 @@ export function RefreshList({ controller, onRefresh, onLoading, children, classN
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
+      onWheel={arm}
+      onKeyDown={arm}
+      onMouseDown={arm}
     >
+      {/* Above the pull-down header, so that a band laid over the list does not hide its texts. */}
+      {topPadding && <div className={styles.topPadding} style={{ height: topPadding }} />}
       {onRefresh ? (
         <PullToRefresh
           onRefresh={async () => {

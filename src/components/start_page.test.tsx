@@ -53,6 +53,25 @@ describe('StartPage', () => {
     await vi.waitFor(() => expect(push.setAlias).toHaveBeenCalledWith({ alias: '37' }));
   });
 
+  it.each([
+    ['a stored token', 'stored-token', 1],
+    ['the stored token ""', '', 0],
+    ['no stored token', undefined, 0],
+  ])('with %s: fetches the home screen only for a session, and stays until it can be drawn', async (_, token, fetches) => {
+    let ready = () => {};
+    const prepareHome = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    // A stored user id: the preferences are not those of a fresh install, which wipes the token.
+    freshSession({ preferences: { uid: '37' }, protectedStorage: protectedStorageDouble(true, token === undefined ? {} : { token }) });
+    act(() => navigatorKey.currentState.replaceAll(<StartPage routes={{ ...routes, prepareHome }} />, { name: 'start' }));
+    render(<NavigatorHost />);
+    await wait(START_DELAY_MS);
+    expect(prepareHome).toHaveBeenCalledTimes(fetches);
+    if (fetches === 0) return;
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['start']);
+    await act(async () => ready());
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['tabbar']);
+  });
+
   it('opens login when the stored token is ""', async () => {
     const push = spyOnPush();
     const { session } = freshSession({ preferences: { uid: '37' }, protectedStorage: protectedStorageDouble(true, { token: '' }) });

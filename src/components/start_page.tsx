@@ -8,6 +8,8 @@ import styles from './start_page.module.css';
 export interface StartRoutes {
   home: () => ReactElement;
   login: () => ReactElement;
+  /** Fetches the home screen's code; resolves when it can be drawn (or fetching failed). */
+  prepareHome?: () => Promise<void>;
 }
 
 export const START_DELAY_MS = 1000;
@@ -28,6 +30,9 @@ export async function setWidget(routes: StartRoutes): Promise<void> {
   if (token !== undefined && token !== '') {
     GolbalUtil().token = token;
     if (userId !== undefined) bindPushAlias(userId);
+    // Fetched only now, with a session to open it for: the login path does not pay for the shell,
+    // and the start screen stays until the shell can be drawn.
+    await routes.prepareHome?.();
     navigator.replaceAll(routes.home(), { name: 'tabbar' });
   } else {
     navigator.replaceAll(routes.login(), { name: 'login' });
@@ -45,5 +50,5 @@ export function StartPage({ routes }: { routes: StartRoutes }) {
     }, START_DELAY_MS);
     return () => clearTimeout(timer);
   }, [routes]);
-  return <div className={styles.start} />;
+  return <div className={styles.start} aria-busy="true" />;
 }

@@ -2,7 +2,7 @@ import { ReadError } from '../models/json_reader';
 import { LeaveRecordListModel, type LeaveRecordModel } from '../models/leave_record_list_model';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Api, HttpUtil } from '../utils/http_utils';
-import { nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
+import { appendPage, nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
 import { ToastUtil } from '../utils/toast';
 
 export const PAGE_SIZE = 10;
@@ -125,7 +125,8 @@ export class LeaveProvider extends ChangeNotifier implements PagedList {
         if (request.page <= 1) {
           this.setLeaveDatas(records);
         } else {
-          this.leaveDatas = [...this.leaveDatas, ...records];
+          // Applications carry no id: every row of every page is kept.
+          this.leaveDatas = appendPage(this.leaveDatas, records);
           this.notifyListeners();
         }
         request.succeeded(records.length);

@@ -3,7 +3,7 @@ import { getStudetRecordsModelList, StudentModel, type StudetRecordsModel } from
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Api, HttpUtil } from '../utils/http_utils';
 import { log, maskedJson } from '../utils/log';
-import { nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
+import { appendPage, nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
 import { ToastUtil } from '../utils/toast';
 
 export const STUDENT_PAGE_SIZE = 10;
@@ -61,7 +61,7 @@ export class MineStudentProvider extends ChangeNotifier implements PagedList {
         if (request.page <= 1) {
           this.setStudentData(records);
         } else {
-          this.studentList = [...this.studentList, ...records];
+          this.studentList = appendPage(this.studentList, records, (r) => r.userId);
           this.notifyListeners();
         }
         request.succeeded(records.length);

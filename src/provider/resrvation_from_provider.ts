@@ -3,7 +3,7 @@ import { AppointmentListModel, type AppointmentModel } from '../models/appointme
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Api, HttpUtil } from '../utils/http_utils';
 import { log, maskedJson } from '../utils/log';
-import { nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
+import { appendPage, nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
 
 export const PAGE_SIZE = 10;
 
@@ -96,7 +96,7 @@ export class ResrvationFromProvider extends ChangeNotifier implements PagedList 
         if (request.page <= 1) {
           this.setResrvationData(records);
         } else {
-          this.bookingList = [...this.bookingList, ...records];
+          this.bookingList = appendPage(this.bookingList, records, (r) => r.id);
           this.notifyListeners();
         }
         request.succeeded(records.length);

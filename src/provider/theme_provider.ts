@@ -89,6 +89,8 @@ export function themeVariables(theme: AppTheme): Record<string, string> {
     '--adm-color-weak': theme.cardColor,
     '--adm-color-danger': theme.errorColor,
     '--adm-color-background': theme.canvasColor,
+    // Centred dialogs take the dialog colour; sheets and menus keep the canvas colour.
+    '--adm-center-popup-background-color': theme.dialogBackgroundColor,
     '--adm-color-border': theme.dividerColor,
     '--adm-color-box': theme.dividerColor,
     '--adm-color-highlight': theme.primaryColor,

@@ -2,7 +2,7 @@ import { AppointmentListModel, type AppointmentModel } from '../models/appointme
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Api, HttpUtil } from '../utils/http_utils';
 import { log, maskedJson } from '../utils/log';
-import { nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
+import { appendPage, nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
 
 export const PAGE_SIZE = 10;
 
@@ -35,7 +35,7 @@ export class TodaySiginProvider extends ChangeNotifier implements PagedList {
         if (request.page <= 1) {
           this.setSignInData(records);
         } else {
-          this.signInList = [...this.signInList, ...records];
+          this.signInList = appendPage(this.signInList, records, (r) => r.id);
           this.notifyListeners();
         }
         request.succeeded(records.length);

@@ -59,7 +59,9 @@ export function LoadingHost() {
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
     >
-      <ThreeBounce size={`${current.size}px`} color={current.color} periodMs={1200} />
+      <div className={styles.box}>
+        <ThreeBounce size={`${current.size}px`} color={current.color} periodMs={1200} />
+      </div>
     </div>
   );
 }

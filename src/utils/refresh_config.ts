@@ -2,7 +2,10 @@
 export const refreshDefaults = {
   /** Load more as soon as the end of the list is reached. */
   footerTriggerDistance: 0,
-  /** How much of the finger's travel the pull follows. */
+  /**
+   * How much of the finger's travel the pull follows. Not applied: the kit's pull-down header
+   * follows the finger along its own rubber-band curve and offers no ratio to set.
+   */
   dragSpeedRatio: 0.91,
   /** No over-scroll past the bottom. */
   maxOverScrollExtentBottom: 0,

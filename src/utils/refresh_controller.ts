@@ -13,6 +13,7 @@ export class RefreshController extends ChangeNotifier {
   headerStatus: RefreshStatus = 'idle';
   footerStatus: LoadStatus = 'idle';
   readonly initialRefresh: boolean;
+  #answered = false;
   #refreshWaiters: ((ok: boolean) => void)[] = [];
 
   constructor({ initialRefresh = false }: { initialRefresh?: boolean } = {}) {
@@ -30,11 +31,21 @@ export class RefreshController extends ChangeNotifier {
   }
 
   loadComplete(): void {
+    this.#answered = true;
     this.#setFooter('idle');
   }
 
   loadNoData(): void {
+    this.#answered = true;
     this.#setFooter('noMore');
+  }
+
+  /**
+   * Whether a list without rows may say it has none: only once a page has been answered, and not
+   * while the last load failed (an empty picture would read as "nothing today").
+   */
+  get showsEmpty(): boolean {
+    return this.#answered && this.footerStatus !== 'failed';
   }
 
   loadFailed(): void {
@@ -96,6 +107,28 @@ export interface PageRequest {
   succeeded(recordCount: number): void;
   /** Reports a failure: both indicators end as failed and the counter goes back, so a retry asks the same page. */
   failed(): void;
+}
+
+/**
+ * A later page appended to the rows shown. Page numbers shift when the list changes on the server
+ * (a student signed in elsewhere), so a page may repeat rows already shown: with `keyOf` those are
+ * left out; rows without a key are always kept.
+ */
+export function appendPage<T>(shown: readonly T[], records: readonly T[], keyOf?: (record: T) => unknown): T[] {
+  if (!keyOf) return [...shown, ...records];
+  const seen = new Set<unknown>();
+  for (const row of shown) {
+    const key = keyOf(row);
+    if (key !== undefined && key !== null) seen.add(key);
+  }
+  const fresh = records.filter((record) => {
+    const key = keyOf(record);
+    if (key === undefined || key === null) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return [...shown, ...fresh];
 }
 
 const generations = new WeakMap<PagedList, number>();

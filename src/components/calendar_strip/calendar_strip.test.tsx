@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarController, monthGrid, monthTitle, shiftedFocus, weekOf } from './calendar_controller';
@@ -135,7 +135,7 @@ describe('CalendarStrip', () => {
     expect(controller.selectedDay?.format('YYYY-MM-DD')).toBe('2022-01-12');
   });
 
-  it('a swipe down opens the month and a swipe up closes it to the selected week', () => {
+  it('a swipe down opens the month and a swipe up closes it to the selected week', async () => {
     const { controller, onDaySelected } = setup();
     swipe(5, 80);
     expect(controller.calendarFormat).toBe('month');
@@ -144,6 +144,8 @@ describe('CalendarStrip', () => {
     expect(day('2021年12月26日')).toHaveClass('outside');
     swipe(0, -80);
     expect(controller.calendarFormat).toBe('week');
+    // The month folds onto the selected week first, then only that week is left.
+    await waitFor(() => expect(within(grid()).getAllByRole('row')).toHaveLength(1));
     expect(shownDays()[0]).toBe('2022年1月9日');
     expect(onDaySelected).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import zhCn from 'dayjs/locale/zh-cn';
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../utils/use_notifier';
-import { type CalendarController, dayOnly, monthTitle, pageRows, shiftedFocus, type VisibleDays } from './calendar_controller';
+import { type CalendarController, type CalendarFormat, dayOnly, monthTitle, pageRows, shiftedFocus, type VisibleDays } from './calendar_controller';
 import styles from './calendar_strip.module.css';
 
 export interface CalendarStripProps {
@@ -25,6 +25,8 @@ const PAGE_DISTANCE = 60;
 // A quick flick pages even when it is short.
 const FLICK_MS = 250;
 const FLICK_DISTANCE = 24;
+// How long the month takes to fold onto its week or to unfold; the style sheet's transitions match.
+const FOLD_MS = 220;
 
 interface Gesture {
   id: number;
@@ -145,8 +147,48 @@ export function CalendarStrip({ controller, onDaySelected, onVisibleDaysChanged,
     callbacks.current.onDaySelected?.(day);
   };
 
-  const pages = [shiftedFocus(focused, format, -1, selected), focused, shiftedFocus(focused, format, 1, selected)];
-  const rowCount = pageRows(focused, format).length;
+  // Switching the view folds the month onto the focused week (or unfolds it) while the height
+  // follows, so that rows and height move together and no blank band shows.
+  const [fold, setFold] = useState<{ target: CalendarFormat; drawn: CalendarFormat; folded: boolean; animate: boolean }>(() => ({
+    target: format,
+    drawn: format,
+    folded: format === 'week',
+    animate: false,
+  }));
+  if (fold.target !== format) {
+    setFold(
+      format === 'week'
+        ? { target: 'week', drawn: 'month', folded: true, animate: true }
+        : // Unfolding starts from the week drawn as a folded month, then opens on the next frames.
+          { target: 'month', drawn: 'month', folded: true, animate: false },
+    );
+  }
+  const settleFold = () =>
+    setFold((f) => (f.target === 'week' ? { target: 'week', drawn: 'week', folded: true, animate: false } : { ...f, animate: false }));
+  const unfold = fold.target === 'month' && fold.folded;
+  useEffect(() => {
+    if (!unfold) return undefined;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setFold({ target: 'month', drawn: 'month', folded: false, animate: true }));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [unfold]);
+  useEffect(() => {
+    if (!fold.animate) return undefined;
+    // Should the transition's end never come (no animations on a hidden page), the fold still ends.
+    const timer = setTimeout(settleFold, FOLD_MS + 100);
+    return () => clearTimeout(timer);
+  }, [fold.animate, fold.target]);
+
+  const drawn = fold.drawn;
+  const pages = [shiftedFocus(focused, drawn, -1, selected), focused, shiftedFocus(focused, drawn, 1, selected)];
+  const focusedRows = pageRows(focused, drawn);
+  const rowCount = fold.folded ? 1 : focusedRows.length;
+  const foldRow = fold.folded ? Math.max(0, focusedRows.findIndex((row) => row.some((day) => day.isSame(focused, 'day')))) : 0;
   const unit = format === 'week' ? '周' : '个月';
 
   return (
@@ -171,8 +213,11 @@ export function CalendarStrip({ controller, onDaySelected, onVisibleDaysChanged,
       </div>
       <div
         ref={viewport}
-        className={styles.viewport}
+        className={`${styles.viewport} ${fold.animate ? styles.folding : ''}`}
         style={{ height: `calc(${rowCount} * var(--calendar-row))` }}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && event.propertyName === 'height') settleFold();
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -192,14 +237,15 @@ export function CalendarStrip({ controller, onDaySelected, onVisibleDaysChanged,
                 aria-label={current ? monthTitle(focused) : undefined}
                 aria-hidden={!current}
                 inert={!current}
+                style={current && foldRow > 0 ? { transform: `translateY(calc(${-foldRow} * var(--calendar-row)))` } : undefined}
               >
-                {pageRows(pageFocus, format).map((row) => (
+                {pageRows(pageFocus, drawn).map((row) => (
                   <div key={row[0]!.valueOf()} className={styles.row} role={current ? 'row' : undefined}>
                     {row.map((day) => (
                       <DayCell
                         key={day.valueOf()}
                         day={day}
-                        outside={format === 'month' && !day.isSame(pageFocus, 'month')}
+                        outside={drawn === 'month' && !day.isSame(pageFocus, 'month')}
                         isToday={day.isSame(today, 'day')}
                         isSelected={selected !== undefined && day.isSame(selected, 'day')}
                         onSelect={select}

@@ -37,21 +37,24 @@ describe('Information', () => {
     vi.spyOn(ToastUtil, 'showMsg');
   });
 
-  it('shows only its title bar until an answer is read; then every "refInfo" reloads', async () => {
+  it('shows its header and logout but no figures until an answer is read; then every "refInfo" reloads', async () => {
     await signedIn();
     server.sim.faults.add({ path: Api.myinfo, status: 500 });
-    render(<Information />);
+    const { container } = render(<Information />);
     await vi.waitFor(() => expect(ToastUtil.showMsg).toHaveBeenCalledWith('服务器异常'));
     expect(screen.getByRole('heading', { name: '个人信息' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: '退出登录' })).not.toBeInTheDocument();
+    // The coach can always log out; the header shows its absent values.
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeInTheDocument();
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('lib/assets/other/default_icon.png');
+    expect(screen.queryByText('我的学员(人)')).not.toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: '个人能力统计' })).not.toBeInTheDocument();
 
     // Another tab's event is not for this one.
     await act(async () => EventBusUtil.publish('refStudentCount'));
     expect(await infoRequests()).toBe(1);
 
     await act(async () => EventBusUtil.publish('refInfo'));
-    expect(await screen.findByRole('button', { name: '退出登录' })).toBeInTheDocument();
-    expect(screen.getByText('王建国')).toBeInTheDocument();
+    expect(await screen.findByText('王建国')).toBeInTheDocument();
     expect(screen.getByText('Velkor驾校(东湖校区)')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /累计请假\(次\)/ })).toHaveTextContent('7累计请假(次)');
     for (const name of ['个人能力统计', '签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
@@ -62,9 +65,7 @@ describe('Information', () => {
     await signedIn();
     server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data: { evaluateScore: 45 } });
     const { container } = render(<Information />);
-    const logout = await screen.findByRole('button', { name: '退出登录' });
-    expect(logout).toBeInTheDocument();
-    expect(screen.getByText('我的学员(人)').previousElementSibling).toHaveTextContent(/^$/);
+    expect((await screen.findByText('我的学员(人)')).previousElementSibling).toHaveTextContent(/^$/);
     expect(screen.getByText('已通过：')).toBeInTheDocument();
     expect(screen.getByText('好评率：%')).toBeInTheDocument();
     const photos = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
@@ -84,7 +85,8 @@ describe('Information', () => {
     await signedIn();
     server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data: { headPortrait } });
     const { container } = render(<Information />);
-    await screen.findByRole('button', { name: '退出登录' });
+    // Logout shows before the answer too: the counters mark that it was read.
+    await screen.findByText('我的学员(人)');
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(sources[0]).toBe('lib/assets/other/default_icon.png');
     expect(sources.includes(headPortrait)).toBe(loaded !== null);
@@ -126,8 +128,8 @@ describe('Information', () => {
 
     server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data });
     render(<Information />);
-    expect(await screen.findByRole('button', { name: '退出登录' })).toBeInTheDocument();
-    for (const name of ['个人能力统计', '签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: '个人能力统计' })).toBeInTheDocument();
+    for (const name of ['签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
   });
 });
 
@@ -139,7 +141,7 @@ describe('logout', () => {
       void navigatorKey.currentState.push(<Information />);
     });
     render(<NavigatorHost />);
-    await screen.findByRole('button', { name: '退出登录' });
+    await screen.findByText('我的学员(人)');
     return fresh;
   }
 

@@ -90,7 +90,8 @@ export function Information() {
 }
 
 function _bodyWidget(info: InfoModel | undefined) {
-  if (!info) return null;
+  // Logout stays reachable while the profile cannot be read: the header shows with its absent values.
+  if (!info) return <div className={styles.body}>{_headerWidget(undefined)}</div>;
   const days = info.compositeCount ?? [];
   const { groups, points } = chartData(days);
   return (
@@ -107,14 +108,14 @@ function _bodyWidget(info: InfoModel | undefined) {
   );
 }
 
-function _headerWidget(info: InfoModel) {
+function _headerWidget(info: InfoModel | undefined) {
   const getStr = GolbalUtil().getStr;
   return (
     <div className={styles.header}>
-      <NetworkImage className={styles.photo} src={fullImageUrl(info.headPortrait)} placeholder="lib/assets/other/default_icon.png" />
+      <NetworkImage className={styles.photo} src={fullImageUrl(info?.headPortrait)} placeholder="lib/assets/other/default_icon.png" />
       <div className={styles.names}>
-        <span className={styles.coachName}>{getStr(info.coachName)}</span>
-        <span className={styles.schoolName}>{getStr(info.schoolName)}</span>
+        <span className={styles.coachName}>{getStr(info?.coachName)}</span>
+        <span className={styles.schoolName}>{getStr(info?.schoolName)}</span>
       </div>
       <button type="button" className={styles.logout} onClick={logout}>
         退出登录

@@ -22,7 +22,7 @@ export function LoginPage() {
   useEffect(() => {
     let live = true;
     // The tab shell is what a successful login opens: fetch it while the coach types.
-    const idle = setTimeout(preloadTabbar, 500);
+    const idle = setTimeout(() => void preloadTabbar(), 500);
     // initData: the consent flag survives logout and restarts.
     GolbalUtil()
       .getCheck()
@@ -52,7 +52,8 @@ export function LoginPage() {
       return;
     }
     void provider.loginClick((result) => {
-      if (result === 1) navigator.replaceAll(<TabbarRoute />, { name: 'tabbar' });
+      // The login screen stays until the shell can be drawn: no empty frame between the two.
+      if (result === 1) void preloadTabbar().then(() => navigator.replaceAll(<TabbarRoute />, { name: 'tabbar' }));
     });
   };
 

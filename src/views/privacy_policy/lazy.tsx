@@ -1,21 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from '../../components/screen_boundary';
 
 // The legal texts are long and rarely read: they load when a link is tapped.
-const LazyAgreement = lazy(() => import('./agreement').then((m) => ({ default: m.Agreement })));
-const LazyPrivacyPolicyPage = lazy(() => import('./index').then((m) => ({ default: m.PrivacyPolicyPage })));
-
-export function AgreementRoute() {
-  return (
-    <Suspense fallback={null}>
-      <LazyAgreement />
-    </Suspense>
-  );
-}
-
-export function PrivacyPolicyRoute() {
-  return (
-    <Suspense fallback={null}>
-      <LazyPrivacyPolicyPage />
-    </Suspense>
-  );
-}
+export const AgreementRoute = lazyScreen(() => import('./agreement'), (m) => m.Agreement);
+export const PrivacyPolicyRoute = lazyScreen(() => import('./index'), (m) => m.PrivacyPolicyPage);

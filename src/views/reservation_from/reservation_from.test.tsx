@@ -99,7 +99,7 @@ describe('ResrvationFrom', () => {
     expect(within(screen.getByRole('grid')).getAllByRole('row').length).toBeGreaterThan(3);
     act(() => drag(-60));
     expect(handle()).toHaveAttribute('aria-expanded', 'false');
-    expect(within(screen.getByRole('grid')).getAllByRole('row')).toHaveLength(1);
+    await waitFor(() => expect(within(screen.getByRole('grid')).getAllByRole('row')).toHaveLength(1));
     // A plain tap toggles it too, for those who cannot drag.
     fireEvent.click(handle());
     expect(handle()).toHaveAttribute('aria-expanded', 'true');

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
+import { lazyScreen } from '../../components/screen_boundary';
 import { TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
@@ -12,15 +13,7 @@ import styles from './index.module.css';
 import { SignInTodayCell } from './signinCell';
 
 // The leave request brings the wheel date picker: it loads when "请假" is tapped, not with the first tab.
-const LazyLeavePage = lazy(() => import('./leave_page').then((m) => ({ default: m.LeavePage })));
-
-function LeaveRoute() {
-  return (
-    <Suspense fallback={null}>
-      <LazyLeavePage />
-    </Suspense>
-  );
-}
+const LeaveRoute = lazyScreen(() => import('./leave_page'), (m) => m.LeavePage);
 
 /** The first load: the token saved at login becomes the one every request carries. */
 async function _getData(provider: TodaySiginProvider): Promise<void> {
@@ -47,6 +40,8 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
   const [provider] = useState(() => new TodaySiginProvider());
   useNotifier(provider);
   const firstAnswer = useRef(onFirstAnswer);
+  // Whether an empty list says so follows the last load's outcome.
+  useNotifier(provider.refreshController);
 
   useEffect(() => {
     void _getData(provider).then(() => firstAnswer.current?.());
@@ -90,7 +85,7 @@ function _listWideget(provider: TodaySiginProvider) {
       topPadding="calc(31 * var(--du))"
     >
       {provider.signInList.length === 0 ? (
-        <EmptyWidget height={emptyHeight()} />
+        provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />
       ) : (
         provider.signInList.map((model, index) => <SignInTodayCell key={model.id ?? `row-${index}`} model={model} refreshCallback={reload} />)
       )}

@@ -154,10 +154,10 @@ export function LeavePage() {
             }}
             onKeyDown={onKeyDown}
           />
-          <span className={styles.counter} aria-hidden="true">
-            {provider.reason.length}/{REASON_MAX}
-          </span>
         </div>
+        <span className={styles.counter} aria-hidden="true">
+          {provider.reason.length}/{REASON_MAX}
+        </span>
         <button type="button" className={styles.photo} aria-label={provider.reasonUrl ? '更换图片' : '上传图片'} onClick={() => void uploadImages(provider)}>
           <NetworkImage className={styles.photoImage} src={imageUrl(provider.reasonUrl)} placeholder="lib/assets/other/updata_icon.png" />
         </button>

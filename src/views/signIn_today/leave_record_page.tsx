@@ -25,6 +25,8 @@ export function LeaveRecordPage() {
   const navigator = useNavigator();
   const [provider] = useState(() => new LeaveProvider());
   useNotifier(provider);
+  // Whether an empty list says so follows the last load's outcome.
+  useNotifier(provider.refreshController);
 
   useEffect(() => {
     provider.getLeaveListData();
@@ -59,7 +61,7 @@ export function LeaveRecordPage() {
         onLoading={() => provider.getLeaveListData()}
       >
         {rows.length === 0 ? (
-          <EmptyWidget height={emptyHeight()} />
+          provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />
         ) : (
           rows.map((_, index) => (
             <Fragment key={index}>

@@ -26,6 +26,8 @@ function emptyHeight(): number {
 export function Student() {
   const [provider] = useState(() => new MineStudentProvider());
   useNotifier(provider);
+  // Whether an empty list says so follows the last load's outcome.
+  useNotifier(provider.refreshController);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const navigator = useNavigator();
@@ -146,7 +148,7 @@ function _buildStickyBar(id: string) {
 }
 
 function _buildList(provider: MineStudentProvider) {
-  if (provider.studentList.length === 0) return <EmptyWidget height={emptyHeight()} />;
+  if (provider.studentList.length === 0) return provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />;
   return (
     <div role="list" aria-label="全部学员">
       {provider.studentList.map((model, index) => (

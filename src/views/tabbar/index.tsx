@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, memo, Suspense, useState } from 'react';
+import { type ComponentType, memo, useState } from 'react';
+import { lazyScreen, ScreenBoundary } from '../../components/screen_boundary';
 import { EventBusUtil } from '../../utils/event_utils';
 import { runWhenIdle } from '../../utils/idle';
 import { logFailure } from '../../utils/log';
@@ -21,17 +22,8 @@ const tabs: TabDescription[] = [
 
 // The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
 // own: the bookings tab is fetched the first time the coach opens it, the personal tab ahead.
-const ResrvationFrom = lazy(() => import('../reservation_from').then((m) => ({ default: m.ResrvationFrom })));
-// Set once the personal tab's code has run: a tab opened after that draws in the same frame instead
-// of through Suspense, which holds back what it reveals for a while.
-let information: typeof import('../information') | undefined;
-const loadInformation = () => import('../information').then((m) => (information = m));
-const LazyInformation = lazy(() => loadInformation().then((m) => ({ default: m.Information })));
-
-function InformationTab() {
-  const [Screen] = useState(() => information?.Information ?? LazyInformation);
-  return <Screen />;
-}
+export const ResrvationFrom = lazyScreen(() => import('../reservation_from'), (m) => m.ResrvationFrom);
+export const Information = lazyScreen(() => import('../information'), (m) => m.Information);
 
 /**
  * Once today's list has answered, the personal tab's code (the chart library is most of it) is
@@ -40,7 +32,9 @@ function InformationTab() {
  */
 function prefetchInformation(): void {
   runWhenIdle(() => {
-    loadInformation()
+    // through the tab's own loader, so that its first opening draws without a fallback frame
+    Information.preload()
+      .then(() => import('../information'))
       .then((m) => m.warmUpCharts())
       .catch(logFailure('fetching the personal tab ahead'));
   });
@@ -50,14 +44,15 @@ function SignInTodayTab() {
   return <SignInToday onFirstAnswer={prefetchInformation} />;
 }
 
-const screens: ComponentType[] = [SignInTodayTab, Student, ResrvationFrom, InformationTab];
+const screens: ComponentType[] = [SignInTodayTab, Student, ResrvationFrom, Information];
 
 // A kept-alive screen redraws on its own state only: a tap on the bar redraws the bar, not all four screens.
 const TabScreen = memo(function TabScreen({ Screen }: { Screen: ComponentType }) {
   return (
-    <Suspense fallback={null}>
+    // A tab that fails shows so in its own place: the bar stays usable.
+    <ScreenBoundary>
       <Screen />
-    </Suspense>
+    </ScreenBoundary>
   );
 });
 

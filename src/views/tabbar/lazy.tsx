@@ -1,18 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from '../../components/screen_boundary';
+import { logFailure } from '../../utils/log';
 
 // The tab shell and its tabs are a chunk of their own: the login screen does not pay for them.
-const loadTabbar = () => import('./index');
-const LazyTabbar = lazy(() => loadTabbar().then((m) => ({ default: m.Tabbar })));
+export const TabbarRoute = lazyScreen(() => import('./index'), (m) => m.Tabbar);
 
-/** Starts fetching the tab shell ahead of need (e.g. while the coach types). */
-export function preloadTabbar(): void {
-  void loadTabbar();
-}
-
-export function TabbarRoute() {
-  return (
-    <Suspense fallback={null}>
-      <LazyTabbar />
-    </Suspense>
-  );
+/**
+ * Fetches the tab shell ahead of need; resolves once it can be drawn at once, or once fetching has
+ * failed (the shell's route then shows the failure and its retry).
+ */
+export function preloadTabbar(): Promise<void> {
+  return TabbarRoute.preload().catch(logFailure('loading the tab shell'));
 }

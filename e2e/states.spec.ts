@@ -1,0 +1,437 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+// What the coach sees while things fail or take time: always true, visible and recoverable.
+
+/** Makes the app's requests for these chunks fail until the returned function allows them again. */
+async function blockChunks(page: Page, chunks: RegExp[]): Promise<() => Promise<void>> {
+  const handler = (route: Route) => (chunks.some((c) => c.test(new URL(route.request().url()).pathname)) ? route.abort('internetdisconnected') : route.fallback());
+  await page.route(/\/assets\/.*\.(js|css)(\?.*)?$/, handler);
+  return () => page.unroute(/\/assets\/.*\.(js|css)(\?.*)?$/, handler);
+}
+
+const tabBar = (page: Page) => page.getByRole('tablist', { name: '主导航' });
+
+test.describe('a screen whose code fails to load', () => {
+  const cases = [
+    { name: 'the bookings tab', open: '预约单', chunks: [/\/reservation_from-[^/]*\.js$/, /\/dayjs\.min-[^/]*\.js$/], shows: '我的预约单' },
+    { name: 'the personal tab', open: '个人信息', chunks: [/\/information-[^/]*\.js$/, /\/leave_provider-[^/]*\.js$/], shows: '退出登录' },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: shows the failure in its place, keeps the bar, and loads on "重新加载" once the network is back`, async ({ page }) => {
+      const allow = await blockChunks(page, c.chunks);
+      await signIn(page);
+      await page.getByRole('tab', { name: c.open }).tap();
+      await expect(page.getByText('页面加载失败')).toBeVisible();
+      const retry = page.getByRole('button', { name: '重新加载' });
+      await expect(retry).toBeVisible();
+      // The bar still works: another tab shows, and back again shows the failure.
+      await page.getByRole('tab', { name: '今日签到' }).tap();
+      await expect(page.getByRole('article').first()).toBeVisible();
+      await page.getByRole('tab', { name: c.open }).tap();
+      await expect(retry).toBeVisible();
+
+      await allow();
+      await retry.tap();
+      await expect(page.getByText(c.shows, { exact: true })).toBeVisible();
+      await expect(page.getByText('页面加载失败')).toHaveCount(0);
+      await expect(tabBar(page)).toBeVisible();
+    });
+  }
+
+  test('a pushed page that fails keeps a way back, and "重新加载" reloads the page when the code still cannot be had', async ({ page }) => {
+    await blockChunks(page, [/\/leave_page-[^/]*\.js$/]);
+    await signIn(page);
+    await page.getByRole('button', { name: '请假' }).tap();
+    await expect(page.getByText('页面加载失败')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByRole('article').first()).toBeVisible();
+
+    await page.getByRole('button', { name: '请假' }).tap();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: '重新加载' }).tap();
+    await reloaded;
+    // The session is kept: the app starts again on today's tab.
+    await expect(page.getByRole('tab', { name: '今日签到' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+// ---- Frames between screens -------------------------------------------------------------------
+
+interface Frame {
+  old: boolean;
+  shell: boolean;
+  empty: boolean;
+  failed: boolean;
+  counters: string | null;
+}
+
+/**
+ * Records what every animation frame draws from now on: whether the screen being left (`oldScreen`,
+ * a selector) or the tab shell is fully drawn, and what today's list says.
+ */
+function recordFrames(oldScreen: string): void {
+  const w = window as unknown as { __frames: Frame[]; __stopFrames: boolean };
+  w.__frames = [];
+  w.__stopFrames = false;
+  const drawn = (el: Element | null): boolean => {
+    if (!el) return false;
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.99) return false;
+    }
+    return true;
+  };
+  const tick = () => {
+    const root = document.getElementById('root');
+    const text = document.body.innerText;
+    w.__frames.push({
+      old: (root !== null && root.childElementCount === 0) || drawn(document.querySelector(oldScreen)),
+      shell: drawn(document.querySelector('[role="tablist"][aria-label="主导航"]')),
+      empty: text.includes('暂无数据'),
+      failed: text.includes('加载失败！点击重试！'),
+      counters: /已签到：\d+/.exec(text)?.[0] ?? null,
+    });
+    if (!w.__stopFrames) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function recordedFrames(page: Page): Promise<Frame[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: Frame[]; __stopFrames: boolean };
+    w.__stopFrames = true;
+    return w.__frames;
+  });
+}
+
+function expectNoBlankFrame(frames: Frame[]): void {
+  expect(frames.length).toBeGreaterThan(10);
+  const blank = frames.findIndex((f) => !f.old && !f.shell);
+  expect(blank, `frame ${blank} of ${frames.length} shows neither screen`).toBe(-1);
+  // Before its first answer today's list says neither "no data" nor "failed", and counts 0.
+  for (const f of frames) {
+    expect(f.empty || f.failed).toBe(false);
+    if (f.shell) expect(f.counters).toBe('已签到：0');
+  }
+}
+
+test.describe('between screens', () => {
+  test('after login every frame shows the login screen or the tab shell', async ({ page, sim }) => {
+    await page.goto('./');
+    await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
+    await page.getByPlaceholder('请输入账号').fill('coach01');
+    await page.getByPlaceholder('请输入密码').fill('123456');
+    // Today's first answer comes late, so that the frames before it can be seen.
+    await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
+    await page.evaluate(recordFrames, 'input[placeholder="请输入账号"]');
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect(tabBar(page)).toBeVisible();
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.length)) > 30).toBe(true);
+    const frames = await recordedFrames(page);
+    expectNoBlankFrame(frames);
+    expect(frames.at(-1)?.shell).toBe(true);
+    await expect(page.getByRole('article').first()).toBeVisible();
+  });
+
+  test('with a stored session every frame shows the start screen or the tab shell', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
+    await page.addInitScript(`(${recordFrames.toString()})('[aria-busy="true"]:not([role])')`);
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.at(-1)?.shell)) === true).toBe(true);
+    const frames = await recordedFrames(page);
+    expectNoBlankFrame(frames);
+    await expect(page.getByRole('article').first()).toBeVisible();
+  });
+});
+
+// ---- Failed first loads -----------------------------------------------------------------------
+
+interface ListCase {
+  name: string;
+  path: string;
+  /** Opens the list after sign-in (today's list is open already). */
+  open: (page: Page) => Promise<void>;
+  /** One row of the list. */
+  row: (page: Page) => ReturnType<Page['getByRole']>;
+  /** Whether a tab bar is under the list. */
+  bar: boolean;
+}
+
+const lists: ListCase[] = [
+  { name: "today's list", path: '/coach-app/sign-in/list', open: async () => {}, row: (p) => p.getByRole('article'), bar: true },
+  { name: 'the students', path: '/coach-app/student/list', open: (p) => p.getByRole('tab', { name: '学员' }).tap(), row: (p) => p.getByRole('listitem'), bar: true },
+  { name: 'the bookings', path: '/coach-app/booking/list', open: (p) => p.getByRole('tab', { name: '预约单' }).tap(), row: (p) => p.getByRole('article'), bar: true },
+  {
+    name: 'the leave records',
+    path: '/coach-app/leave/list',
+    open: async (p) => {
+      await p.getByRole('tab', { name: '个人信息' }).tap();
+      await p.getByRole('button', { name: /累计请假\(次\)/ }).tap();
+      // The page has come in once its back arrow is at the left edge.
+      await expect.poll(async () => (await p.getByRole('button', { name: '返回' }).boundingBox())?.x ?? 375).toBeLessThan(20);
+    },
+    row: (p) => p.getByRole('article'),
+    bar: false,
+  },
+];
+
+async function pagesAsked(sim: { requests(): Promise<{ path: string; body: unknown }[]> }, path: string): Promise<number[]> {
+  return (await sim.requests())
+    .filter((r) => r.path === path)
+    .map((r) => {
+      const body = r.body as { current?: number; page?: { current: number } };
+      return body.page?.current ?? body.current ?? 0;
+    });
+}
+
+/** Lets the page draw a few frames: enough for a scroll or a load that rows would set off. */
+async function frames(page: Page, count = 5): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+test.describe('a failed first load', () => {
+  for (const c of lists) {
+    test(`of ${c.name} shows the failure with its retry in view; the retry asks page 1 once and stays at the top`, async ({ page, sim }) => {
+      await sim.fault({ path: c.path, status: 502 });
+      await signIn(page);
+      await c.open(page);
+      const retry = page.getByRole('button', { name: '加载失败！点击重试！' });
+      await expect(retry).toBeVisible();
+      await expect(page.getByText('暂无数据')).toHaveCount(0);
+      const box = (await retry.boundingBox())!;
+      const bottom = c.bar ? (await tabBar(page).boundingBox())!.y : 667;
+      expect(box.y).toBeGreaterThan(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(bottom);
+
+      await retry.tap();
+      await expect(c.row(page).first()).toBeVisible();
+      await frames(page);
+      await expect(c.row(page).first()).toBeInViewport();
+      expect(await pagesAsked(sim, c.path)).toEqual([1, 1]);
+    });
+  }
+});
+
+// ---- Records that arrive twice ----------------------------------------------------------------
+
+const booking = (id: number) => ({ id, studentName: `学员${id}`, courseName: '科目二', schoolTime: '08:00-09:00', status: 3, isPickUp: false });
+const student = (userId: number) => ({ userId, studentName: `学员${userId}`, phone: '13800000000', courseType: 0, courseName: '科目二', residuePeriod: 1, usePeriod: 1 });
+const application = () => ({ leaveBeginDate: '2026-01-05', leaveEndDate: '2026-01-06', reason: '家里有事', status: 0 });
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+const repeats: { list: ListCase; record: (key: number) => Record<string, unknown>; rows: number }[] = [
+  { list: lists[0]!, record: booking, rows: 11 },
+  { list: lists[1]!, record: student, rows: 11 },
+  // Applications carry no id: every row stays.
+  { list: lists[3]!, record: () => application(), rows: 12 },
+];
+
+test.describe('a record that arrives twice', () => {
+  for (const r of repeats) {
+    test(`in ${r.list.name} shows ${r.rows === 11 ? 'once' : 'as sent'}`, async ({ page, sim }) => {
+      const answer = (records: unknown[]) => sim.fault({ path: r.list.path, code: 0, msg: 'success', data: { records } });
+      await answer(range(1, 10).map((key) => r.record(key)));
+      await signIn(page);
+      await r.list.open(page);
+      await expect(r.list.row(page)).toHaveCount(10);
+      // Page 2 starts with the last row of page 1: the list moved on the server meanwhile.
+      await answer([r.record(10), r.record(11)]);
+      await page.mouse.move(187, 400);
+      await page.mouse.wheel(0, 20_000);
+      await expect(r.list.row(page)).toHaveCount(r.rows);
+      expect(await pagesAsked(sim, r.list.path)).toEqual([1, 2]);
+      await expect(page.getByText('上拉加载').filter({ visible: true })).toBeAttached();
+    });
+  }
+});
+
+// ---- Progress, texts, calendar, colours, logout -------------------------------------------------
+
+/** WCAG contrast of two opaque colours given as "rgb(r, g, b)". */
+function contrast(a: string, b: string): number {
+  const lum = (rgb: string) => {
+    const [r, g, bl] = rgb.match(/[\d.]+/g)!.slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('a running login shows its dots on a box that stands out from the green button under them', async ({ page, sim }) => {
+      await page.goto('./');
+      await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
+      await page.getByPlaceholder('请输入账号').fill('coach01');
+      await page.getByPlaceholder('请输入密码').fill('123456');
+      await sim.fault({ path: '/coach-app/login', delayMs: 3000 });
+      await page.getByRole('button', { name: '登录', exact: true }).tap();
+      const overlay = page.getByRole('status', { name: '加载中' });
+      await expect(overlay).toBeVisible();
+      const colours = await overlay.evaluate((mask) => {
+        const dot = mask.querySelector('span span')!;
+        const box = dot.parentElement!.parentElement!;
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '登录')!;
+        // The box composited over the button it covers.
+        const [r, g, b, a] = getComputedStyle(box).backgroundColor.match(/[\d.]+/g)!.map(Number);
+        const [ur, ug, ub] = getComputedStyle(button).backgroundColor.match(/[\d.]+/g)!.map(Number);
+        const mix = (top: number, under: number) => Math.round(top * a! + under * (1 - a!));
+        return { dot: getComputedStyle(dot).backgroundColor, box: `rgb(${mix(r!, ur!)}, ${mix(g!, ug!)}, ${mix(b!, ub!)})`, button: getComputedStyle(button).backgroundColor };
+      });
+      expect(contrast(colours.dot, colours.button)).toBeLessThan(1.5);
+      expect(contrast(colours.dot, colours.box)).toBeGreaterThan(3);
+    });
+
+    test('centred dialogs take the dialog colour, sheets keep the canvas colour', async ({ page, sim }) => {
+      await signIn(page);
+      await sim.push({ text: '明天上午科目二考场封闭' });
+      const dialog = page.getByRole('dialog', { name: '明天上午科目二考场封闭' });
+      await expect(dialog).toBeVisible();
+      const dialogColour = await dialog.evaluate((el) => getComputedStyle(el.querySelector('.adm-center-popup-body') ?? el).backgroundColor);
+      expect(dialogColour).toBe(scheme === 'dark' ? 'rgb(22, 22, 22)' : 'rgb(255, 255, 255)');
+      await page.getByRole('button', { name: '确定' }).tap();
+      await expect(dialog).toBeHidden();
+
+      await page.getByRole('button', { name: '请假' }).tap();
+      await page.getByText('开始日期').tap();
+      const sheet = page.locator('.adm-popup-body').filter({ visible: true });
+      await expect(sheet).toBeVisible();
+      expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(scheme === 'dark' ? 'rgb(48, 50, 51)' : 'rgb(255, 255, 255)');
+    });
+
+    test('the personal tab offers logout while the profile cannot be read, without figures', async ({ page, sim }) => {
+      await sim.fault({ path: '/coach-app/coach/my-info', status: 502, times: 3 });
+      await signIn(page);
+      await page.getByRole('tab', { name: '个人信息' }).tap();
+      const logout = page.getByRole('button', { name: '退出登录' });
+      await expect(logout).toBeVisible();
+      await expect(page.getByText('我的学员(人)')).toHaveCount(0);
+      await logout.tap();
+      await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+    });
+  });
+}
+
+test.describe('texts never collide', () => {
+  test('the leave reason counter sits where no typed line is drawn', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '请假' }).tap();
+    const reason = page.getByPlaceholder('请输入请假原因');
+    await reason.fill(Array.from({ length: 8 }, (_, i) => `第${i + 1}行的请假原因`).join('\n'));
+    const counter = page.getByText(/^\d+\/300$/);
+    await expect(counter).toBeVisible();
+    const [field, count] = [(await reason.boundingBox())!, (await counter.boundingBox())!];
+    expect(count.y).toBeGreaterThanOrEqual(field.y + field.height);
+  });
+
+  test("the pull-down header of today's tab shows below the counter strip, pulling, refreshing and done", async ({ page, sim }) => {
+    await signIn(page);
+    await expect(page.getByRole('article').first()).toBeVisible();
+    const strip = (await page.getByText(/^已签到：/).boundingBox())!;
+    const expectClear = async (text: string) => {
+      const header = page.getByText(text, { exact: true });
+      await expect(header).toBeVisible();
+      const box = (await header.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(strip.y + strip.height - 1);
+      // Nothing lies over it but the loading overlay's see-through mask.
+      const top = await page.evaluate(
+        ({ x, y }) => document.elementsFromPoint(x, y).find((el) => !el.closest('[role="status"]'))?.textContent,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      );
+      expect(top).toBe(text);
+    };
+    const cdp = await page.context().newCDPSession(page);
+    const point = (y: number) => [{ x: 187, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(160) });
+    for (let y = 170; y <= 400; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await expectClear('释放刷新');
+    // The answer takes a while, so that the refreshing header can be looked at.
+    await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expectClear('正在刷新...');
+    await expectClear('刷新完成');
+  });
+
+  test('a long student name ends in an ellipsis; the course and the call button keep their place', async ({ page, sim }) => {
+    const long = (id: number, studentName: string) => ({ ...booking(id), studentName, status: 1 });
+    await sim.fault({
+      path: '/coach-app/sign-in/list',
+      code: 0,
+      msg: 'success',
+      data: { records: [long(1, '欧阳'.repeat(20)), long(2, 'Wolfeschlegelsteinhausenbergerdorffwelchevoralternwarengewissenhaftschaferswessenschafewarenwohlgepflegt')] },
+    });
+    await signIn(page);
+    for (const card of await page.getByRole('article').all()) {
+      const call = card.getByRole('button', { name: '拨打电话' });
+      const box = (await call.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(375);
+      const course = card.getByText('科目二', { exact: true });
+      expect(await course.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      const name = await card.evaluate((el) => {
+        const n = [...el.querySelectorAll('span')].find((s) => (s.textContent ?? '').length > 30)!;
+        return { clipped: n.scrollWidth > n.clientWidth, ellipsis: getComputedStyle(n).textOverflow, oneLine: getComputedStyle(n).whiteSpace === 'nowrap' };
+      });
+      expect(name).toEqual({ clipped: true, ellipsis: 'ellipsis', oneLine: true });
+    }
+    // Nothing sticks out sideways.
+    expect(await page.evaluate(() => [...document.querySelectorAll('*')].every((el) => el.getBoundingClientRect().right <= 376 || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')))).toBe(true);
+  });
+});
+
+/** How far the strip that shows the calendar's rows reaches below its lowest row, per frame from now on. */
+function recordGaps(): void {
+  const w = window as unknown as { __gaps: number[]; __stopGaps: boolean };
+  w.__gaps = [];
+  w.__stopGaps = false;
+  const tick = () => {
+    const grid = document.querySelector('[role="grid"]')!;
+    const strip = grid.parentElement!.parentElement!.getBoundingClientRect();
+    const rows = [...grid.querySelectorAll('[role="row"]')].map((r) => r.getBoundingClientRect()).filter((r) => r.bottom > strip.top && r.top < strip.bottom);
+    w.__gaps.push(strip.bottom - Math.max(strip.top, ...rows.map((r) => r.bottom)));
+    if (!w.__stopGaps) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function recordedGaps(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __stopGaps: boolean };
+    w.__stopGaps = true;
+    return w.__gaps;
+  });
+}
+
+test('the month opens and folds onto its week with rows and height together: no blank band', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '预约单' }).tap();
+  const handle = page.getByRole('button', { name: /^(展开为月视图|收起为周视图)$/ });
+  const rows = page.getByRole('grid').getByRole('row');
+  await expect(rows).toHaveCount(1);
+  for (const [to, count] of [['true', 'many'], ['false', 'one']] as const) {
+    await page.evaluate(recordGaps);
+    await handle.tap();
+    await expect(handle).toHaveAttribute('aria-expanded', to);
+    if (count === 'one') await expect(rows).toHaveCount(1);
+    else await expect(rows).not.toHaveCount(1);
+    // Until the strip has reached its new height.
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps.length)) > 20).toBe(true);
+    const gaps = await recordedGaps(page);
+    expect(Math.max(...gaps), `gaps per frame: ${gaps.map((g) => g.toFixed(0)).join(' ')}`).toBeLessThanOrEqual(1);
+  }
+});

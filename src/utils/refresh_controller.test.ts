@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LeaveProvider } from '../provider/leave_provider';
+import { MineStudentProvider } from '../provider/mine_student_provider';
+import { ResrvationFromProvider } from '../provider/resrvation_from_provider';
+import { TodaySiginProvider } from '../provider/today_sigin_provider';
+import { freshSession, startSimulator } from '../test/simulator';
+import { GolbalUtil } from './global_utils';
+import { Api } from './http_utils';
+import type { RefreshController } from './refresh_controller';
+
+const server = startSimulator();
+
+beforeEach(async () => {
+  freshSession();
+  GolbalUtil().token = (await server.login()).accessToken;
+});
+
+interface ListCase {
+  path: string;
+  create: () => { refreshController: RefreshController };
+  load: (list: never) => unknown;
+  rows: (list: never) => unknown[];
+  /** A record with the given key (lists without a key get the same record every time). */
+  record: (key: number) => Record<string, unknown>;
+  /** The keys shown after page 1 [1, 2] and page 2 [2, 3]. */
+  after: unknown[];
+}
+
+const cases: [string, ListCase][] = [
+  [
+    "today's bookings by id",
+    {
+      path: Api.signin,
+      create: () => new TodaySiginProvider(),
+      load: (p: TodaySiginProvider) => p.getTodaySiginData(),
+      rows: (p: TodaySiginProvider) => p.signInList.map((r) => r.id),
+      record: (id) => ({ id }),
+      after: [1, 2, 3],
+    },
+  ],
+  [
+    'bookings by id',
+    {
+      path: Api.bookinglist,
+      create: () => new ResrvationFromProvider(),
+      load: (p: ResrvationFromProvider) => p.getBookinglist(),
+      rows: (p: ResrvationFromProvider) => p.bookingList.map((r) => r.id),
+      record: (id) => ({ id }),
+      after: [1, 2, 3],
+    },
+  ],
+  [
+    'students by userId',
+    {
+      path: Api.studentlist,
+      create: () => new MineStudentProvider(),
+      load: (p: MineStudentProvider) => p.getStudentListData(),
+      rows: (p: MineStudentProvider) => p.studentList.map((r) => r.userId),
+      record: (userId) => ({ userId }),
+      after: [1, 2, 3],
+    },
+  ],
+  [
+    'leave records, which have no id, keep every row',
+    {
+      path: Api.leavelist,
+      create: () => new LeaveProvider(),
+      load: (p: LeaveProvider) => p.getLeaveListData(),
+      rows: (p: LeaveProvider) => p.leaveDatas.map((r) => r.reason),
+      record: () => ({ reason: '家里有事' }),
+      after: ['家里有事', '家里有事', '家里有事', '家里有事'],
+    },
+  ],
+];
+
+/** Resolves once the list has reported how its request ended. */
+function answered(controller: RefreshController): Promise<void> {
+  return new Promise((resolve) => {
+    const off = controller.addListener(() => {
+      if (controller.headerStatus === 'refreshing') return;
+      off();
+      resolve();
+    });
+  });
+}
+
+function answerWith(path: string, records: Record<string, unknown>[]): void {
+  server.sim.faults.add({ path, code: 0, msg: 'success', data: { records } });
+}
+
+describe.each(cases)('paging of %s', (_, c) => {
+  const load = async (list: { refreshController: RefreshController }) => {
+    const done = answered(list.refreshController);
+    c.load(list as never);
+    await done;
+  };
+
+  it('appends a later page without the rows already shown; a page of repeats appends nothing and ends nothing', async () => {
+    const list = c.create();
+    answerWith(c.path, [c.record(1), c.record(2)]);
+    await load(list);
+    answerWith(c.path, [c.record(2), c.record(3)]);
+    await load(list);
+    expect(c.rows(list as never)).toEqual(c.after);
+    if (c.after.length === 3) {
+      answerWith(c.path, [c.record(1), c.record(3)]);
+      await load(list);
+      expect(c.rows(list as never)).toEqual(c.after);
+      // Paging ends on the server's empty page only.
+      expect(list.refreshController.footerStatus).toBe('idle');
+    }
+  });
+
+  it('says it is empty only once a page was answered, and not while its last load failed', async () => {
+    const list = c.create();
+    expect(list.refreshController.showsEmpty).toBe(false);
+    server.sim.faults.add({ path: c.path, status: 502 });
+    await load(list);
+    expect(list.refreshController.showsEmpty).toBe(false);
+    answerWith(c.path, []);
+    await load(list);
+    expect(list.refreshController.showsEmpty).toBe(true);
+  });
+});
