@@ -352,6 +352,8 @@ export async function nextPage(page: Page, target: number): Promise<{ arrived: n
           });
         });
         observer.observe(region, { childList: true, subtree: true });
+        // The list loads more only on the coach's own scroll: a wheel turn says it is one.
+        scroller.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, deltaY: 100 }));
         scroller.scrollTop = scroller.scrollHeight;
       }),
     { target, path: LIST_PATH },
