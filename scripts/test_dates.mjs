@@ -68,8 +68,8 @@ const portsOf = (slot) => ({
 async function worker(slot, queue, results) {
   const ports = portsOf(slot);
   for (let date = queue.shift(); date; date = queue.shift()) {
-    // Only the wall clock moves: faking the monotonic clock as well makes Node hang on exit more often.
-    const tz = { FAKETIME_DONT_FAKE_MONOTONIC: '1', ...(date === SHANGHAI ? { TZ: 'Asia/Shanghai' } : {}) };
+    // Both clocks move together: with only the wall clock faked, Chromium's threads spin.
+    const tz = date === SHANGHAI ? { TZ: 'Asia/Shanghai' } : {};
     const clock = ['-f', `@${date} 10:00:00`];
     const line = { date, tz: tz.TZ ?? process.env.TZ ?? 'machine', unit: '-', e2e: '-' };
     if (suites.includes('unit')) {
