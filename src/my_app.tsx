@@ -3,7 +3,7 @@ import 'antd-mobile/es/global';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { NavigatorHost } from './components/navigator_host';
 import { ScreenBoundary } from './components/screen_boundary';
-import { StartPage, type StartRoutes } from './components/start_page';
+import { StartPage } from './components/start_page';
 import { asObject, isJsonObject, optInt, optStr } from './models/json_reader';
 import { isNativePlatform, platformName } from './platform/platform';
 import { addPushReceiver, MobPush } from './platform/push';
@@ -17,14 +17,7 @@ import { errorText, log } from './utils/log';
 import { navigatorKey } from './utils/navigator';
 import { logPushFailure, PUSH_LOG } from './utils/push_session';
 import { ToastHost } from './utils/toast';
-import { LoginPage } from './views/login';
-import { preloadTabbar, TabbarRoute } from './views/tabbar/lazy';
-
-const routes: StartRoutes = {
-  home: () => <TabbarRoute />,
-  login: () => <LoginPage />,
-  prepareHome: preloadTabbar,
-};
+import { screens } from './routes/screens';
 
 async function initPlatformState(): Promise<void> {
   try {
@@ -90,7 +83,8 @@ function startApp(): void {
   if (started) return;
   started = true;
   GolbalUtil().configLoading();
-  HttpUtil().setLoginRoute(routes.login);
+  HttpUtil().init();
+  navigatorKey.currentState.setScreens(screens);
   void initPlatformState();
   if (platformName() === 'ios') {
     MobPush.clearBadge().catch(logPushFailure('clearBadge'));
@@ -104,7 +98,7 @@ function startApp(): void {
   logRegistrationId();
   // The iOS-style selection labels for Chinese locales.
   if (_ChineseDelegate.isSupported(deviceLocale())) void _ChineseDelegate.load(deviceLocale());
-  navigatorKey.currentState.replaceAll(<StartPage routes={routes} />, { name: 'start' });
+  navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' });
 }
 
 const darkQuery = '(prefers-color-scheme: dark)';

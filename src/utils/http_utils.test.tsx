@@ -9,6 +9,7 @@ import { NodeXhr } from '../test/node_xhr';
 import { captureConsole, fingerprint, freshSession, useNodeUploads, spyOnPush, startSimulator } from '../test/simulator';
 import { Api, HttpUtil } from './http_utils';
 import { LoadingUtil } from './loading_utils';
+import { stubScreens } from '../test/screens';
 import { navigatorKey } from './navigator';
 import { ToastUtil } from './toast';
 
@@ -132,7 +133,7 @@ describe('requset', () => {
     await session.setToken('stale');
     session.token = 'stale';
     const push = spyOnPush();
-    HttpUtil().setLoginRoute(() => <div>login</div>);
+    navigatorKey.currentState.setScreens(stubScreens());
     navigatorKey.currentState.push(<div>leave</div>);
     navigatorKey.currentState.push(<div>records</div>);
     server.sim.faults.add({ path: '*', code: 1004, msg: '登录状态已失效', times: 3 });

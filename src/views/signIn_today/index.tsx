@@ -10,7 +10,7 @@ import { GolbalUtil } from '../../utils/global_utils';
 import { errorText, log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
-import { SignInTodayCell } from './signinCell';
+import { SignInTodayCell } from '../../components/signin_cell';
 
 // The leave request brings the wheel date picker: it loads when "请假" is tapped, not with the first tab.
 const LeaveRoute = lazyScreen(() => import('./leave_page'), (m) => m.LeavePage);
