@@ -107,6 +107,10 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
+    rules: {
+      // A call left running on purpose says so with `void` (and logs its own failure).
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
   },
   {
     files: APP_CODE,

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-// The lint must stop an import cycle and an import against the layers. Each snippet stands in for
+// The lint must stop an import cycle, an import against the layers and a promise dropped by accident. Each snippet stands in for
 // an existing file, so the resolver and the cycle search see it in its place.
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const eslint = new ESLint({ cwd: root });
@@ -30,6 +30,7 @@ describe('the import rules in the lint', () => {
     ['a shared screen part importing a screen', 'components/empty_widget.tsx', "export { Tabbar } from '../views/tabbar';\n", 'import-x/no-restricted-paths'],
     ['a screen importing the screen table', 'views/login/index.tsx', "export { screens } from '../../routes/screens';\n", 'import-x/no-restricted-paths'],
     ['a screen importing another screen’s module', 'views/information/index.tsx', "export { LeaveRecordPage } from '../signIn_today/leave_record_page';\n", 'import-x/no-restricted-paths'],
+    ['a promise dropped without `void`', 'utils/idle.ts', 'export function later(run: () => Promise<void>): void {\n  run();\n}\n', '@typescript-eslint/no-floating-promises'],
     ['the app importing the simulator', 'models/data_model.ts', "export { FaultStore } from '../../server/faults';\n", 'import-x/no-restricted-paths'],
   ])('stops %s', async (_name, file, code, rule) => {
     expect(await rulesHit(code, file)).toContain(rule);

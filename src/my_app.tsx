@@ -13,7 +13,7 @@ import { GolbalUtil } from './utils/global_utils';
 import { HttpUtil } from './utils/http_utils';
 import { LoadingHost } from './utils/loading_utils';
 import { deviceLocale, kitLocale } from './utils/locale';
-import { errorText, log } from './utils/log';
+import { errorText, log, logFailure } from './utils/log';
 import { navigatorKey } from './utils/navigator';
 import { logPushFailure, PUSH_LOG } from './utils/push_session';
 import { ToastHost } from './utils/toast';
@@ -52,7 +52,7 @@ export function _onEvent(event: string): void {
     return;
   }
   if (action !== 0 || content === undefined) return;
-  void showPushMessage(content);
+  void showPushMessage(content).catch(logFailure('showing a push message'));
 }
 
 export function _onError(error: unknown): void {
@@ -97,7 +97,7 @@ function startApp(): void {
   MobPush.updatePrivacyPermissionStatus({ status: true }).catch(logPushFailure('updatePrivacyPermissionStatus'));
   logRegistrationId();
   // The iOS-style selection labels for Chinese locales.
-  if (_ChineseDelegate.isSupported(deviceLocale())) void _ChineseDelegate.load(deviceLocale());
+  if (_ChineseDelegate.isSupported(deviceLocale())) void _ChineseDelegate.load(deviceLocale()).catch(logFailure('loading the selection labels'));
   navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' });
 }
 

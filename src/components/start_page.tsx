@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { bindPushAlias } from '../utils/push_session';
 import { GolbalUtil } from '../utils/global_utils';
-import { errorText, log } from '../utils/log';
+import { errorText, log, logFailure } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
 import styles from './start_page.module.css';
 
@@ -39,7 +39,7 @@ export function StartPage() {
     const timer = setTimeout(() => {
       if (routed.current) return;
       routed.current = true;
-      void setWidget();
+      void setWidget().catch(logFailure('opening the first screen'));
     }, START_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

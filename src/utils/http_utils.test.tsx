@@ -134,8 +134,8 @@ describe('requset', () => {
     session.token = 'stale';
     const push = spyOnPush();
     navigatorKey.currentState.setScreens(stubScreens());
-    navigatorKey.currentState.push(<div>leave</div>);
-    navigatorKey.currentState.push(<div>records</div>);
+    void navigatorKey.currentState.push(<div>leave</div>);
+    void navigatorKey.currentState.push(<div>records</div>);
     server.sim.faults.add({ path: '*', code: 1004, msg: '登录状态已失效', times: 3 });
     const callback = vi.fn();
     const errorCallback = vi.fn();
@@ -254,7 +254,7 @@ describe('upLoadFile', () => {
 
   it('the back action gives the upload up: no message, no overlay, the page stays; a second back leaves it', async () => {
     freshSession();
-    navigatorKey.currentState.push(<div>leave</div>, { name: 'leave' });
+    void navigatorKey.currentState.push(<div>leave</div>, { name: 'leave' });
     server.sim.faults.add({ path: Api.upload, delayMs: 5000, code: 0, data: 'upload/x.png' });
     const callback = vi.fn();
     const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
