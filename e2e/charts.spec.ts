@@ -144,10 +144,18 @@ test.describe('personal tab charts', () => {
 
   test('the personal tab’s code arrives in idle time after today’s first answer; its first opening fetches none', async ({ page }) => {
     const events: string[] = [];
+    // Code requested and not yet answered: the tab's chunk pulls its shared chunks a moment later.
+    let codeInFlight = 0;
+    const answered = (request: { url(): string }) => {
+      if (/\.js$/.test(request.url())) codeInFlight -= 1;
+    };
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
     page.on('response', (response) => {
       if (response.url().endsWith(TODAY)) events.push('today');
     });
     page.on('request', (request) => {
+      if (/\.js$/.test(request.url())) codeInFlight += 1;
       if (PERSONAL_CODE.test(request.url())) events.push('personal code');
       else if (/\.js$/.test(request.url()) && events.includes('tap')) events.push(`late code ${request.url()}`);
     });
@@ -156,6 +164,8 @@ test.describe('personal tab charts', () => {
     await fetched;
     expect(events.slice(0, 2)).toEqual(['today', 'personal code']);
     await page.waitForLoadState('networkidle');
+    // networkidle is reached once per page load, long before the fetch ahead: wait for its code.
+    await expect.poll(() => codeInFlight).toBe(0);
     events.push('tap');
     await page.getByRole('tab', { name: '个人信息' }).tap();
     await chartsDrawn(page);

@@ -9,12 +9,17 @@ import { Tabbar } from '../views/tabbar';
 
 // The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
 // own: the bookings tab is fetched the first time the coach opens it, the personal tab ahead. The
-// personal tab's leave records come with it, so that opening them draws at once.
+// personal tab's leave records come in its chunk (./information) and are ready when it is, so
+// that opening them draws at once.
+export const loadInformation = () => import('./information');
+
 const ResrvationFrom = lazyScreen(() => import('../views/reservation_from'), (m) => m.ResrvationFrom);
-const Information = lazyScreen(
-  async () => (await Promise.all([import('../views/information'), navigatorKey.currentState.prepare('leaveRecords')]))[0],
-  (m) => m.Information,
-);
+const Information = lazyScreen(async () => {
+  const module = await loadInformation();
+  // The records are in the module just loaded: this only lets their screen draw at once.
+  await navigatorKey.currentState.prepare('leaveRecords');
+  return module;
+}, (m) => m.Information);
 
 /**
  * Once today's list has answered, the personal tab's code (the chart library is most of it) is
@@ -25,7 +30,7 @@ function prefetchInformation(): void {
   runWhenIdle(() => {
     // through the tab's own loader, so that its first opening draws without a fallback frame
     Information.preload()
-      .then(() => import('../views/information'))
+      .then(loadInformation)
       .then((m) => m.warmUpCharts())
       .catch(logFailure('fetching the personal tab ahead'));
   });

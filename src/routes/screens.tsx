@@ -4,7 +4,7 @@ import { LoginPage } from '../views/login';
 
 // The tab shell and its first two tabs are a chunk of their own: the login screen does not pay for
 // them. The legal texts are long and rarely read: they load when a link is tapped. The leave
-// records travel with the personal tab that opens them (see ./home).
+// records travel with the personal tab that opens them (./information).
 
 /** Every screen that another screen, the start screen or the service client opens by name. */
 export const screens: ScreenTable = {
@@ -12,5 +12,7 @@ export const screens: ScreenTable = {
   tabbar: lazyScreen(() => import('./home'), (m) => m.Home),
   agreement: lazyScreen(() => import('../views/privacy_policy/agreement'), (m) => m.Agreement),
   privacyPolicy: lazyScreen(() => import('../views/privacy_policy'), (m) => m.PrivacyPolicyPage),
-  leaveRecords: lazyScreen(() => import('../views/signIn_today/leave_record_page'), (m) => m.LeaveRecordPage),
+  // Through the home chunk, the personal tab's only importer, which then also holds what the tab
+  // shares with the shell.
+  leaveRecords: lazyScreen(async () => (await import('./home')).loadInformation(), (m) => m.LeaveRecordPage),
 };
