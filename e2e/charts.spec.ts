@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, SIM, signIn, test } from './fixtures';
+import { expect, nextFrame, SIM, signIn, test } from './fixtures';
 
 const INFO = '/coach-app/coach/my-info';
 const TODAY = '/coach-app/sign-in/list';
@@ -144,28 +144,24 @@ test.describe('personal tab charts', () => {
 
   test('the personal tab’s code arrives in idle time after today’s first answer; its first opening fetches none', async ({ page }) => {
     const events: string[] = [];
-    // Code requested and not yet answered: the tab's chunk pulls its shared chunks a moment later.
-    let codeInFlight = 0;
-    const answered = (request: { url(): string }) => {
-      if (/\.js$/.test(request.url())) codeInFlight -= 1;
-    };
-    page.on('requestfinished', answered);
-    page.on('requestfailed', answered);
     page.on('response', (response) => {
       if (response.url().endsWith(TODAY)) events.push('today');
     });
     page.on('request', (request) => {
-      if (/\.js$/.test(request.url())) codeInFlight += 1;
       if (PERSONAL_CODE.test(request.url())) events.push('personal code');
       else if (/\.js$/.test(request.url()) && events.includes('tap')) events.push(`late code ${request.url()}`);
     });
+    // the code asked ahead, with the chunks it shares with other screens, is in before the tap
+    const inFlight = new Set<string>();
+    page.on('request', (request) => void (/\.js$/.test(request.url()) && inFlight.add(request.url())));
+    page.on('requestfinished', (request) => void inFlight.delete(request.url()));
+    page.on('requestfailed', (request) => void inFlight.delete(request.url()));
     const fetched = page.waitForRequest((request) => PERSONAL_CODE.test(request.url()));
     await signIn(page);
     await fetched;
     expect(events.slice(0, 2)).toEqual(['today', 'personal code']);
-    await page.waitForLoadState('networkidle');
-    // networkidle is reached once per page load, long before the fetch ahead: wait for its code.
-    await expect.poll(() => codeInFlight).toBe(0);
+    await expect.poll(() => inFlight.size).toBe(0);
+    await nextFrame(page);
     events.push('tap');
     await page.getByRole('tab', { name: '个人信息' }).tap();
     await chartsDrawn(page);

@@ -43,8 +43,9 @@ describe('_onEvent', () => {
       _onEvent(message('第一条'));
       _onEvent(message('第二条'));
     });
+    // each dialog opens as its own event is handled, not necessarily in the same frame
     expect(await screen.findByText('第一条')).toBeInTheDocument();
-    expect(screen.getByText('第二条')).toBeInTheDocument();
+    expect(await screen.findByText('第二条')).toBeInTheDocument();
     expect(screen.getAllByText('确定')).toHaveLength(2);
     act(() => void navigatorKey.currentState.handleBack());
     await waitFor(() => expect(screen.getByText('第二条')).not.toBeVisible());
