@@ -52,7 +52,7 @@ export function _onEvent(event: string): void {
     return;
   }
   if (action !== 0 || content === undefined) return;
-  void showPushMessage(content);
+  void showPushMessage(content).catch(logFailure('showing a push message'));
 }
 
 export function _onError(error: unknown): void {
