@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import compat from 'eslint-plugin-compat';
 import esX from 'eslint-plugin-es-x';
+import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -40,6 +42,48 @@ function builtInMemberRules() {
   return rules;
 }
 
+/**
+ * The layers of docs/architecture.md, downward only: the root (my_app.tsx, main.tsx) and the screen
+ * table (routes/) → screens (views/) and their shared parts (components/) → state objects
+ * (provider/) → models/, utils/, platform/. A screen reaches another screen only through the table
+ * the navigator holds, so each screen group is closed to the others.
+ */
+function layerZones() {
+  const screenGroups = readdirSync(new URL('./src/views', import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  const root = ['./src/my_app.tsx', './src/main.tsx', './src/e2e_hooks.ts'];
+  return [
+    { target: './src', from: './server', message: 'The app never imports the simulator.' },
+    ...['./src/models', './src/utils', './src/platform'].map((target) => ({
+      target,
+      from: ['./src/provider', './src/components', './src/views', './src/routes', ...root],
+      message: 'models/, utils/ and platform/ import no state object and no screen.',
+    })),
+    {
+      target: './src/provider',
+      from: ['./src/components', './src/views', './src/routes', ...root],
+      message: 'A state object imports no screen.',
+    },
+    {
+      target: './src/components',
+      from: ['./src/views', './src/routes', ...root],
+      message: 'A shared screen part imports no screen.',
+    },
+    {
+      target: './src/views',
+      from: ['./src/routes', ...root],
+      message: 'A screen opens another through the navigator’s screen table, never by importing the table.',
+    },
+    ...screenGroups.map((group) => ({
+      target: `./src/views/${group}`,
+      from: './src/views',
+      except: [`./${group}`],
+      message: 'A screen imports no other screen’s module: it opens it by name through the navigator.',
+    })),
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-e2e-*', 'bench/dist*', 'coverage', 'android', 'ios', 'test-results', 'playwright-report', 'node_modules'] },
   {
@@ -63,6 +107,10 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
+    rules: {
+      // A call left running on purpose says so with `void` (and logs its own failure).
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
   },
   {
     files: APP_CODE,
@@ -78,6 +126,27 @@ export default tseslint.config(
     rules: {
       'compat/compat': 'error',
       ...builtInMemberRules(),
+    },
+  },
+  {
+    // Imports: no cycle anywhere in the app (type-only imports included), and the layers above.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+    },
+  },
+  {
+    // Tests are not held to the layers: they put screens together as the root does, and start the simulator.
+    files: APP_CODE,
+    ignores: NOT_APP_CODE,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
   {

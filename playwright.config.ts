@@ -42,7 +42,9 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
     // a red CI run can be read afterwards: npx playwright show-trace test-results/.../trace.zip
-    trace: 'retain-on-failure',
+    // DOM snapshots without the screencast: its frames are written as the context closes, and on a
+    // loaded machine that write has failed a passing test (ENOENT in the artifacts folder).
+    trace: { mode: 'retain-on-failure', screenshots: false, snapshots: true, sources: true },
   },
   webServer: [
     {

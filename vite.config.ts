@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { availableParallelism } from 'node:os';
 import react from '@vitejs/plugin-react';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig, loadEnv } from 'vite';
@@ -25,6 +26,9 @@ export default defineConfig(({ command, mode }) => {
     test: {
       // A passing run prints no app log lines; a failing test still shows its own.
       silent: 'passed-only',
+      // Half the cores: a second run on the same machine (another clone, the end-to-end browser)
+      // then does not starve the screen tests, which drive real animations and a real simulator.
+      maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
       projects: [
         {
           extends: true,
@@ -35,7 +39,7 @@ export default defineConfig(({ command, mode }) => {
             setupFiles: ['src/test/setup.ts'],
             // Screen tests drive the kit's animations against the simulator; on a loaded machine
             // a few of them run past vitest's 5 s default.
-            testTimeout: 15_000,
+            testTimeout: 30_000,
             css: { modules: { classNameStrategy: 'non-scoped' } },
           },
         },

@@ -360,12 +360,36 @@ test.describe('texts never collide', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(160) });
     for (let y = 170; y <= 400; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
     await expectClear('释放刷新');
+    // The later headers are looked at in the frame each first shows: "刷新完成" slides away under
+    // the strip as the list closes, which is how it should leave.
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstShown: Record<string, { y: number; onTop: boolean }> };
+      w.__firstShown = {};
+      const tick = (): void => {
+        for (const text of ['正在刷新...', '刷新完成']) {
+          if (w.__firstShown[text]) continue;
+          const el = [...document.querySelectorAll('body *')].find((e) => e.childElementCount === 0 && e.textContent === text);
+          const box = el?.getBoundingClientRect();
+          if (!el || !box || box.height === 0) continue;
+          const top = document
+            .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+            .find((e) => !e.closest('[role="status"]'));
+          w.__firstShown[text] = { y: box.y, onTop: top?.textContent === text };
+        }
+        if (Object.keys(w.__firstShown).length < 2) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     // The answer takes a while, so that the refreshing header can be looked at.
     await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await expectClear('正在刷新...');
-    await expectClear('刷新完成');
+    const firstShown = () => page.evaluate(() => (window as unknown as { __firstShown: Record<string, { y: number; onTop: boolean }> }).__firstShown);
+    await expect.poll(async () => Object.keys(await firstShown()).sort()).toEqual(['刷新完成', '正在刷新...']);
+    for (const [text, seen] of Object.entries(await firstShown())) {
+      expect(seen.y, text).toBeGreaterThanOrEqual(strip.y + strip.height - 1);
+      expect(seen.onTop, `${text} is not covered`).toBe(true);
+    }
   });
 
   test('a long student name ends in an ellipsis; the course and the call button keep their place', async ({ page, sim }) => {

@@ -57,7 +57,7 @@ function pngHeader(file: string): { width: number; height: number; colourType: n
 // The MobPush methods the web layer may call, taken from its interface so that a method added
 // there without a native counterpart fails.
 function mobPushMethods(): string[] {
-  const source = read('src', 'platform', 'push.ts');
+  const source = read('src', 'platform', 'push_types.ts');
   const body = /export interface MobPushPlugin \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
   const names = [...body.matchAll(/^\s*(\w+)\(/gm)].map((m) => m[1]!).filter((n) => n !== 'addListener');
   return [...new Set(names)];

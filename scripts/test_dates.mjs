@@ -28,9 +28,26 @@ if (spawnSync('faketime', ['-f', '+0', 'true']).status !== 0) {
 const node = process.execPath;
 const bin = (path) => new URL(`../node_modules/${path}`, import.meta.url).pathname;
 
+// Each run is a process group of its own: stopping the sweep stops everything the runs started
+// (simulators, app servers, browsers), so no port is left taken for the next sweep.
+const groups = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const pid of groups) {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(1);
+  });
+}
+
 function run(command, argv, env, log, limitMs = 0) {
   return new Promise((resolve) => {
     const child = spawn(command, argv, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    groups.add(child.pid);
     let out = '';
     let hung = false;
     child.stdout.on('data', (chunk) => (out += chunk));
@@ -38,6 +55,7 @@ function run(command, argv, env, log, limitMs = 0) {
     // the run's own process group, so that a hung run goes with everything it started
     const timer = limitMs > 0 ? setTimeout(() => ((hung = true), process.kill(-child.pid, 'SIGKILL')), limitMs) : undefined;
     child.on('close', (code) => {
+      groups.delete(child.pid);
       clearTimeout(timer);
       if (code !== 0 && log) console.log(`--- ${log}${hung ? ' (hung, stopped)' : ''} ---\n${out.split('\n').slice(-60).join('\n')}`);
       resolve({ code, out, hung });
@@ -68,8 +86,8 @@ const portsOf = (slot) => ({
 async function worker(slot, queue, results) {
   const ports = portsOf(slot);
   for (let date = queue.shift(); date; date = queue.shift()) {
-    // Only the wall clock moves: faking the monotonic clock as well makes Node hang on exit more often.
-    const tz = { FAKETIME_DONT_FAKE_MONOTONIC: '1', ...(date === SHANGHAI ? { TZ: 'Asia/Shanghai' } : {}) };
+    // Both clocks move together: with only the wall clock faked, Chromium's threads spin.
+    const tz = date === SHANGHAI ? { TZ: 'Asia/Shanghai' } : {};
     const clock = ['-f', `@${date} 10:00:00`];
     const line = { date, tz: tz.TZ ?? process.env.TZ ?? 'machine', unit: '-', e2e: '-' };
     if (suites.includes('unit')) {

@@ -43,11 +43,16 @@ describe('_onEvent', () => {
       _onEvent(message('第一条'));
       _onEvent(message('第二条'));
     });
+    // each dialog opens as its own event is handled, not necessarily in the same frame
     expect(await screen.findByText('第一条')).toBeInTheDocument();
-    expect(screen.getByText('第二条')).toBeInTheDocument();
+    expect(await screen.findByText('第二条')).toBeInTheDocument();
     expect(screen.getAllByText('确定')).toHaveLength(2);
     act(() => void navigatorKey.currentState.handleBack());
-    await waitFor(() => expect(screen.getByText('第二条')).not.toBeVisible());
+    // closed: hidden while it fades, then gone
+    await waitFor(() => {
+      const second = screen.queryByText('第二条');
+      if (second) expect(second).not.toBeVisible();
+    });
     expect(screen.getByText('第一条')).toBeVisible();
   });
 

@@ -3,7 +3,7 @@ import 'antd-mobile/es/global';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { NavigatorHost } from './components/navigator_host';
 import { ScreenBoundary } from './components/screen_boundary';
-import { StartPage, type StartRoutes } from './components/start_page';
+import { StartPage } from './components/start_page';
 import { asObject, isJsonObject, optInt, optStr } from './models/json_reader';
 import { isNativePlatform, platformName } from './platform/platform';
 import { addPushReceiver, MobPush } from './platform/push';
@@ -13,18 +13,11 @@ import { GolbalUtil } from './utils/global_utils';
 import { HttpUtil } from './utils/http_utils';
 import { LoadingHost } from './utils/loading_utils';
 import { deviceLocale, kitLocale } from './utils/locale';
-import { errorText, log } from './utils/log';
+import { errorText, log, logFailure } from './utils/log';
 import { navigatorKey } from './utils/navigator';
 import { logPushFailure, PUSH_LOG } from './utils/push_session';
 import { ToastHost } from './utils/toast';
-import { LoginPage } from './views/login';
-import { preloadTabbar, TabbarRoute } from './views/tabbar/lazy';
-
-const routes: StartRoutes = {
-  home: () => <TabbarRoute />,
-  login: () => <LoginPage />,
-  prepareHome: preloadTabbar,
-};
+import { screens } from './routes/screens';
 
 async function initPlatformState(): Promise<void> {
   try {
@@ -59,7 +52,7 @@ export function _onEvent(event: string): void {
     return;
   }
   if (action !== 0 || content === undefined) return;
-  void showPushMessage(content);
+  void showPushMessage(content).catch(logFailure('showing a push message'));
 }
 
 export function _onError(error: unknown): void {
@@ -90,7 +83,8 @@ function startApp(): void {
   if (started) return;
   started = true;
   GolbalUtil().configLoading();
-  HttpUtil().setLoginRoute(routes.login);
+  HttpUtil().init();
+  navigatorKey.currentState.setScreens(screens);
   void initPlatformState();
   if (platformName() === 'ios') {
     MobPush.clearBadge().catch(logPushFailure('clearBadge'));
@@ -103,8 +97,8 @@ function startApp(): void {
   MobPush.updatePrivacyPermissionStatus({ status: true }).catch(logPushFailure('updatePrivacyPermissionStatus'));
   logRegistrationId();
   // The iOS-style selection labels for Chinese locales.
-  if (_ChineseDelegate.isSupported(deviceLocale())) void _ChineseDelegate.load(deviceLocale());
-  navigatorKey.currentState.replaceAll(<StartPage routes={routes} />, { name: 'start' });
+  if (_ChineseDelegate.isSupported(deviceLocale())) void _ChineseDelegate.load(deviceLocale()).catch(logFailure('loading the selection labels'));
+  navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' });
 }
 
 const darkQuery = '(prefers-color-scheme: dark)';

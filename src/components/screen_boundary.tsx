@@ -87,6 +87,12 @@ export function lazyScreen<M, P extends object = object>(load: () => Promise<M>,
   return Object.assign(Screen, { preload });
 }
 
+/** A screen whose code travels with the chunk that names it: the same shape as a lazy one. */
+export function loadedScreen<P extends object>(Component: ComponentType<P>): LazyScreen<P> {
+  const Screen = (props: P) => <Component {...props} />;
+  return Object.assign(Screen, { preload: () => Promise.resolve() });
+}
+
 function reloadPage(): void {
   window.location.reload();
 }

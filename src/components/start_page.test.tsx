@@ -1,19 +1,19 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
+import { stubScreens } from '../test/screens';
 import { freshSession, protectedStorageDouble, spyOnPush } from '../test/simulator';
 import { GolbalUtil } from '../utils/global_utils';
 import { navigatorKey } from '../utils/navigator';
 import { NavigatorHost } from './navigator_host';
-import { START_DELAY_MS, StartPage, type StartRoutes } from './start_page';
+import { loadedScreen } from './screen_boundary';
+import { START_DELAY_MS, StartPage } from './start_page';
 
-const routes: StartRoutes = {
-  home: () => <div>home</div>,
-  login: () => <div>login</div>,
-};
+const home = loadedScreen(() => <div>home</div>);
+beforeEach(() => navigatorKey.currentState.setScreens(stubScreens({ tabbar: home })));
 
 function start(): void {
-  act(() => navigatorKey.currentState.replaceAll(<StartPage routes={routes} />, { name: 'start' }));
+  act(() => navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' }));
   render(<NavigatorHost />);
 }
 
@@ -60,9 +60,10 @@ describe('StartPage', () => {
   ])('with %s: fetches the home screen only for a session, and stays until it can be drawn', async (_, token, fetches) => {
     let ready = () => {};
     const prepareHome = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    navigatorKey.currentState.setScreens(stubScreens({ tabbar: Object.assign(loadedScreen(() => <div>home</div>), { preload: prepareHome }) }));
     // A stored user id: the preferences are not those of a fresh install, which wipes the token.
     freshSession({ preferences: { uid: '37' }, protectedStorage: protectedStorageDouble(true, token === undefined ? {} : { token }) });
-    act(() => navigatorKey.currentState.replaceAll(<StartPage routes={{ ...routes, prepareHome }} />, { name: 'start' }));
+    act(() => navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' }));
     render(<NavigatorHost />);
     await wait(START_DELAY_MS);
     expect(prepareHome).toHaveBeenCalledTimes(fetches);

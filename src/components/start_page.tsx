@@ -1,21 +1,14 @@
-import { type ReactElement, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { bindPushAlias } from '../utils/push_session';
 import { GolbalUtil } from '../utils/global_utils';
-import { errorText, log } from '../utils/log';
+import { errorText, log, logFailure } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
 import styles from './start_page.module.css';
-
-export interface StartRoutes {
-  home: () => ReactElement;
-  login: () => ReactElement;
-  /** Fetches the home screen's code; resolves when it can be drawn (or fetching failed). */
-  prepareHome?: () => Promise<void>;
-}
 
 export const START_DELAY_MS = 1000;
 
 /** Routes from the stored session: the tab shell with a token, the login screen without one. */
-export async function setWidget(routes: StartRoutes): Promise<void> {
+export async function setWidget(): Promise<void> {
   const navigator = navigatorKey.currentState;
   let token: string | undefined;
   let userId: number | undefined;
@@ -32,23 +25,23 @@ export async function setWidget(routes: StartRoutes): Promise<void> {
     if (userId !== undefined) bindPushAlias(userId);
     // Fetched only now, with a session to open it for: the login path does not pay for the shell,
     // and the start screen stays until the shell can be drawn.
-    await routes.prepareHome?.();
-    navigator.replaceAll(routes.home(), { name: 'tabbar' });
+    await navigator.prepare('tabbar');
+    navigator.replaceAllWithScreen('tabbar');
   } else {
-    navigator.replaceAll(routes.login(), { name: 'login' });
+    navigator.replaceAllWithScreen('login');
   }
 }
 
 /** The plain screen shown for one second while the app starts. */
-export function StartPage({ routes }: { routes: StartRoutes }) {
+export function StartPage() {
   const routed = useRef(false);
   useEffect(() => {
     const timer = setTimeout(() => {
       if (routed.current) return;
       routed.current = true;
-      void setWidget(routes);
+      void setWidget().catch(logFailure('opening the first screen'));
     }, START_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [routes]);
+  }, []);
   return <div className={styles.start} aria-busy="true" />;
 }

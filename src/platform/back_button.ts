@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { logFailure } from '../utils/log';
 import { isNativePlatform } from './platform';
 
 // The system back action: Android's back button on phones; Escape stands in for it in a browser.
@@ -6,7 +7,7 @@ export function onBackButton(handler: () => void): () => void {
   if (isNativePlatform()) {
     const listener = App.addListener('backButton', () => handler());
     return () => {
-      void listener.then((l) => l.remove());
+      void listener.then((l) => l.remove()).catch(logFailure('removing the back listener'));
     };
   }
   const onKey = (event: KeyboardEvent) => {
@@ -19,7 +20,7 @@ export function onBackButton(handler: () => void): () => void {
 /** Leaves the app. A browser tab cannot close itself, so the web build only announces it. */
 export function exitApp(): void {
   if (isNativePlatform()) {
-    void App.exitApp();
+    void App.exitApp().catch(logFailure('leaving the app'));
     return;
   }
   window.dispatchEvent(new CustomEvent('app-exit'));

@@ -1,4 +1,5 @@
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
+import { logFailure } from '../utils/log';
 import { platformName } from './platform';
 
 // The on-screen keyboard. The WebView keeps its size when the keyboard opens (Android runs
@@ -29,7 +30,7 @@ export const pluginKeyboard: KeyboardAdapter = {
       KeyboardPlugin.addListener('keyboardWillHide', () => listener(0)),
     ];
     return () => {
-      for (const handle of handles) void handle.then((h) => h.remove());
+      for (const handle of handles) void handle.then((h) => h.remove()).catch(logFailure('removing a keyboard listener'));
     };
   },
 };

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '../utils/settings';
-import type { DeleteAliasAnswer, MobPushPlugin, SetAliasAnswer } from './push';
+import type { DeleteAliasAnswer, MobPushPlugin, SetAliasAnswer } from './push_types';
 
 const TAG = '[push web]';
 

@@ -23,6 +23,17 @@ function isCancel(error: unknown): boolean {
   return /cancel/i.test(message);
 }
 
+// What getUserMedia rejects with when the camera cannot be had: refused, absent or held by another app.
+const CAMERA_ERRORS: readonly string[] = ['NotAllowedError', 'NotFoundError', 'NotReadableError'];
+// The web decoder's own words for a camera it could not start.
+const DECODER_ERRORS = [/^Error getting userMedia, error = /, /^Camera streaming not supported by the browser\.$/];
+
+/** Whether an unhandled rejection is the camera's own failure, not some other part of the page's. */
+function isCameraFailure(reason: unknown): boolean {
+  if (reason instanceof DOMException) return CAMERA_ERRORS.includes(reason.name);
+  return typeof reason === 'string' && DECODER_ERRORS.some((words) => words.test(reason));
+}
+
 function hideWebScanner(): void {
   const dialog = document.getElementById('cap-os-barcode-scanner-container-dialog');
   if (dialog) dialog.style.display = 'none';
@@ -35,9 +46,11 @@ export const pluginScanner: QrScanner = {
       await import('@capacitor/barcode-scanner');
     let offUnhandled = () => {};
     // A camera that cannot start leaves the plugin's promise pending and only raises an unhandled
-    // rejection: turn that into a failure so the coach is not left waiting.
+    // rejection: turn that into a failure so the coach is not left waiting. Any other rejection of
+    // the page is none of the scanner's business and passes untouched.
     const cameraFailure = new Promise<never>((_, reject) => {
       const onUnhandled = (event: PromiseRejectionEvent) => {
+        if (!isCameraFailure(event.reason)) return;
         event.preventDefault();
         hideWebScanner();
         reject(new ScanError(String(event.reason instanceof Error ? event.reason.message : event.reason)));

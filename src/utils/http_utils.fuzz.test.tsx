@@ -9,6 +9,7 @@ import { APPOINTMENT_LIST, deeplyNested, fuzzParameters, fuzzTimeout, invalidRec
 import { freshSession, startSimulator, useNodeUploads } from '../test/simulator';
 import { Api, HttpUtil } from './http_utils';
 import { LoadingUtil } from './loading_utils';
+import { stubScreens } from '../test/screens';
 import { navigatorKey } from './navigator';
 import { ToastUtil } from './toast';
 
@@ -31,7 +32,7 @@ function timeoutsFor(answers: readonly Answer[]): void {
 let toast: MockInstance<typeof ToastUtil.showMsg>;
 
 beforeAll(async () => {
-  HttpUtil().setLoginRoute(() => <div>login</div>);
+  navigatorKey.currentState.setScreens(stubScreens());
   await useNodeUploads();
 });
 beforeEach(() => {

@@ -9,6 +9,7 @@ import { NodeXhr } from '../test/node_xhr';
 import { captureConsole, fingerprint, freshSession, useNodeUploads, spyOnPush, startSimulator } from '../test/simulator';
 import { Api, HttpUtil } from './http_utils';
 import { LoadingUtil } from './loading_utils';
+import { stubScreens } from '../test/screens';
 import { navigatorKey } from './navigator';
 import { ToastUtil } from './toast';
 
@@ -132,9 +133,9 @@ describe('requset', () => {
     await session.setToken('stale');
     session.token = 'stale';
     const push = spyOnPush();
-    HttpUtil().setLoginRoute(() => <div>login</div>);
-    navigatorKey.currentState.push(<div>leave</div>);
-    navigatorKey.currentState.push(<div>records</div>);
+    navigatorKey.currentState.setScreens(stubScreens());
+    void navigatorKey.currentState.push(<div>leave</div>);
+    void navigatorKey.currentState.push(<div>records</div>);
     server.sim.faults.add({ path: '*', code: 1004, msg: '登录状态已失效', times: 3 });
     const callback = vi.fn();
     const errorCallback = vi.fn();
@@ -253,7 +254,7 @@ describe('upLoadFile', () => {
 
   it('the back action gives the upload up: no message, no overlay, the page stays; a second back leaves it', async () => {
     freshSession();
-    navigatorKey.currentState.push(<div>leave</div>, { name: 'leave' });
+    void navigatorKey.currentState.push(<div>leave</div>, { name: 'leave' });
     server.sim.faults.add({ path: Api.upload, delayMs: 5000, code: 0, data: 'upload/x.png' });
     const callback = vi.fn();
     const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });

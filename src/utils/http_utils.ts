@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { DataModel } from '../models/data_model';
 import { readLocalFile } from '../platform/files';
 import { GolbalUtil } from './global_utils';
@@ -133,7 +132,6 @@ function describe(error: unknown): string {
 
 export class HttpUtilInstance {
   config: HttpConfig = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
-  #loginRoute: (() => ReactElement) | undefined;
   #expiredLogin: AppRoute | undefined;
   #ready = false;
 
@@ -141,11 +139,6 @@ export class HttpUtilInstance {
     if (this.#ready) return;
     this.#ready = true;
     log(`HttpUtil ready: ${Api.baseUrl}`);
-  }
-
-  /** The root hands over the login screen that an expired session returns to. */
-  setLoginRoute(build: () => ReactElement): void {
-    this.#loginRoute = build;
   }
 
   async requset(path: string, { method = 'post', params, callback, errorCallback }: RequsetOptions = {}): Promise<void> {
@@ -275,8 +268,8 @@ export class HttpUtilInstance {
     if (this.#expiredLogin && navigator.stack.length === 1 && navigator.top === this.#expiredLogin) return;
     ToastUtil.showMsg(SESSION_EXPIRED);
     endPushSession();
-    if (!this.#loginRoute) return;
-    navigator.replaceAll(this.#loginRoute(), { name: 'login' });
+    if (!navigator.hasScreens) return;
+    navigator.replaceAllWithScreen('login');
     this.#expiredLogin = navigator.top;
   }
 }

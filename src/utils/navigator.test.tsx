@@ -32,7 +32,7 @@ describe('NavigatorState', () => {
     const nav = new NavigatorState();
     nav.replaceAll(<div />, { name: 'tabbar' });
     const covered = nav.push(<div />, { name: 'records' });
-    nav.push(<div />, { name: 'image' });
+    void nav.push(<div />, { name: 'image' });
     nav.replaceAll(<div />, { name: 'login' });
     expect(nav.stack.map((r) => r.name)).toEqual(['login']);
     expect(nav.canPop()).toBe(false);
@@ -42,7 +42,7 @@ describe('NavigatorState', () => {
   it('on back closes a registered dialog first, then pops, then asks to exit', () => {
     const nav = new NavigatorState();
     nav.replaceAll(<div />, { name: 'tabbar' });
-    nav.push(<div />, { name: 'leave' });
+    void nav.push(<div />, { name: 'leave' });
     const sheet = vi.fn();
     const dialog = vi.fn();
     nav.registerDismissible(sheet);
@@ -92,7 +92,9 @@ describe('NavigatorHost', () => {
     // Covered, yet still there with its count.
     expect(screen.getByText('list 2')).toBeInTheDocument();
     act(() => void nav.pop());
-    act(() => vi.advanceTimersByTime(TRANSITION_MS));
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS);
+    });
     expect(screen.queryByText(/^detail/)).not.toBeInTheDocument();
     expect(screen.getByText('list 2')).toBeInTheDocument();
     expect(screen.getByText('home 0')).toBeInTheDocument();

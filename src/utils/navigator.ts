@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
+import { type ComponentType, createElement, type ReactElement } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { logFailure } from './log';
 
 // The app's one navigation stack. Covered pages stay mounted with their state; a popped page is
 // kept for its exit animation and then removed.
@@ -13,6 +14,18 @@ export interface RouteSettings {
   name?: string;
   kind?: RouteKind;
 }
+
+/**
+ * The screens one screen opens from another. Screens reach each other by these names through the
+ * table the root hands the navigator, never by importing each other. The names stay in the code:
+ * the app has no addresses and no deep links.
+ */
+export type ScreenName = 'login' | 'tabbar' | 'agreement' | 'privacyPolicy' | 'leaveRecords';
+
+/** A screen of the table: drawn with no props; `preload` resolves once it can be drawn at once. */
+export type Screen = ComponentType & { preload(): Promise<void> };
+
+export type ScreenTable = Readonly<Record<ScreenName, Screen>>;
 
 let nextRouteId = 1;
 
@@ -43,6 +56,39 @@ export type BackOutcome = 'dismissed' | 'popped' | 'exit';
 export class NavigatorState extends ChangeNotifier {
   #routes: AppRoute[] = [];
   #dismissibles: (() => void)[] = [];
+  #screens: ScreenTable | undefined;
+
+  /** Set once by the root. */
+  setScreens(screens: ScreenTable): void {
+    this.#screens = screens;
+  }
+
+  get hasScreens(): boolean {
+    return this.#screens !== undefined;
+  }
+
+  #screen(name: ScreenName): Screen {
+    if (!this.#screens) throw new Error(`no screen table for "${name}"`);
+    return this.#screens[name];
+  }
+
+  /**
+   * Fetches a screen's code ahead of need; resolves once it can be drawn at once, or once fetching
+   * has failed (opening it then shows the failure and its retry).
+   */
+  prepare(name: ScreenName): Promise<void> {
+    return this.#screen(name).preload().catch(logFailure(`loading the screen "${name}"`));
+  }
+
+  /** Opens a screen of the table over the stack; the route is named after it. */
+  pushScreen<T = unknown>(name: ScreenName, settings: Omit<RouteSettings, 'name'> = {}): Promise<T | undefined> {
+    return this.push<T>(createElement(this.#screen(name)), { ...settings, name });
+  }
+
+  /** Replaces the whole stack with a screen of the table. */
+  replaceAllWithScreen(name: ScreenName): void {
+    this.replaceAll(createElement(this.#screen(name)), { name });
+  }
 
   /** Every mounted route, bottom first, those leaving included. */
   get mountedRoutes(): readonly AppRoute[] {

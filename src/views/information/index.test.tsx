@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../components/navigator_host';
 import { InfoModel } from '../../models/info_model';
+import { screens } from '../../routes/screens';
 import { captureConsole, freshSession, protectedStorageDouble, spyOnPush, startSimulator } from '../../test/simulator';
 import { EventBusUtil } from '../../utils/event_utils';
 import { Api } from '../../utils/http_utils';
@@ -134,6 +135,7 @@ describe('Information', () => {
 });
 
 describe('logout', () => {
+  beforeEach(() => navigatorKey.currentState.setScreens(screens));
   async function openTab() {
     const fresh = await signedIn();
     act(() => {

@@ -10,7 +10,6 @@ import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { endPushSession } from '../../utils/push_session';
 import { useNotifier } from '../../utils/use_notifier';
-import { LoginPage } from '../login';
 import { BarChartCell } from './bar_chart';
 import {
   type BarGroup,
@@ -22,7 +21,6 @@ import {
 import styles from './index.module.css';
 import { LineChartCell } from './line_chart';
 import { PieChartCell } from './pie_chart';
-import { LeaveRecordPage } from '../signIn_today/leave_record_page';
 
 export { warmUpCharts } from './warm_up';
 
@@ -51,7 +49,7 @@ export function chartData(days: Days): { groups: BarGroup[]; points: ChartPoint[
 
 /** Opens the coach's leave records over the tab shell. */
 export function openLeaveRecords(): void {
-  void navigatorKey.currentState.push(<LeaveRecordPage />, { name: 'leave-records' });
+  void navigatorKey.currentState.pushScreen('leaveRecords');
 }
 
 /** Ends the session and leaves the login screen as the only page. Nothing here is waited for. */
@@ -61,7 +59,7 @@ export function logout(): void {
   session.token = '';
   session.setUserId(0).catch(logFailure('clearing the stored user id'));
   endPushSession();
-  navigatorKey.currentState.replaceAll(<LoginPage />, { name: 'login' });
+  navigatorKey.currentState.replaceAllWithScreen('login');
 }
 
 /** The "个人信息" tab: the coach's profile, counters and statistics, and the logout. */

@@ -6,8 +6,6 @@ import { GolbalUtil } from '../../utils/global_utils';
 import { REVEAL } from '../../utils/keyboard_avoidance';
 import { log, logInput, maskText } from '../../utils/log';
 import { ToastUtil } from '../../utils/toast';
-import { AgreementRoute, PrivacyPolicyRoute } from '../privacy_policy/lazy';
-import { preloadTabbar, TabbarRoute } from '../tabbar/lazy';
 import styles from './login.module.css';
 
 /** The sign-in screen; always the only screen on the stack. */
@@ -22,7 +20,7 @@ export function LoginPage() {
   useEffect(() => {
     let live = true;
     // The tab shell is what a successful login opens: fetch it while the coach types.
-    const idle = setTimeout(() => void preloadTabbar(), 500);
+    const idle = setTimeout(() => void navigator.prepare('tabbar'), 500);
     // initData: the consent flag survives logout and restarts.
     GolbalUtil()
       .getCheck()
@@ -35,7 +33,7 @@ export function LoginPage() {
       clearTimeout(idle);
       provider.dispose();
     };
-  }, [provider]);
+  }, [provider, navigator]);
 
   const onCheck = () => {
     touched.current = true;
@@ -53,7 +51,7 @@ export function LoginPage() {
     }
     void provider.loginClick((result) => {
       // The login screen stays until the shell can be drawn: no empty frame between the two.
-      if (result === 1) void preloadTabbar().then(() => navigator.replaceAll(<TabbarRoute />, { name: 'tabbar' }));
+      if (result === 1) void navigator.prepare('tabbar').then(() => navigator.replaceAllWithScreen('tabbar'));
     });
   };
 
@@ -105,11 +103,11 @@ export function LoginPage() {
           <span className={styles.grey}>阅读并勾选</span>
         </button>
         <span className={styles.consentText}>
-          <button type="button" className={styles.link} onClick={() => void navigator.push(<AgreementRoute />, { kind: 'fullscreenDialog' })}>
+          <button type="button" className={styles.link} onClick={() => void navigator.pushScreen('agreement', { kind: 'fullscreenDialog' })}>
             用户协议
           </button>
           <span className={styles.grey}>和</span>
-          <button type="button" className={styles.link} onClick={() => void navigator.push(<PrivacyPolicyRoute />, { kind: 'fullscreenDialog' })}>
+          <button type="button" className={styles.link} onClick={() => void navigator.pushScreen('privacyPolicy', { kind: 'fullscreenDialog' })}>
             隐私协议
           </button>
         </span>

@@ -14,7 +14,7 @@ import {
 } from '../../provider/resrvation_from_provider';
 import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
-import { SignInTodayCell } from '../signIn_today/signinCell';
+import { SignInTodayCell } from '../../components/signin_cell';
 import styles from './index.module.css';
 
 // Movement before a press on the handle counts as a drag.

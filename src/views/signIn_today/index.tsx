@@ -7,10 +7,10 @@ import { TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { GolbalUtil } from '../../utils/global_utils';
-import { errorText, log } from '../../utils/log';
+import { errorText, log, logFailure } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
-import { SignInTodayCell } from './signinCell';
+import { SignInTodayCell } from '../../components/signin_cell';
 
 // The leave request brings the wheel date picker: it loads when "请假" is tapped, not with the first tab.
 const LeaveRoute = lazyScreen(() => import('./leave_page'), (m) => m.LeavePage);
@@ -44,7 +44,9 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
   useNotifier(provider.refreshController);
 
   useEffect(() => {
-    void _getData(provider).then(() => firstAnswer.current?.());
+    void _getData(provider)
+      .then(() => firstAnswer.current?.())
+      .catch(logFailure('the first load of today’s list'));
     return () => provider.dispose();
   }, [provider]);
 

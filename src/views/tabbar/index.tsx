@@ -1,10 +1,6 @@
 import { type ComponentType, memo, useState } from 'react';
-import { lazyScreen, ScreenBoundary } from '../../components/screen_boundary';
+import { ScreenBoundary } from '../../components/screen_boundary';
 import { EventBusUtil } from '../../utils/event_utils';
-import { runWhenIdle } from '../../utils/idle';
-import { logFailure } from '../../utils/log';
-import { SignInToday } from '../signIn_today';
-import { Student } from '../student';
 import styles from './tabbar.module.css';
 
 interface TabDescription {
@@ -20,32 +16,6 @@ const tabs: TabDescription[] = [
   { label: '个人信息', icon: 'lib/assets/tabbar/info_normal_icon.png', activeIcon: 'lib/assets/tabbar/info_select_icon.png' },
 ];
 
-// The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
-// own: the bookings tab is fetched the first time the coach opens it, the personal tab ahead.
-export const ResrvationFrom = lazyScreen(() => import('../reservation_from'), (m) => m.ResrvationFrom);
-export const Information = lazyScreen(() => import('../information'), (m) => m.Information);
-
-/**
- * Once today's list has answered, the personal tab's code (the chart library is most of it) is
- * fetched and run in idle time, and its charts drawn once off screen, so that its first opening
- * draws as soon as its data is in.
- */
-function prefetchInformation(): void {
-  runWhenIdle(() => {
-    // through the tab's own loader, so that its first opening draws without a fallback frame
-    Information.preload()
-      .then(() => import('../information'))
-      .then((m) => m.warmUpCharts())
-      .catch(logFailure('fetching the personal tab ahead'));
-  });
-}
-
-function SignInTodayTab() {
-  return <SignInToday onFirstAnswer={prefetchInformation} />;
-}
-
-const screens: ComponentType[] = [SignInTodayTab, Student, ResrvationFrom, Information];
-
 // A kept-alive screen redraws on its own state only: a tap on the bar redraws the bar, not all four screens.
 const TabScreen = memo(function TabScreen({ Screen }: { Screen: ComponentType }) {
   return (
@@ -56,8 +26,11 @@ const TabScreen = memo(function TabScreen({ Screen }: { Screen: ComponentType })
   );
 });
 
-/** The coach's home: four tabs over a pager that only the bar moves. */
-export function Tabbar() {
+/**
+ * The coach's home: four tabs over a pager that only the bar moves. The tabs' screens, in the bar's
+ * order, come from the root: a screen imports no other screen.
+ */
+export function Tabbar({ screens }: { screens: readonly ComponentType[] }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   // A tab screen is built the first time it is shown and then kept alive.
   const [shown, setShown] = useState<readonly boolean[]>([true, false, false, false]);

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppointmentModel } from '../../models/appointment_list_model';
-import { setLinkLauncherForTesting } from '../../platform/link_launcher';
-import { setQrScannerForTesting } from '../../platform/scanner';
-import { MineStudentProvider } from '../../provider/mine_student_provider';
-import { freshSession, startSimulator } from '../../test/simulator';
-import { GolbalUtil } from '../../utils/global_utils';
-import { Api } from '../../utils/http_utils';
-import { ToastUtil } from '../../utils/toast';
-import { gotoAMap, scanQR, SignInTodayCell } from './signinCell';
+import { AppointmentModel } from '../models/appointment_list_model';
+import { setLinkLauncherForTesting } from '../platform/link_launcher';
+import { setQrScannerForTesting } from '../platform/scanner';
+import { MineStudentProvider } from '../provider/mine_student_provider';
+import { freshSession, startSimulator } from '../test/simulator';
+import { GolbalUtil } from '../utils/global_utils';
+import { Api } from '../utils/http_utils';
+import { ToastUtil } from '../utils/toast';
+import { gotoAMap, scanQR, SignInTodayCell } from './signin_cell';
 
 const server = startSimulator();
 

@@ -1,19 +1,19 @@
 import { type KeyboardEvent, memo, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { NetworkImage } from '../../components/network_image';
-import type { AppointmentModel } from '../../models/appointment_list_model';
-import { isJsonObject } from '../../models/json_reader';
-import { linkLauncher } from '../../platform/link_launcher';
-import { platformName } from '../../platform/platform';
-import { qrScanner, SCAN_CANCELLED } from '../../platform/scanner';
-import { MineStudentProvider } from '../../provider/mine_student_provider';
-import { amapNaviUrl } from '../../utils/amap';
-import { GolbalUtil } from '../../utils/global_utils';
-import { imageUrl } from '../../utils/image_url';
-import { errorText, log, logInput } from '../../utils/log';
-import { navigatorKey } from '../../utils/navigator';
-import { ToastUtil } from '../../utils/toast';
-import styles from './signinCell.module.css';
+import { NetworkImage } from './network_image';
+import type { AppointmentModel } from '../models/appointment_list_model';
+import { isJsonObject } from '../models/json_reader';
+import { linkLauncher } from '../platform/link_launcher';
+import { platformName } from '../platform/platform';
+import { qrScanner, SCAN_CANCELLED } from '../platform/scanner';
+import { MineStudentProvider } from '../provider/mine_student_provider';
+import { amapNaviUrl } from '../utils/amap';
+import { GolbalUtil } from '../utils/global_utils';
+import { imageUrl } from '../utils/image_url';
+import { errorText, log, logInput } from '../utils/log';
+import { navigatorKey } from '../utils/navigator';
+import { ToastUtil } from '../utils/toast';
+import styles from './signin_cell.module.css';
 
 export const CANCEL_REASON_MAX = 120;
 

@@ -1,0 +1,48 @@
+import { type ComponentType } from 'react';
+import { lazyScreen } from '../components/screen_boundary';
+import { runWhenIdle } from '../utils/idle';
+import { logFailure } from '../utils/log';
+import { navigatorKey } from '../utils/navigator';
+import { SignInToday } from '../views/signIn_today';
+import { Student } from '../views/student';
+import { Tabbar } from '../views/tabbar';
+
+// The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
+// own: the bookings tab is fetched the first time the coach opens it, the personal tab ahead. The
+// personal tab's leave records come in its chunk (./information) and are ready when it is, so
+// that opening them draws at once.
+export const loadInformation = () => import('./information');
+
+const ResrvationFrom = lazyScreen(() => import('../views/reservation_from'), (m) => m.ResrvationFrom);
+const Information = lazyScreen(async () => {
+  const module = await loadInformation();
+  // The records are in the module just loaded: this only lets their screen draw at once.
+  await navigatorKey.currentState.prepare('leaveRecords');
+  return module;
+}, (m) => m.Information);
+
+/**
+ * Once today's list has answered, the personal tab's code (the chart library is most of it) is
+ * fetched and run in idle time, and its charts drawn once off screen, so that its first opening
+ * draws as soon as its data is in.
+ */
+function prefetchInformation(): void {
+  runWhenIdle(() => {
+    // through the tab's own loader, so that its first opening draws without a fallback frame
+    Information.preload()
+      .then(loadInformation)
+      .then((m) => m.warmUpCharts())
+      .catch(logFailure('fetching the personal tab ahead'));
+  });
+}
+
+function SignInTodayTab() {
+  return <SignInToday onFirstAnswer={prefetchInformation} />;
+}
+
+const tabs: readonly ComponentType[] = [SignInTodayTab, Student, ResrvationFrom, Information];
+
+/** The coach's home: the tab shell with its four tabs. */
+export function Home() {
+  return <Tabbar screens={tabs} />;
+}
