@@ -76,9 +76,11 @@ async function suite(argv, env, log, limitMs) {
 const plain = (text) => text.replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '');
 const summary = (out, pattern) => (plain(out).match(pattern) ?? []).map((m) => m.trim()).join(', ');
 
+// DATES_PORT_OFFSET moves every slot's ports, for a second sweep beside the first
+const offset = Number(process.env.DATES_PORT_OFFSET ?? 0);
 const portsOf = (slot) => ({
-  E2E_SIM_PORT: String(8830 + slot),
-  E2E_APP_PORT: String(4230 + slot),
+  E2E_SIM_PORT: String(8830 + offset + slot),
+  E2E_APP_PORT: String(4230 + offset + slot),
   E2E_OUT_DIR: `dist-e2e-dates-${slot}`,
   E2E_RESULTS_DIR: `test-results-dates-${slot}`,
 });
