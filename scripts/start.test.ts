@@ -41,7 +41,10 @@ describe('npm start', () => {
         output += chunk.toString();
         if (output.includes('Stop with Ctrl+C')) resolve();
       });
-      child!.once('exit', (code) => reject(new Error(`npm start ended (${code}): ${output}`)));
+      // what the simulator or the development server said on the way out, for a red run
+      let errors = '';
+      child!.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      child!.once('exit', (code) => reject(new Error(`npm start ended (${code}): ${output}${errors}`)));
     });
     expect(output).toContain(`http://127.0.0.1:${appPort}/`);
 
