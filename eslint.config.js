@@ -17,7 +17,9 @@ const NOT_APP_CODE = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 const FLOOR = ['iOS >= 15', 'Chrome >= 71'];
 const { browserslist } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 if (JSON.stringify(browserslist) !== JSON.stringify(FLOOR)) {
-  throw new Error(`eslint.config.js checks built-ins for ${FLOOR.join(', ')}, but package.json's browserslist is ${JSON.stringify(browserslist)}`);
+  throw new Error(
+    `eslint.config.js checks built-ins for ${FLOOR.join(', ')}, but package.json's browserslist is ${JSON.stringify(browserslist)}`,
+  );
 }
 
 /**
@@ -27,7 +29,9 @@ if (JSON.stringify(browserslist) !== JSON.stringify(FLOOR)) {
  * which is why the app code is linted with type information.
  */
 function builtInMemberRules() {
-  const editions = Object.keys(esX.configs).filter((name) => /^flat\/no-new-in-(es20(19|[2-9]\d)|esnext)(-intl-api)?$/.test(name));
+  const editions = Object.keys(esX.configs).filter((name) =>
+    /^flat\/no-new-in-(es20(19|[2-9]\d)|esnext)(-intl-api)?$/.test(name),
+  );
   const rules = {};
   for (const edition of editions) {
     for (const id of Object.keys(esX.configs[edition].rules)) {
@@ -36,7 +40,11 @@ function builtInMemberRules() {
     }
   }
   // What Chrome 71 (and iOS 15.0) already have of ES2019.
-  for (const id of ['es-x/no-array-prototype-flat', 'es-x/no-string-prototype-trimstart-trimend', 'es-x/no-symbol-prototype-description']) {
+  for (const id of [
+    'es-x/no-array-prototype-flat',
+    'es-x/no-string-prototype-trimstart-trimend',
+    'es-x/no-symbol-prototype-description',
+  ]) {
     rules[id] = 'off';
   }
   return rules;
@@ -85,7 +93,20 @@ function layerZones() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-e2e-*', 'bench/dist*', 'coverage', 'android', 'ios', 'test-results', 'playwright-report', 'node_modules'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-e2e-*',
+      'bench/dist*',
+      'coverage',
+      'android',
+      'ios',
+      'test-results',
+      'playwright-report',
+      'node_modules',
+    ],
+  },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],

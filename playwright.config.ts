@@ -39,7 +39,13 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
     // a red CI run can be read afterwards: npx playwright show-trace test-results/.../trace.zip
     // DOM snapshots without the screencast: its frames are written as the context closes, and on a

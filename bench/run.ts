@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page, type Response } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+  type Response,
+} from '@playwright/test';
 import { BENCH_BOOKINGS, BENCH_DAY } from '../server/seed.ts';
 import { EVENT_TIMING_SCRIPT, printTaps, TAP_RUNS, tapFigure, tapToPaint } from './taps.ts';
 
@@ -49,8 +56,16 @@ const DEMO = { account: process.env.SIM_ACCOUNT || 'coach01', password: process.
 
 const children = new Set<ChildProcess>();
 
-function startNode(name: string, args: string[], env: Record<string, string> = {}): { child: ChildProcess; output: () => string } {
-  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function startNode(
+  name: string,
+  args: string[],
+  env: Record<string, string> = {},
+): { child: ChildProcess; output: () => string } {
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.add(child);
   child.once('exit', () => children.delete(child));
   let tail = '';
@@ -116,9 +131,31 @@ async function serve(name: string, args: string[], readyUrl: string, env: Record
 const VITE = 'node_modules/vite/bin/vite.js';
 
 async function buildBoth(): Promise<void> {
-  await runToEnd('app build', [VITE, 'build', '--outDir', APP_OUT, '--emptyOutDir', '--logLevel', 'warn'], { VITE_SERVICE_URL: SIM });
-  await runToEnd('blank build', [VITE, 'build', '--config', BLANK_CONFIG, '--outDir', BLANK_OUT, '--emptyOutDir', '--logLevel', 'warn']);
-  await runToEnd('floor build', [VITE, 'build', '--config', FLOOR_CONFIG, '--outDir', FLOOR_OUT, '--emptyOutDir', '--logLevel', 'warn']);
+  await runToEnd('app build', [VITE, 'build', '--outDir', APP_OUT, '--emptyOutDir', '--logLevel', 'warn'], {
+    VITE_SERVICE_URL: SIM,
+  });
+  await runToEnd('blank build', [
+    VITE,
+    'build',
+    '--config',
+    BLANK_CONFIG,
+    '--outDir',
+    BLANK_OUT,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+  await runToEnd('floor build', [
+    VITE,
+    'build',
+    '--config',
+    FLOOR_CONFIG,
+    '--outDir',
+    FLOOR_OUT,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
 }
 
 async function serveAll(): Promise<void> {
@@ -130,9 +167,43 @@ async function serveAll(): Promise<void> {
       SIM_FAULTS: '0',
       SIM_CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
     }),
-    serve('app preview', [VITE, 'preview', '--outDir', APP_OUT, '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], APP),
-    serve('blank preview', [VITE, 'preview', '--config', BLANK_CONFIG, '--outDir', BLANK_OUT, '--port', String(BLANK_PORT), '--strictPort', '--bypass-lock'], BLANK),
-    serve('floor preview', [VITE, 'preview', '--config', FLOOR_CONFIG, '--outDir', FLOOR_OUT, '--port', String(FLOOR_PORT), '--strictPort', '--bypass-lock'], FLOOR),
+    serve(
+      'app preview',
+      [VITE, 'preview', '--outDir', APP_OUT, '--port', String(APP_PORT), '--strictPort', '--bypass-lock'],
+      APP,
+    ),
+    serve(
+      'blank preview',
+      [
+        VITE,
+        'preview',
+        '--config',
+        BLANK_CONFIG,
+        '--outDir',
+        BLANK_OUT,
+        '--port',
+        String(BLANK_PORT),
+        '--strictPort',
+        '--bypass-lock',
+      ],
+      BLANK,
+    ),
+    serve(
+      'floor preview',
+      [
+        VITE,
+        'preview',
+        '--config',
+        FLOOR_CONFIG,
+        '--outDir',
+        FLOOR_OUT,
+        '--port',
+        String(FLOOR_PORT),
+        '--strictPort',
+        '--bypass-lock',
+      ],
+      FLOOR,
+    ),
   ]);
 }
 
@@ -254,7 +325,8 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
     const deadline = Date.now() + 20_000;
     for (;;) {
       const at = await page.evaluate(() => {
-        const entry = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+        const entry =
+          performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
         return entry ? entry.startTime : null;
       });
       if (at !== null) return at;
@@ -308,10 +380,15 @@ export async function openBenchDay(page: Page): Promise<void> {
     );
   }
   if ((await grid.getAttribute('aria-label')) !== target) throw new Error(`the calendar never reached ${target}`);
-  const answered = page.waitForResponse((r) => r.url().endsWith(LIST_PATH) && r.request().postData()?.includes(BENCH_DAY) === true);
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith(LIST_PATH) && r.request().postData()?.includes(BENCH_DAY) === true,
+  );
   await grid.getByRole('button', { name: new RegExp(`^${year}年${month}月${day}日 `) }).tap();
   await answered;
-  await page.waitForFunction((day) => document.querySelector('[aria-label="预约列表"] article')?.textContent?.includes(day) === true, BENCH_DAY);
+  await page.waitForFunction(
+    (day) => document.querySelector('[aria-label="预约列表"] article')?.textContent?.includes(day) === true,
+    BENCH_DAY,
+  );
   // Back to the week: the list gets the height it has most of the time.
   await page.getByRole('button', { name: '收起为周视图' }).tap();
   await page.waitForTimeout(500);
@@ -322,14 +399,18 @@ export async function openBenchDay(page: Page): Promise<void> {
  * and resolves, inside the page, after the frame that shows its cards. Returns that moment and the
  * arrival of the page's answer, both on the page's clock.
  */
-export async function nextPage(page: Page, target: number): Promise<{ arrived: number; drawn: number; answers: number }> {
+export async function nextPage(
+  page: Page,
+  target: number,
+): Promise<{ arrived: number; drawn: number; answers: number }> {
   const drawn = await page.evaluate(
     ({ target, path }) =>
       new Promise<{ drawn: number; answers: number }>((resolve, reject) => {
         const region = document.querySelector('[aria-label="预约列表"]');
         if (!region) return reject(new Error('no booking list'));
         let scroller: HTMLElement | null = region as HTMLElement;
-        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
         if (!scroller) return reject(new Error('the booking list does not scroll'));
         const answers = () => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length;
         const before = answers();
@@ -337,7 +418,11 @@ export async function nextPage(page: Page, target: number): Promise<{ arrived: n
         // The commit that brings the page's cards: a list may draw only those near the screen,
         // so it is the first one after the answer that adds a card, not a count of cards.
         const addsCard = (records: MutationRecord[]) =>
-          records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && (n.matches('article') || n.querySelector('article') !== null)));
+          records.some((r) =>
+            [...r.addedNodes].some(
+              (n) => n instanceof Element && (n.matches('article') || n.querySelector('article') !== null),
+            ),
+          );
         const observer = new MutationObserver((records) => {
           if (answers() === before || !addsCard(records)) return;
           observer.disconnect();
@@ -468,14 +553,18 @@ export async function settledShell(
   const p = await phone(browser, { eventTiming: options.eventTiming });
   try {
     const done = watchCode(p.page);
-    const todayAnswered = p.page.waitForResponse((r) => r.url().endsWith('/coach-app/sign-in/list'), { timeout: 20_000 });
+    const todayAnswered = p.page.waitForResponse((r) => r.url().endsWith('/coach-app/sign-in/list'), {
+      timeout: 20_000,
+    });
     await (options.signIn ?? signIn)(p.page);
     await todayAnswered;
     const deadline = Date.now() + PREFETCH_WAIT_MS;
     const chunkArrived = () =>
       p.page.evaluate((source) => {
         const re = new RegExp(source);
-        return performance.getEntriesByType('resource').some((e) => re.test(new URL(e.name).pathname) && (e as PerformanceResourceTiming).responseEnd > 0);
+        return performance
+          .getEntriesByType('resource')
+          .some((e) => re.test(new URL(e.name).pathname) && (e as PerformanceResourceTiming).responseEnd > 0);
       }, PERSONAL_CHUNK.source);
     let prefetched = await chunkArrived();
     while (!prefetched && Date.now() < deadline) {
@@ -516,7 +605,12 @@ async function openPersonal(page: Page): Promise<{ ms: number; fetchedOnTap: Tra
           clearTimeout(timer);
           resolve(performance.now());
         });
-        observer.observe(document.body, { attributes: true, attributeFilter: ['data-drawn'], subtree: true, childList: true });
+        observer.observe(document.body, {
+          attributes: true,
+          attributeFilter: ['data-drawn'],
+          subtree: true,
+          childList: true,
+        });
       }),
   );
   await page.getByRole('tab', { name: '个人信息' }).tap();
@@ -544,7 +638,12 @@ async function openStudents(page: Page): Promise<number> {
             channel.port2.postMessage(0);
           });
         });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['aria-hidden'],
+        });
       }),
   );
   await page.getByRole('tab', { name: '学员' }).tap();
@@ -636,7 +735,13 @@ async function main(): Promise<void> {
   await serveAll();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
     if (ONLY_TAPS) {
@@ -697,10 +802,35 @@ async function main(): Promise<void> {
 
     const figures = {
       P1: { goal: '≤ 1.6', ratio: p1, met: p1 <= 1.6, app: appScreen, blank: blankScreen },
-      P2: { goal: '≤ 1.3', ratio: p2, met: p2 <= 1.3, appMs: median(appPaints), blankMs: median(blankPaints), appRuns: appPaints, blankRuns: blankPaints },
+      P2: {
+        goal: '≤ 1.3',
+        ratio: p2,
+        met: p2 <= 1.3,
+        appMs: median(appPaints),
+        blankMs: median(blankPaints),
+        appRuns: appPaints,
+        blankRuns: blankPaints,
+      },
       P3: { goal: '≤ 1.5', ratio: p3, met: p3 <= 1.5, page2Ms, page100Ms, runs: runs.map((r) => r.pageMs) },
-      P4: { goal: '≥ 95 %', share: p4, met: p4 >= 0.95, frames: frames.length, withinFrame, strictlyWithin, frameHistogram, worstMs: Math.max(...frames) },
-      P5: { goal: '≤ 2', ratio: p5, met: p5 <= 2, heap10, heap1000, runRatios: runs.map((r) => r.heap1000.usedSize / r.heap10.usedSize), runs: runs.map((r) => ({ heap10: r.heap10, heap1000: r.heap1000 })) },
+      P4: {
+        goal: '≥ 95 %',
+        share: p4,
+        met: p4 >= 0.95,
+        frames: frames.length,
+        withinFrame,
+        strictlyWithin,
+        frameHistogram,
+        worstMs: Math.max(...frames),
+      },
+      P5: {
+        goal: '≤ 2',
+        ratio: p5,
+        met: p5 <= 2,
+        heap10,
+        heap1000,
+        runRatios: runs.map((r) => r.heap1000.usedSize / r.heap10.usedSize),
+        runs: runs.map((r) => ({ heap10: r.heap10, heap1000: r.heap1000 })),
+      },
       P6: {
         goal: '≤ 1.5',
         ratio: p6,
@@ -717,13 +847,62 @@ async function main(): Promise<void> {
     };
 
     const rows: [string, string, string, string, string, string][] = [
-      ['P1 JS+CSS gzip to first screen', kB(appScreen.gzipBytes), kB(blankScreen.gzipBytes), p1.toFixed(2), '≤ 1.6', p1 <= 1.6 ? 'met' : 'MISSED'],
-      ['P2 first paint (median of 9)', ms(median(appPaints)), ms(median(blankPaints)), p2.toFixed(2), '≤ 1.3', p2 <= 1.3 ? 'met' : 'MISSED'],
-      [`P3 draw page 100 / 2 (median of ${PAGING_RUNS})`, ms(page100Ms), ms(page2Ms), p3.toFixed(2), '≤ 1.5', p3 <= 1.5 ? 'met' : 'MISSED'],
-      ['P4 frames on time, 1000 cards', `${withinFrame}/${frames.length}`, '', `${(p4 * 100).toFixed(1)} %`, '≥ 95 %', p4 >= 0.95 ? 'met' : 'MISSED'],
-      [`P5 JS heap 1000 / 10 (median of ${PAGING_RUNS})`, MB(heap1000), MB(heap10), p5.toFixed(2), '≤ 2', p5 <= 2 ? 'met' : 'MISSED'],
-      [`P6 first chart / first student row (median of ${OPENING_RUNS})`, ms(personalMs), ms(studentsMs), p6.toFixed(2), '≤ 1.5', p6 <= 1.5 ? 'met' : 'MISSED'],
-      [`P7 slowest tap / floor (median of ${TAP_RUNS})`, ms(p7.slowestMs ?? NaN), ms(p7.floorMs), p7.ratio.toFixed(2), p7.goal, p7.met ? 'met' : 'MISSED'],
+      [
+        'P1 JS+CSS gzip to first screen',
+        kB(appScreen.gzipBytes),
+        kB(blankScreen.gzipBytes),
+        p1.toFixed(2),
+        '≤ 1.6',
+        p1 <= 1.6 ? 'met' : 'MISSED',
+      ],
+      [
+        'P2 first paint (median of 9)',
+        ms(median(appPaints)),
+        ms(median(blankPaints)),
+        p2.toFixed(2),
+        '≤ 1.3',
+        p2 <= 1.3 ? 'met' : 'MISSED',
+      ],
+      [
+        `P3 draw page 100 / 2 (median of ${PAGING_RUNS})`,
+        ms(page100Ms),
+        ms(page2Ms),
+        p3.toFixed(2),
+        '≤ 1.5',
+        p3 <= 1.5 ? 'met' : 'MISSED',
+      ],
+      [
+        'P4 frames on time, 1000 cards',
+        `${withinFrame}/${frames.length}`,
+        '',
+        `${(p4 * 100).toFixed(1)} %`,
+        '≥ 95 %',
+        p4 >= 0.95 ? 'met' : 'MISSED',
+      ],
+      [
+        `P5 JS heap 1000 / 10 (median of ${PAGING_RUNS})`,
+        MB(heap1000),
+        MB(heap10),
+        p5.toFixed(2),
+        '≤ 2',
+        p5 <= 2 ? 'met' : 'MISSED',
+      ],
+      [
+        `P6 first chart / first student row (median of ${OPENING_RUNS})`,
+        ms(personalMs),
+        ms(studentsMs),
+        p6.toFixed(2),
+        '≤ 1.5',
+        p6 <= 1.5 ? 'met' : 'MISSED',
+      ],
+      [
+        `P7 slowest tap / floor (median of ${TAP_RUNS})`,
+        ms(p7.slowestMs ?? NaN),
+        ms(p7.floorMs),
+        p7.ratio.toFixed(2),
+        p7.goal,
+        p7.met ? 'met' : 'MISSED',
+      ],
     ];
     const header: (typeof rows)[number] = ['Figure', 'App / measured', 'Blank / base', 'Ratio', 'Goal', ''];
     const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i]!.length)));
@@ -734,7 +913,15 @@ async function main(): Promise<void> {
     const results = {
       command: 'npm run bench',
       measuredAt: startedAt.toISOString(),
-      setup: { viewport: '375x667', touch: true, deviceScaleFactor: 2, cpuSlowdown: CPU_SLOWDOWN, chromium: browser.version(), benchDay: BENCH_DAY, bookings: BENCH_BOOKINGS },
+      setup: {
+        viewport: '375x667',
+        touch: true,
+        deviceScaleFactor: 2,
+        cpuSlowdown: CPU_SLOWDOWN,
+        chromium: browser.version(),
+        benchDay: BENCH_DAY,
+        bookings: BENCH_BOOKINGS,
+      },
       figures,
     };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
@@ -749,7 +936,9 @@ if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(
   main()
     .then(stopAll)
     .catch(async (error: unknown) => {
-      console.error(`bench: cannot measure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      console.error(
+        `bench: cannot measure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
       await stopAll();
       process.exit(1);
     });

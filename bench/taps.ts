@@ -43,7 +43,12 @@ interface Entry {
  * running in the page meanwhile), waits for `done`, then for the page to be quiet, and reads the
  * tap's interaction. `act` replaces the finger for a key press.
  */
-export async function measuredTap(page: Page, target: Locator, done: () => Promise<unknown>, act?: () => Promise<void>): Promise<TapReading> {
+export async function measuredTap(
+  page: Page,
+  target: Locator,
+  done: () => Promise<unknown>,
+  act?: () => Promise<void>,
+): Promise<TapReading> {
   await target.waitFor({ state: 'visible', timeout: 20_000 });
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
@@ -62,8 +67,11 @@ export async function measuredTap(page: Page, target: Locator, done: () => Promi
         let seen = -1;
         let changed = performance.now();
         const check = () => {
-          for (const e of w.__interactionObserver.takeRecords() as (PerformanceEventTiming & { interactionId?: number })[]) {
-            if (e.interactionId) w.__interactions.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
+          for (const e of w.__interactionObserver.takeRecords() as (PerformanceEventTiming & {
+            interactionId?: number;
+          })[]) {
+            if (e.interactionId)
+              w.__interactions.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
           }
           const mine = w.__interactions.filter((e) => e.start >= mark);
           if (mine.length !== seen) {
@@ -107,7 +115,13 @@ async function session(browser: Browser, app: string, readings: Readings): Promi
     await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
     await page.getByPlaceholder('请输入账号').fill(DEMO.account);
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
-    keep(readings, '登录', await measuredTap(page, page.getByRole('button', { name: '登录', exact: true }), () => visible(page.getByRole('tab', { name: '今日签到', selected: true }))));
+    keep(
+      readings,
+      '登录',
+      await measuredTap(page, page.getByRole('button', { name: '登录', exact: true }), () =>
+        visible(page.getByRole('tab', { name: '今日签到', selected: true })),
+      ),
+    );
   };
   const { phone: p } = await settledShell(browser, { signIn, eventTiming: true });
   const { page } = p;
@@ -130,18 +144,30 @@ async function session(browser: Browser, app: string, readings: Readings): Promi
     await visible(tab(page, '今日签到'));
 
     // First openings of the other tabs, each with what a coach does there.
-    await tap('预约单 (first opening)', tab(page, '预约单'), () => visible(page.getByRole('heading', { name: '我的预约单' })));
+    await tap('预约单 (first opening)', tab(page, '预约单'), () =>
+      visible(page.getByRole('heading', { name: '我的预约单' })),
+    );
     await visible(page.getByRole('region', { name: '预约列表' }).getByRole('article'));
     // The arrow moves the strip to the next week and asks for its day: quiet() waits for both.
     await tap('下一周', page.getByRole('button', { name: '下一周' }), async () => {});
 
     await tap('学员 (first opening)', tab(page, '学员'), () => visible(shown(page).getByRole('listitem')));
     const field = page.getByRole('searchbox', { name: '请输入学员名称搜索...' });
-    const firstName = ((await shown(page).getByRole('listitem').first().innerText()).trim().split(/\s+/)[0] ?? '').slice(0, 1);
+    const firstName = (
+      (await shown(page).getByRole('listitem').first().innerText()).trim().split(/\s+/)[0] ?? ''
+    ).slice(0, 1);
     await field.tap();
     await field.fill(firstName);
-    const searched = page.waitForResponse((r) => r.url().includes('/coach-app/') && r.request().postData()?.includes(firstName) === true, { timeout: 20_000 });
-    await tap('搜索 (the search key)', field, () => searched, () => page.keyboard.press('Enter'));
+    const searched = page.waitForResponse(
+      (r) => r.url().includes('/coach-app/') && r.request().postData()?.includes(firstName) === true,
+      { timeout: 20_000 },
+    );
+    await tap(
+      '搜索 (the search key)',
+      field,
+      () => searched,
+      () => page.keyboard.press('Enter'),
+    );
 
     await tap('个人信息 (first opening)', tab(page, '个人信息'), () => visible(page.locator('[data-drawn]')));
     const photo = page.getByRole('button', { name: '查看请假图片' });
@@ -155,7 +181,9 @@ async function session(browser: Browser, app: string, readings: Readings): Promi
 
     // Second openings: the tab's page is there already.
     for (const name of ['今日签到', '预约单', '学员', '个人信息']) {
-      await tap(`${name} (second opening)`, tab(page, name), () => visible(page.getByRole('tab', { name, exact: true, selected: true })));
+      await tap(`${name} (second opening)`, tab(page, name), () =>
+        visible(page.getByRole('tab', { name, exact: true, selected: true })),
+      );
     }
   } finally {
     await p.context.close();
@@ -166,7 +194,10 @@ async function session(browser: Browser, app: string, readings: Readings): Promi
  * The floor: a page that draws one button and changes its text when tapped. It stays open beside
  * the sessions and is tapped once after each, so that it is read under the same load as they are.
  */
-async function floorPhone(browser: Browser, floor: string): Promise<{ tap: () => Promise<TapReading>; close: () => Promise<void> }> {
+async function floorPhone(
+  browser: Browser,
+  floor: string,
+): Promise<{ tap: () => Promise<TapReading>; close: () => Promise<void> }> {
   const p = await phone(browser, { eventTiming: true });
   await p.page.goto(floor);
   const button = p.page.getByRole('button');
@@ -175,7 +206,9 @@ async function floorPhone(browser: Browser, floor: string): Promise<{ tap: () =>
     tap: async () => {
       await p.page.bringToFront();
       const before = await button.innerText();
-      return measuredTap(p.page, button, () => p.page.waitForFunction((text) => document.querySelector('button')?.textContent !== text, before));
+      return measuredTap(p.page, button, () =>
+        p.page.waitForFunction((text) => document.querySelector('button')?.textContent !== text, before),
+      );
     },
     close: () => p.context.close(),
   };
@@ -239,5 +272,8 @@ export function tapFigure({ floor, taps }: TapFigures) {
 export function printTaps(figure: ReturnType<typeof tapFigure>): void {
   const width = Math.max(...figure.taps.map((t) => t.name.length));
   console.log(`P7 taps, median of ${TAP_RUNS} (runs), floor ${figure.floorMs} ms (${figure.floorRuns.join(', ')}):`);
-  for (const t of figure.taps) console.log(`  ${t.name.padEnd(width)}  ${String(t.medianMs).padStart(5)} ms  ${t.ratio.toFixed(2)}  (${t.runs.join(', ')})`);
+  for (const t of figure.taps)
+    console.log(
+      `  ${t.name.padEnd(width)}  ${String(t.medianMs).padStart(5)} ms  ${t.ratio.toFixed(2)}  (${t.runs.join(', ')})`,
+    );
 }

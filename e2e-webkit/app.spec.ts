@@ -10,11 +10,22 @@ test('login checks the form in order, signs in, follows the theme and logs out',
   const app = new App(driver);
   await app.open();
   // The page's error list works: a thrown error and a rejected promise land in it.
-  await driver.executeScript('setTimeout(() => { throw new Error("probe") }); Promise.reject(new Error("probe rejection"))');
-  await driver.wait(async () => (await driver.executeScript<string[]>('return window.__pageErrors')).length === 2, 10_000, 'errors not collected');
-  expect(await driver.executeScript('return window.__pageErrors.splice(0)')).toEqual(['error: Error: probe', 'unhandledrejection: probe rejection']);
+  await driver.executeScript(
+    'setTimeout(() => { throw new Error("probe") }); Promise.reject(new Error("probe rejection"))',
+  );
+  await driver.wait(
+    async () => (await driver.executeScript<string[]>('return window.__pageErrors')).length === 2,
+    10_000,
+    'errors not collected',
+  );
+  expect(await driver.executeScript('return window.__pageErrors.splice(0)')).toEqual([
+    'error: Error: probe',
+    'unhandledrejection: probe rejection',
+  ]);
   expect(await driver.executeScript('return matchMedia("(prefers-color-scheme: dark)").matches')).toBe(dark);
-  expect(await driver.executeScript('return getComputedStyle(document.body).backgroundColor')).toBe(SCAFFOLD[dark ? 'dark' : 'light']);
+  expect(await driver.executeScript('return getComputedStyle(document.body).backgroundColor')).toBe(
+    SCAFFOLD[dark ? 'dark' : 'light'],
+  );
 
   await app.tap('button', '登录');
   await app.toast('请阅读并勾选用户协议和隐私协议');
@@ -51,11 +62,22 @@ test('each tab shows its first page; the personal tab draws its three charts', a
   const app = new App(driver);
   await app.signIn();
   await app.role('heading', '今日签到');
-  await app.driver.wait(async () => (await app.all('article', '', { exact: false })).length > 0, 10_000, 'no booking cards today');
+  await app.driver.wait(
+    async () => (await app.all('article', '', { exact: false })).length > 0,
+    10_000,
+    'no booking cards today',
+  );
 
   await app.openTab('学员');
   await app.role('heading', '我的学员');
-  await app.driver.wait(async () => (await driver.executeScript<number>('return document.querySelectorAll(\'[role="list"][aria-label="全部学员"] [role="listitem"]\').length')) > 0, 10_000, 'no students');
+  await app.driver.wait(
+    async () =>
+      (await driver.executeScript<number>(
+        'return document.querySelectorAll(\'[role="list"][aria-label="全部学员"] [role="listitem"]\').length',
+      )) > 0,
+    10_000,
+    'no students',
+  );
 
   await app.openTab('预约单');
   await app.role('heading', '我的预约单');
@@ -89,7 +111,9 @@ test('a card’s cancel dialog asks for a reason and cancels that booking', asyn
   await app.tap('button', '取消预约');
   const dialog = await app.role('dialog', '取消预约');
   // The field has the focus at once.
-  expect(await driver.executeScript('return document.activeElement && document.activeElement.placeholder')).toBe('请输入取消原因');
+  expect(await driver.executeScript('return document.activeElement && document.activeElement.placeholder')).toBe(
+    '请输入取消原因',
+  );
   await app.tap('button', '确定');
   await app.toast('请输入取消原因');
   await (await app.placeholder('请输入取消原因')).sendKeys('学员临时有事');
@@ -106,7 +130,9 @@ test('the leave form checks its fields in order and applies', async ({ driver, s
   await app.signIn();
   // MiniBrowser reports en-US, whatever the environment says: the kit's own texts follow the
   // phone's language (the sheet's button reads "Confirm"), the app's stay Chinese.
-  const confirm = (await driver.executeScript<string>('return navigator.language')).startsWith('zh') ? '确定' : 'Confirm';
+  const confirm = (await driver.executeScript<string>('return navigator.language')).startsWith('zh')
+    ? '确定'
+    : 'Confirm';
   await app.tap('button', '请假');
   await app.role('heading', '请假');
   await app.tap('button', '提交');
@@ -115,7 +141,11 @@ test('the leave form checks its fields in order and applies', async ({ driver, s
   // The sheet opens on today: confirming it takes today.
   await app.click(await app.placeholder('请选择开始日期'));
   await app.tap('button', confirm);
-  await app.driver.wait(async () => ((await (await app.placeholder('请选择开始日期')).getAttribute('value')) ?? '') !== '', 10_000, 'no start date');
+  await app.driver.wait(
+    async () => ((await (await app.placeholder('请选择开始日期')).getAttribute('value')) ?? '') !== '',
+    10_000,
+    'no start date',
+  );
   await app.gone('button', confirm);
   await app.tap('button', '提交');
   await app.toast('请选择结束时间');
@@ -133,7 +163,12 @@ test('the leave form checks its fields in order and applies', async ({ driver, s
   const [apply] = (await sim.requests()).filter((r) => r.path === '/coach-app/leave/apply');
   const body = apply!.body as Record<string, string>;
   expect(body.leaveBeginDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  expect(body).toEqual({ leaveBeginDate: body.leaveBeginDate, leaveEndDate: body.leaveBeginDate, reason: '家里有事', reasonUrl: '' });
+  expect(body).toEqual({
+    leaveBeginDate: body.leaveBeginDate,
+    leaveEndDate: body.leaveBeginDate,
+    reason: '家里有事',
+    reasonUrl: '',
+  });
 });
 
 test('a leave record’s photo opens full screen and closes back', async ({ driver }) => {
@@ -144,7 +179,11 @@ test('a leave record’s photo opens full screen and closes back', async ({ driv
   await app.role('heading', '请假记录');
   await app.tap('button', '查看请假图片');
   const picture = await app.role('img', '图片');
-  await app.driver.wait(async () => (await driver.executeScript<number>('return arguments[0].naturalWidth', picture)) > 0, 10_000, 'the photo did not load');
+  await app.driver.wait(
+    async () => (await driver.executeScript<number>('return arguments[0].naturalWidth', picture)) > 0,
+    10_000,
+    'the photo did not load',
+  );
   await app.tap('button', '关闭');
   await app.gone('img', '图片');
   await app.role('heading', '请假记录');

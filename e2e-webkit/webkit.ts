@@ -131,16 +131,22 @@ export class App {
 
   /** Waits for the first element with this role and name. */
   async role(role: string, name: string, { exact = true } = {}): Promise<WebElement> {
-    return this.first(`no ${role} "${name}"`, () => this.driver.executeScript<WebElement[]>(FIND_BY_ROLE, role, name, exact));
+    return this.first(`no ${role} "${name}"`, () =>
+      this.driver.executeScript<WebElement[]>(FIND_BY_ROLE, role, name, exact),
+    );
   }
 
   /** Waits until the query finds something and gives the first. */
   private async first(missing: string, query: () => Promise<WebElement[]>): Promise<WebElement> {
     let found: WebElement | undefined;
-    await this.driver.wait(async () => {
-      found = (await query())[0];
-      return found !== undefined;
-    }, 10_000, missing);
+    await this.driver.wait(
+      async () => {
+        found = (await query())[0];
+        return found !== undefined;
+      },
+      10_000,
+      missing,
+    );
     return found!;
   }
 
@@ -154,7 +160,9 @@ export class App {
 
   async placeholder(text: string): Promise<WebElement> {
     return this.first(`no field "${text}"`, () =>
-      this.driver.executeScript<WebElement[]>(`return Array.from(document.querySelectorAll('[placeholder="${text}"]')).filter((el) => !el.closest('[aria-hidden="true"], [inert]'))`),
+      this.driver.executeScript<WebElement[]>(
+        `return Array.from(document.querySelectorAll('[placeholder="${text}"]')).filter((el) => !el.closest('[aria-hidden="true"], [inert]'))`,
+      ),
     );
   }
 
@@ -172,19 +180,31 @@ export class App {
 
   /** Clicks the element once it has stopped moving: a click during a page's slide-in lands elsewhere. */
   async click(element: WebElement): Promise<void> {
-    await this.driver.wait(() => this.driver.executeAsyncScript<boolean>(STILL, element), 10_000, 'the element keeps moving');
+    await this.driver.wait(
+      () => this.driver.executeAsyncScript<boolean>(STILL, element),
+      10_000,
+      'the element keeps moving',
+    );
     await element.click();
   }
 
   /** Waits until no element with this role and name is shown. */
   async gone(role: string, name: string): Promise<void> {
-    await this.driver.wait(async () => (await this.all(role, name)).length === 0, 10_000, `${role} "${name}" still shown`);
+    await this.driver.wait(
+      async () => (await this.all(role, name)).length === 0,
+      10_000,
+      `${role} "${name}" still shown`,
+    );
   }
 
   /** A toast: it appears, then goes by itself. */
   async toast(text: string): Promise<void> {
     await this.text(text);
-    await this.driver.wait(async () => (await this.driver.executeScript<WebElement[]>(FIND_BY_TEXT, text)).length === 0, 10_000, `toast "${text}" stays`);
+    await this.driver.wait(
+      async () => (await this.driver.executeScript<WebElement[]>(FIND_BY_TEXT, text)).length === 0,
+      10_000,
+      `toast "${text}" stays`,
+    );
   }
 
   async signIn(): Promise<void> {
@@ -198,7 +218,11 @@ export class App {
 
   /** Waits until the tab is the selected one. */
   async selected(tab: string): Promise<void> {
-    await this.driver.wait(async () => (await (await this.role('tab', tab)).getAttribute('aria-selected')) === 'true', 10_000, `tab ${tab} not selected`);
+    await this.driver.wait(
+      async () => (await (await this.role('tab', tab)).getAttribute('aria-selected')) === 'true',
+      10_000,
+      `tab ${tab} not selected`,
+    );
   }
 
   async openTab(tab: string): Promise<void> {

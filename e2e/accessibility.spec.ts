@@ -74,10 +74,14 @@ const DAY_NAME = /^\d{4}年\d{1,2}月\d{1,2}日 星期[日一二三四五六]$/;
 test.describe('accessibility', () => {
   test('login, the legal pages and a push message', async ({ page, sim }) => {
     await openLogin(page);
-    await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
     await expect(page.getByRole('textbox', { name: '请输入账号' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: '请输入密码' })).toBeVisible();
-    for (const name of ['登录', '用户协议', '隐私协议']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    for (const name of ['登录', '用户协议', '隐私协议'])
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     await scan(page, 'login');
 
     for (const [link, title] of [
@@ -101,7 +105,10 @@ test.describe('accessibility', () => {
   });
 
   test("today's list, its card actions, the cancel dialog and the failed footer", async ({ page, sim }) => {
-    const both = await sim.findToday((b) => b.status === Status.waiting && b.isPickUp && b.position < 10, 'waiting pick-up on the first page');
+    const both = await sim.findToday(
+      (b) => b.status === Status.waiting && b.isPickUp && b.position < 10,
+      'waiting pick-up on the first page',
+    );
     const waiting = await sim.findToday((b) => b.status === Status.waiting, 'waiting booking');
     await signIn(page);
     const tabs = page.getByRole('tablist', { name: '主导航' }).getByRole('tab');
@@ -109,7 +116,8 @@ test.describe('accessibility', () => {
     for (const [i, name] of MAIN_TABS.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(name);
     await expect(page.getByRole('button', { name: '请假', exact: true })).toBeVisible();
     // A waiting booking with pick-up: every action a card can offer.
-    for (const name of ['拨打电话', '导航', '取消预约', '确认签到']) await expect(card(page, both.studentName!).getByRole('button', { name, exact: true })).toBeVisible();
+    for (const name of ['拨打电话', '导航', '取消预约', '确认签到'])
+      await expect(card(page, both.studentName!).getByRole('button', { name, exact: true })).toBeVisible();
     await allNamed(page.getByRole('article'), 10);
     await scan(page, "today's list");
 
@@ -192,7 +200,8 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: '展开为月视图' }).tap();
     await expect(page.getByRole('button', { name: '收起为周视图' })).toHaveAttribute('aria-expanded', 'true');
     expect(await days.count()).toBeGreaterThanOrEqual(28);
-    for (const name of await days.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''))) expect(name).toMatch(DAY_NAME);
+    for (const name of await days.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? '')))
+      expect(name).toMatch(DAY_NAME);
     await expect(page.getByRole('button', { name: '上一个月' })).toBeVisible();
     await expect(page.getByRole('button', { name: '下一个月' })).toBeVisible();
     await scan(page, 'the bookings tab, month view');
@@ -200,7 +209,8 @@ test.describe('accessibility', () => {
     await page.getByRole('tab', { name: '个人信息' }).tap();
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
     await expect(page.getByRole('button', { name: /累计请假\(次\)/ })).toBeVisible();
-    for (const name of ['个人能力统计', '签到(人次)', '学员(人)']) await expect(page.getByRole('region', { name }).locator('canvas')).toHaveCount(1);
+    for (const name of ['个人能力统计', '签到(人次)', '学员(人)'])
+      await expect(page.getByRole('region', { name }).locator('canvas')).toHaveCount(1);
     await scan(page, 'the personal tab');
   });
 });

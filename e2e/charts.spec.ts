@@ -44,7 +44,8 @@ async function barsOf(canvas: Locator): Promise<{ tallest: { x: number; y: numbe
     const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
     const isBar = (i: number) => {
       const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
-      const near = (rgb: number[]) => Math.abs(r - rgb[0]!) < 8 && Math.abs(g - rgb[1]!) < 8 && Math.abs(b - rgb[2]!) < 8;
+      const near = (rgb: number[]) =>
+        Math.abs(r - rgb[0]!) < 8 && Math.abs(g - rgb[1]!) < 8 && Math.abs(b - rgb[2]!) < 8;
       return a > 200 && (near([0x00, 0xd7, 0x9c]) ? 'green' : near([0xcc, 0xd2, 0xe1]) ? 'grey' : null);
     };
     // One box per run of bar-coloured columns.
@@ -67,13 +68,20 @@ async function barsOf(canvas: Locator): Promise<{ tallest: { x: number; y: numbe
         open = null;
       }
     }
-    const css = bars.map((b) => ({ x: frame.x + b.x / ratio, y: frame.y + b.y / ratio, width: b.width / ratio, height: b.height / ratio, green: b.green }));
+    const css = bars.map((b) => ({
+      x: frame.x + b.x / ratio,
+      y: frame.y + b.y / ratio,
+      width: b.width / ratio,
+      height: b.height / ratio,
+      green: b.green,
+    }));
     const tallest = css.filter((b) => b.green).sort((a, b) => a.y - b.y)[0]!;
     return { tallest: { x: tallest.x + tallest.width / 2, y: tallest.y + 2 }, bars: css };
   });
 }
 
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** WCAG contrast of two CSS rgb() colours. */
 function contrast(a: string, b: string): number {
@@ -91,7 +99,10 @@ function contrast(a: string, b: string): number {
 test.describe('personal tab charts', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     for (const days of [1, 7, 30]) {
-      test(`${colorScheme}, ${days} days: the tooltip stands out above the bars; empty stars read as empty`, async ({ page, sim }) => {
+      test(`${colorScheme}, ${days} days: the tooltip stands out above the bars; empty stars read as empty`, async ({
+        page,
+        sim,
+      }) => {
         await page.emulateMedia({ colorScheme });
         await signIn(page);
         await sim.fault({ path: INFO, code: 0, msg: 'success', data: await infoWithDays(page, days), times: 3 });
@@ -116,10 +127,21 @@ test.describe('personal tab charts', () => {
         const colours = await tooltip.evaluate((el) => {
           const card = el.closest('section')!;
           const style = getComputedStyle(el);
-          return { box: style.backgroundColor, edge: style.borderTopColor, edgeWidth: parseFloat(style.borderTopWidth), text: style.color, card: getComputedStyle(card).backgroundColor };
+          return {
+            box: style.backgroundColor,
+            edge: style.borderTopColor,
+            edgeWidth: parseFloat(style.borderTopWidth),
+            text: style.color,
+            card: getComputedStyle(card).backgroundColor,
+          };
         });
         // The box, or its edge, stands out from the card.
-        expect(Math.max(contrast(colours.box, colours.card), colours.edgeWidth >= 1 ? contrast(colours.edge, colours.card) : 0)).toBeGreaterThanOrEqual(3);
+        expect(
+          Math.max(
+            contrast(colours.box, colours.card),
+            colours.edgeWidth >= 1 ? contrast(colours.edge, colours.card) : 0,
+          ),
+        ).toBeGreaterThanOrEqual(3);
         expect(contrast(colours.text, colours.box)).toBeGreaterThanOrEqual(4.5);
 
         // The star pictures: an empty one lets the card show through its middle, a full one does not.
@@ -137,12 +159,20 @@ test.describe('personal tab charts', () => {
               return ctx.getImageData(Math.floor(c.width / 2), Math.floor(c.height / 2), 1, 1).data[3]!;
             }),
           );
-        expect(middles.map((alpha) => (alpha > 200 ? 'full' : alpha < 30 ? 'empty' : 'unclear'))).toEqual(['full', 'full', 'full', 'empty', 'empty']);
+        expect(middles.map((alpha) => (alpha > 200 ? 'full' : alpha < 30 ? 'empty' : 'unclear'))).toEqual([
+          'full',
+          'full',
+          'full',
+          'empty',
+          'empty',
+        ]);
       });
     }
   }
 
-  test('the personal tab’s code arrives in idle time after today’s first answer; its first opening fetches none', async ({ page }) => {
+  test('the personal tab’s code arrives in idle time after today’s first answer; its first opening fetches none', async ({
+    page,
+  }) => {
     const events: string[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith(TODAY)) events.push('today');
@@ -174,7 +204,9 @@ test.describe('personal tab charts', () => {
       const w = window as unknown as { framesBetween?: number };
       let frames: number | undefined;
       const observer = new MutationObserver(() => {
-        const shown = [...document.querySelectorAll('section[aria-hidden="false"] button')].some((b) => b.textContent === '退出登录');
+        const shown = [...document.querySelectorAll('section[aria-hidden="false"] button')].some(
+          (b) => b.textContent === '退出登录',
+        );
         if (frames === undefined && shown) {
           frames = 0;
           const tick = () => {

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, expectBackLeavesApp, nextFrame, openLogin, signIn, SIM, type Simulator, Status, test, toast } from './fixtures';
+import {
+  DEMO,
+  expect,
+  expectBackLeavesApp,
+  nextFrame,
+  openLogin,
+  signIn,
+  SIM,
+  type Simulator,
+  Status,
+  test,
+  toast,
+} from './fixtures';
 
 // The failures a phone meets on the way to the school's service, each played by the simulator,
 // and what the coach sees of them on today's list and on the login screen.
@@ -24,10 +36,31 @@ interface Case {
 const DEAD = { destroy: true, times: 3 };
 const cases: Case[] = [
   { name: 'the server is not running', fault: DEAD, toast: '服务器异常' },
-  { name: 'the answer stalls past the 10 s time-out', fault: { delayMs: 11_000, code: 0, msg: 'success', data: { records: [] } }, toast: '服务器异常', stall: true },
-  { name: 'HTTP 500', fault: { status: 500, rawBody: '{"code":0,"msg":"success","data":{"records":[]}}', contentType: 'application/json' }, toast: '服务器异常' },
-  { name: 'an HTML body', fault: { rawBody: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }, toast: '服务器异常' },
-  { name: 'truncated JSON', fault: { rawBody: '{"code":0,"msg":"success","data":{"records":[{"id":1,', contentType: 'application/json' }, toast: '服务器异常' },
+  {
+    name: 'the answer stalls past the 10 s time-out',
+    fault: { delayMs: 11_000, code: 0, msg: 'success', data: { records: [] } },
+    toast: '服务器异常',
+    stall: true,
+  },
+  {
+    name: 'HTTP 500',
+    fault: {
+      status: 500,
+      rawBody: '{"code":0,"msg":"success","data":{"records":[]}}',
+      contentType: 'application/json',
+    },
+    toast: '服务器异常',
+  },
+  {
+    name: 'an HTML body',
+    fault: { rawBody: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' },
+    toast: '服务器异常',
+  },
+  {
+    name: 'truncated JSON',
+    fault: { rawBody: '{"code":0,"msg":"success","data":{"records":[{"id":1,', contentType: 'application/json' },
+    toast: '服务器异常',
+  },
   { name: 'a failure code with an empty msg', fault: { code: 1002, msg: '' }, toast: '服务器异常' },
   { name: 'a failure code with its msg', fault: { code: 1002, msg: '请稍后再试' }, toast: '请稍后再试' },
 ];
@@ -38,7 +71,9 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 async function listPages(sim: Simulator): Promise<number[]> {
-  return (await sim.requests()).filter((r) => r.path === LIST).map((r) => (r.body as { page: { current: number } }).page.current);
+  return (await sim.requests())
+    .filter((r) => r.path === LIST)
+    .map((r) => (r.body as { page: { current: number } }).page.current);
 }
 
 /** The client's time-out runs on the page's timers: a controlled clock passes the 10 s at once. */
@@ -96,7 +131,10 @@ test.describe("today's list under faults", () => {
     });
   }
 
-  test('code 1004 on two screens in flight: the expiry toast, the login screen alone, both token copies empty', async ({ page, sim }) => {
+  test('code 1004 on two screens in flight: the expiry toast, the login screen alone, both token copies empty', async ({
+    page,
+    sim,
+  }) => {
     await signIn(page);
     await expect(page.getByRole('article')).toHaveCount(10);
     const overlay = page.getByRole('status', { name: '加载中' });
@@ -119,7 +157,10 @@ test.describe("today's list under faults", () => {
     await expectLoginAlone(page);
 
     // The token in memory is gone as well: the next request carries an empty Authorization.
-    await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await page.getByPlaceholder('请输入账号').fill(DEMO.account);
     await page.getByPlaceholder('请输入密码').fill('wrong');
     await page.getByRole('button', { name: '登录', exact: true }).tap();
@@ -152,7 +193,10 @@ test.describe('login under faults', () => {
       await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
       await expect(page.getByPlaceholder('请输入账号')).toHaveValue(DEMO.account);
       await expect(page.getByPlaceholder('请输入密码')).toHaveValue(DEMO.password);
-      await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
       expect(await storedToken(page)).toBeNull();
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.uid'))).toBeNull();
       await clearFaults();
@@ -164,7 +208,10 @@ test.describe('login under faults', () => {
     });
   }
 
-  test('code 1004 on the login itself: the expiry toast and a fresh login screen alone, no token', async ({ page, sim }) => {
+  test('code 1004 on the login itself: the expiry toast and a fresh login screen alone, no token', async ({
+    page,
+    sim,
+  }) => {
     await fillForm(page);
     await sim.fault({ path: LOGIN, code: 1004, msg: '登录状态已失效' });
     await page.getByRole('button', { name: '登录', exact: true }).tap();
@@ -176,7 +223,10 @@ test.describe('login under faults', () => {
 });
 
 test.describe('nothing typed is lost', () => {
-  test('the cancel reason stays in the open dialog across a refusal and a transport failure; the retry sends it', async ({ page, sim }) => {
+  test('the cancel reason stays in the open dialog across a refusal and a transport failure; the retry sends it', async ({
+    page,
+    sim,
+  }) => {
     const booking = await sim.findToday((b) => b.status === Status.waiting, 'waiting booking');
     await signIn(page);
     const first = page.getByRole('article').filter({ hasText: booking.studentName! });
@@ -206,6 +256,8 @@ test.describe('nothing typed is lost', () => {
     await expect(page.getByRole('article').filter({ hasText: booking.studentName! })).toHaveCount(0);
     const sent = (await sim.requests()).filter((r) => r.path === DISPOSE).map((r) => r.body);
     expect(sent.length).toBeGreaterThanOrEqual(3);
-    expect(new Set(sent.map((body) => JSON.stringify(body)))).toEqual(new Set([JSON.stringify({ id: booking.id, desc: '学员临时有事', type: 2 })]));
+    expect(new Set(sent.map((body) => JSON.stringify(body)))).toEqual(
+      new Set([JSON.stringify({ id: booking.id, desc: '学员临时有事', type: 2 })]),
+    );
   });
 });

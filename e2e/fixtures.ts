@@ -76,10 +76,13 @@ export class Simulator {
   /** Waits until the simulator has seen a request to the path and finished with every one of them. */
   async answered(path: string): Promise<void> {
     await expect
-      .poll(async () => {
-        const seen = (await this.requests()).filter((r) => r.path === path);
-        return seen.length > 0 && seen.every((r) => r.answered);
-      }, { message: `the simulator finishes every request to ${path}`, timeout: 15_000 })
+      .poll(
+        async () => {
+          const seen = (await this.requests()).filter((r) => r.path === path);
+          return seen.length > 0 && seen.every((r) => r.answered);
+        },
+        { message: `the simulator finishes every request to ${path}`, timeout: 15_000 },
+      )
       .toBe(true);
   }
 
@@ -119,7 +122,9 @@ export { expect };
 
 /** Resolves once the page has drawn another frame: what an answer changed is on screen by then. */
 export async function nextFrame(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /**
@@ -134,7 +139,12 @@ export async function settled(page: Page): Promise<void> {
         new Promise<boolean>((resolve) => {
           let changed = false;
           const observer = new MutationObserver(() => (changed = true));
-          observer.observe(document.body, { attributes: true, attributeFilter: ['style', 'class'], childList: true, subtree: true });
+          observer.observe(document.body, {
+            attributes: true,
+            attributeFilter: ['style', 'class'],
+            childList: true,
+            subtree: true,
+          });
           let frames = 0;
           const tick = (): void => {
             const running = document
@@ -180,7 +190,11 @@ const SHOTS = process.env.E2E_SCREENSHOTS;
  * A picture of the screen once it stands still, for the README and for review by eye. Pictures the
  * README shows go to the folder itself; the rest under review/ (not tracked).
  */
-export async function shot(page: Page, name: string, options: { readme?: boolean; after?: string } = {}): Promise<void> {
+export async function shot(
+  page: Page,
+  name: string,
+  options: { readme?: boolean; after?: string } = {},
+): Promise<void> {
   if (!SHOTS) return;
   // e.g. after the login toast has gone
   if (options.after) await expect(page.getByText(options.after, { exact: true })).toHaveCount(0);

@@ -65,7 +65,12 @@ async function firstPixelOf(canvas: Locator, rgb: [number, number, number]): Pro
     for (let x = 0; x < width; x++) {
       for (let y = height - 1; y >= 0; y--) {
         const i = (y * width + x) * 4;
-        if (Math.abs(data[i]! - r!) < 6 && Math.abs(data[i + 1]! - g!) < 6 && Math.abs(data[i + 2]! - b!) < 6 && data[i + 3]! > 200) {
+        if (
+          Math.abs(data[i]! - r!) < 6 &&
+          Math.abs(data[i + 1]! - g!) < 6 &&
+          Math.abs(data[i + 2]! - b!) < 6 &&
+          data[i + 3]! > 200
+        ) {
           // a few pixels into the bar, and a little above its foot
           return { x: x / ratio + 3, y: y / ratio - 2 };
         }
@@ -183,7 +188,10 @@ test.describe('personal tab', () => {
     await expect.poll(async () => near(await pixel(canvas, outerBand.x, outerBand.y), passed)).toBe(false);
   });
 
-  test('before the first answer only the header and logout show; failures keep what was shown', async ({ page, sim }) => {
+  test('before the first answer only the header and logout show; failures keep what was shown', async ({
+    page,
+    sim,
+  }) => {
     await signIn(page);
     await sim.fault({ path: INFO, status: 500 });
     await openInfo(page);
@@ -197,7 +205,12 @@ test.describe('personal tab', () => {
     await expect(page.getByText(info.coachName, { exact: true })).toBeVisible();
 
     await expect(toast(page, '服务器异常')).toHaveCount(0, { timeout: 5_000 });
-    await sim.fault({ path: INFO, code: 0, msg: 'success', data: { ...info, coachName: '换了', goodEvaluateRate: 95.5 } });
+    await sim.fault({
+      path: INFO,
+      code: 0,
+      msg: 'success',
+      data: { ...info, coachName: '换了', goodEvaluateRate: 95.5 },
+    });
     await openInfo(page);
     await expect(toast(page, '服务器异常')).toBeVisible();
     await expect(page.getByText(info.coachName, { exact: true })).toBeVisible();
@@ -219,7 +232,9 @@ test.describe('personal tab', () => {
         })),
       )
       .toEqual({ token: '', uid: '0', check: 'true' });
-    await expect.poll(() => consoleLines.some((l) => l.startsWith('>>>>>>>>>>>>>>>>>>>>>>>>>>> deleteAlias -> res: '))).toBe(true);
+    await expect
+      .poll(() => consoleLines.some((l) => l.startsWith('>>>>>>>>>>>>>>>>>>>>>>>>>>> deleteAlias -> res: ')))
+      .toBe(true);
     await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).toBeChecked();
 
     await expectBackLeavesApp(page);

@@ -7,15 +7,20 @@ import { expect, openLogin, signIn, test } from './fixtures';
 const HEIGHTS = [260, 300, 340];
 
 async function openKeyboard(page: Page, height: number): Promise<void> {
-  await page.evaluate((h) => (window as unknown as { __keyboard: { show(h: number): void } }).__keyboard.show(h), height);
+  await page.evaluate(
+    (h) => (window as unknown as { __keyboard: { show(h: number): void } }).__keyboard.show(h),
+    height,
+  );
 }
 
 /** Waits until the element's bottom edge is above `top` (the dialog and the page slide into place). */
 async function expectAbove(locator: Locator, top: number): Promise<void> {
-  await expect.poll(async () => {
-    const box = await locator.boundingBox();
-    return box ? box.y + box.height <= top : false;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return box ? box.y + box.height <= top : false;
+    })
+    .toBe(true);
   // Still on screen: sliding up must not push the field off the top.
   expect((await locator.boundingBox())!.y).toBeGreaterThanOrEqual(0);
 }
@@ -73,7 +78,9 @@ test.describe('a phone that reports no keyboard height', () => {
 
   test('the focused field moves into the upper half of the screen', async ({ page }) => {
     await signIn(page);
-    await page.evaluate(() => ((window as unknown as { __keyboard: { mayStaySilent: boolean } }).__keyboard.mayStaySilent = true));
+    await page.evaluate(
+      () => ((window as unknown as { __keyboard: { mayStaySilent: boolean } }).__keyboard.mayStaySilent = true),
+    );
     await page.getByRole('button', { name: '请假', exact: true }).tap();
     const reason = page.getByPlaceholder('请输入请假原因');
     await reason.tap();

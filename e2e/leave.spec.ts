@@ -7,7 +7,11 @@ const TODAY = new Date('2021-03-05T10:00:00');
 
 type Picture = { name: string; mimeType: string; buffer: Buffer };
 const NOTE: Picture = { name: 'note.png', mimeType: 'image/png', buffer: notePng([255, 255, 255]) };
-const PORTRAIT: Picture = { name: 'portrait.png', mimeType: 'image/png', buffer: portraitPng([0, 215, 156], [255, 255, 255]) };
+const PORTRAIT: Picture = {
+  name: 'portrait.png',
+  mimeType: 'image/png',
+  buffer: portraitPng([0, 215, 156], [255, 255, 255]),
+};
 // Over the simulator's limit of 10 MiB.
 const HUGE: Picture = { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(10 * 1024 * 1024 + 1024, 7) };
 
@@ -88,20 +92,33 @@ test.describe('leave request', () => {
     await pickPhoto(page, NOTE);
     await expect(slotPhoto(page)).not.toHaveAttribute('src', first!);
     const second = (await slotPhoto(page).getAttribute('src'))!;
-    await expect.poll(() => slotPhoto(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => slotPhoto(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
 
     const upload = (await sim.requests()).find((r) => r.path === '/platform/upload');
-    expect(upload).toMatchObject({ body: 'multipart', authorizationFingerprint: fingerprint((await storedToken(page))!) });
+    expect(upload).toMatchObject({
+      body: 'multipart',
+      authorizationFingerprint: fingerprint((await storedToken(page))!),
+    });
     await submit(page).tap();
     await expect(toast(page, '请假成功')).toBeVisible();
     await expect(page.getByRole('tab', { name: '今日签到' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '请假', exact: true })).toBeHidden();
     expect(await applies(sim)).toEqual([
-      { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '家里有事，需要请假一天', reasonUrl: second.slice(`${SIM}/`.length) },
+      {
+        leaveBeginDate: '2021-03-05',
+        leaveEndDate: '2021-03-05',
+        reason: '家里有事，需要请假一天',
+        reasonUrl: second.slice(`${SIM}/`.length),
+      },
     ]);
   });
 
-  test('an upload answer that never comes ends in "服务器异常" 10 s after the photo was sent; the slot stays empty', async ({ page, sim }) => {
+  test('an upload answer that never comes ends in "服务器异常" 10 s after the photo was sent; the slot stays empty', async ({
+    page,
+    sim,
+  }) => {
     await signIn(page);
     await page.getByRole('button', { name: '请假', exact: true }).tap();
     await page.clock.install();
@@ -119,7 +136,10 @@ test.describe('leave request', () => {
     await expect(page.getByRole('button', { name: '上传图片' })).toBeVisible();
   });
 
-  test('the back action gives an upload up: the overlay goes, the page and its empty slot stay; a second back leaves', async ({ page, sim }) => {
+  test('the back action gives an upload up: the overlay goes, the page and its empty slot stay; a second back leaves', async ({
+    page,
+    sim,
+  }) => {
     await signIn(page);
     await page.getByRole('button', { name: '请假', exact: true }).tap();
     await sim.fault({ path: '/platform/upload', delayMs: 60_000, code: 0, msg: 'success', data: 'upload/late.png' });

@@ -16,7 +16,9 @@ test.describe('start-up', () => {
     await page.goto('./');
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible({ timeout: 5_000 });
     await expect(page.getByText('欢迎登录', { exact: true })).toBeVisible();
-    const seen = await page.evaluate(() => (window as unknown as { __seen: { login: number; startFirst: boolean } }).__seen);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { login: number; startFirst: boolean } }).__seen,
+    );
     expect(seen.startFirst).toBe(true);
     // the start screen holds for a second before it reads the session
     expect(seen.login).toBeGreaterThanOrEqual(1_000);
@@ -28,7 +30,9 @@ test.describe('start-up', () => {
     await page.getByRole('tab', { name: '个人信息' }).tap();
     consoleLines.length = 0;
     await page.reload();
-    await expect(page.getByRole('tab', { name: '今日签到' })).toHaveAttribute('aria-selected', 'true', { timeout: 5_000 });
+    await expect(page.getByRole('tab', { name: '今日签到' })).toHaveAttribute('aria-selected', 'true', {
+      timeout: 5_000,
+    });
     await expect(page.getByRole('heading', { name: '今日签到' })).toBeVisible();
     expect(consoleLines.some((l) => /setAlias -> res: \d+ error: /.test(l))).toBe(true);
   });
@@ -36,7 +40,9 @@ test.describe('start-up', () => {
   test('the dark theme follows the system setting', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openLogin(page);
-    const background = await page.evaluate(() => getComputedStyle(document.querySelector('form')!.parentElement!).backgroundColor);
+    const background = await page.evaluate(
+      () => getComputedStyle(document.querySelector('form')!.parentElement!).backgroundColor,
+    );
     expect(background).toBe('rgb(22, 22, 22)');
     await page.emulateMedia({ colorScheme: 'light' });
     await expect

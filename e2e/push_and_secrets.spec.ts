@@ -2,7 +2,10 @@ import { gzipSync } from 'node:zlib';
 import { DEMO, expect, openLogin, signIn, test } from './fixtures';
 
 test.describe('push messages', () => {
-  test('a custom message shows its dialog over the login screen and over a tab; notification events show nothing', async ({ page, sim }) => {
+  test('a custom message shows its dialog over the login screen and over a tab; notification events show nothing', async ({
+    page,
+    sim,
+  }) => {
     await openLogin(page);
     await sim.push({ text: '明天上午科目二考场封闭' });
     const dialog = page.getByRole('dialog');
@@ -55,7 +58,11 @@ test.describe('first screen cost', () => {
     });
     const bodies = new Map<string, Promise<Buffer | null>>();
     page.on('response', (response) => {
-      if (/\.(js|css)(\?|$)/.test(response.url())) bodies.set(response.url(), response.body().catch(() => null));
+      if (/\.(js|css)(\?|$)/.test(response.url()))
+        bodies.set(
+          response.url(),
+          response.body().catch(() => null),
+        );
     });
     await openLogin(page);
     const asked = await page.evaluate(() => {

@@ -15,7 +15,11 @@ interface Code {
 const test = base.extend<{}, { code: Code }>({
   code: [
     async ({}, use) => {
-      await fetch(`${SIM}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+      await fetch(`${SIM}/__test/reset`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
       const codes = (await (await fetch(`${SIM}/dev/qr.json`)).json()) as Code[];
       await use(codes[0]!);
     },
@@ -27,7 +31,12 @@ const test = base.extend<{}, { code: Code }>({
       writeQrVideo(video, code.text);
       await use({
         ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
       });
     },
     { scope: 'worker' },

@@ -24,12 +24,16 @@ async function openBookings(page: Page): Promise<void> {
 
 const list = (page: Page) => page.getByRole('region', { name: '预约列表' });
 const cards = (page: Page) => list(page).getByRole('article');
-const statusTab = (page: Page, title: string) => page.getByRole('tablist', { name: '预约状态' }).getByRole('tab', { name: new RegExp(`^${title}\\(`) });
-const day = (page: Page, d: Date) => page.getByRole('grid').getByRole('button', { name: new RegExp(`^${dayLabel(d)} `) });
+const statusTab = (page: Page, title: string) =>
+  page.getByRole('tablist', { name: '预约状态' }).getByRole('tab', { name: new RegExp(`^${title}\\(`) });
+const day = (page: Page, d: Date) =>
+  page.getByRole('grid').getByRole('button', { name: new RegExp(`^${dayLabel(d)} `) });
 const handle = (page: Page) => page.getByRole('button', { name: /^(展开为月视图|收起为周视图)$/ });
 
 async function bookingQueries(sim: { requests(): Promise<{ path: string; body: unknown }[]> }) {
-  return (await sim.requests()).filter((r) => r.path === LIST).map((r) => r.body as { page: { current: number; size: number }; data: { date: string; status: number } });
+  return (await sim.requests())
+    .filter((r) => r.path === LIST)
+    .map((r) => r.body as { page: { current: number; size: number }; data: { date: string; status: number } });
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -55,7 +59,9 @@ test.describe('bookings tab', () => {
     await expect(cards(page)).toHaveCount(10);
     await expect(day(page, TODAY)).toHaveAttribute('aria-pressed', 'true');
     await expect(day(page, TODAY)).toHaveAttribute('aria-current', 'date');
-    expect(await bookingQueries(sim)).toEqual([{ page: { current: 1, size: 10 }, data: { date: dayText(TODAY), status: 1 } }]);
+    expect(await bookingQueries(sim)).toEqual([
+      { page: { current: 1, size: 10 }, data: { date: dayText(TODAY), status: 1 } },
+    ]);
 
     // A slow answer: the tab lights up at once and the old list stays until the answer replaces it.
     await sim.fault({ path: LIST, delayMs: 800 });
@@ -64,7 +70,10 @@ test.describe('bookings tab', () => {
     await expect(statusTab(page, '待签到')).toHaveAttribute('aria-selected', 'false');
     await expect(cards(page)).toHaveCount(10);
     await expect(cards(page)).toHaveCount(1);
-    expect((await bookingQueries(sim)).at(-1)).toEqual({ page: { current: 1, size: 10 }, data: { date: dayText(TODAY), status: 8 } });
+    expect((await bookingQueries(sim)).at(-1)).toEqual({
+      page: { current: 1, size: 10 },
+      data: { date: dayText(TODAY), status: 8 },
+    });
 
     // Another day keeps the state.
     await day(page, OTHER).tap();
@@ -74,7 +83,10 @@ test.describe('bookings tab', () => {
     await expect(statusTab(page, '待签到')).toHaveText(`待签到(${OTHER_COUNTS.waiting})`);
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText(dayText(OTHER));
-    expect((await bookingQueries(sim)).at(-1)).toEqual({ page: { current: 1, size: 10 }, data: { date: dayText(OTHER), status: 8 } });
+    expect((await bookingQueries(sim)).at(-1)).toEqual({
+      page: { current: 1, size: 10 },
+      data: { date: dayText(OTHER), status: 8 },
+    });
     await statusTab(page, '待签到').tap();
     await expect(cards(page)).toHaveCount(OTHER_COUNTS.waiting);
 
@@ -107,7 +119,10 @@ test.describe('bookings tab', () => {
     expect(await bookingQueries(sim)).toHaveLength(sent);
   });
 
-  test('pages through a long day; a failed page 3 keeps the list and the footer asks page 3 again', async ({ page, sim }) => {
+  test('pages through a long day; a failed page 3 keeps the list and the footer asks page 3 again', async ({
+    page,
+    sim,
+  }) => {
     await openBookings(page);
     await expect(cards(page)).toHaveCount(10);
     await shot(page, 'reservation-week.png');
@@ -154,7 +169,10 @@ test.describe('bookings tab', () => {
     await expect(statusTab(page, '待签到')).toHaveText('待签到(10)');
     await expect(statusTab(page, '已取消')).toHaveText('已取消(2)');
     await expect(cards(page)).toHaveCount(10);
-    expect((await bookingQueries(sim)).at(-1)).toEqual({ page: { current: 1, size: 10 }, data: { date: dayText(TODAY), status: 1 } });
+    expect((await bookingQueries(sim)).at(-1)).toEqual({
+      page: { current: 1, size: 10 },
+      data: { date: dayText(TODAY), status: 1 },
+    });
   });
 
   for (const [name, width, height, scheme] of [
@@ -190,4 +208,3 @@ function monthRows(d: Date): number {
   const days = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
   return Math.ceil((first.getDay() + days) / 7);
 }
-

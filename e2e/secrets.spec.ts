@@ -7,14 +7,20 @@ async function recordPolicyViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __csp: string[] }).__csp = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sample}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sample}`),
+    );
   });
 }
 
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
 
 test.describe('secrets and the content security policy', () => {
-  test('a whole working session: no secret in any console line, nothing refused by the policy', async ({ page, sim, consoleLines }) => {
+  test('a whole working session: no secret in any console line, nothing refused by the policy', async ({
+    page,
+    sim,
+    consoleLines,
+  }) => {
     await recordPolicyViolations(page);
     await page.goto('./');
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -39,7 +45,9 @@ test.describe('secrets and the content security policy', () => {
     await expect(page.getByRole('heading', { name: '请假' })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /上传图片|更换图片/ }).tap();
-    await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: portraitPng([0, 215, 156], [255, 255, 255]) });
+    await (
+      await chooser
+    ).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: portraitPng([0, 215, 156], [255, 255, 255]) });
     await expect(toast(page, '上传成功')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('heading', { name: '请假' })).toBeHidden();
@@ -57,7 +65,9 @@ test.describe('secrets and the content security policy', () => {
     await expect(page.getByRole('heading', { name: '请假记录' })).toBeVisible();
     await page.getByRole('button', { name: '查看请假图片' }).first().tap();
     const photo = page.locator('img[src*="upload/seed/leave-"]').last();
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await page.getByRole('button', { name: '关闭' }).tap();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('heading', { name: '请假记录' })).toBeHidden();
@@ -72,7 +82,9 @@ test.describe('secrets and the content security policy', () => {
     expect(JSON.stringify(sent)).not.toContain(token!);
     expect(consoleLines.length).toBeGreaterThan(20);
     const secrets = [DEMO.password, token!];
-    const leaks = consoleLines.filter((line) => secrets.some((s) => line.includes(s)) || /authorization["']?\s*[:=]\s*["']?[0-9a-f]{16}/i.test(line));
+    const leaks = consoleLines.filter(
+      (line) => secrets.some((s) => line.includes(s)) || /authorization["']?\s*[:=]\s*["']?[0-9a-f]{16}/i.test(line),
+    );
     expect(leaks).toEqual([]);
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     expect(await violations(page)).toEqual([]);
@@ -93,7 +105,9 @@ test.describe('secrets and the content security policy', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inline = true';
       document.head.append(script);
-      results.push((window as unknown as { __inline?: boolean }).__inline ? 'inline script ran' : 'inline script refused');
+      results.push(
+        (window as unknown as { __inline?: boolean }).__inline ? 'inline script ran' : 'inline script refused',
+      );
       const frame = document.createElement('iframe');
       frame.src = 'https://example.invalid/';
       document.body.append(frame);

@@ -11,7 +11,10 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 20_000);
 }
 
-test("today's list: a body that stops after the headers ends in 服务器异常 after the receive time-out; the list stays", async ({ page, sim }) => {
+test("today's list: a body that stops after the headers ends in 服务器异常 after the receive time-out; the list stays", async ({
+  page,
+  sim,
+}) => {
   // Page 2 must exist for the scroll to ask it.
   expect((await sim.today()).length).toBeGreaterThan(10);
   await signIn(page);

@@ -5,7 +5,10 @@ import { expect, signIn, test } from './fixtures';
 
 /** Makes the app's requests for these chunks fail until the returned function allows them again. */
 async function blockChunks(page: Page, chunks: RegExp[]): Promise<() => Promise<void>> {
-  const handler = (route: Route) => (chunks.some((c) => c.test(new URL(route.request().url()).pathname)) ? route.abort('internetdisconnected') : route.fallback());
+  const handler = (route: Route) =>
+    chunks.some((c) => c.test(new URL(route.request().url()).pathname))
+      ? route.abort('internetdisconnected')
+      : route.fallback();
   await page.route(/\/assets\/.*\.(js|css)(\?.*)?$/, handler);
   return () => page.unroute(/\/assets\/.*\.(js|css)(\?.*)?$/, handler);
 }
@@ -14,11 +17,23 @@ const tabBar = (page: Page) => page.getByRole('tablist', { name: '主导航' });
 
 test.describe('a screen whose code fails to load', () => {
   const cases = [
-    { name: 'the bookings tab', open: '预约单', chunks: [/\/reservation_from-[^/]*\.js$/, /\/dayjs\.min-[^/]*\.js$/], shows: '我的预约单' },
-    { name: 'the personal tab', open: '个人信息', chunks: [/\/information-[^/]*\.js$/, /\/leave_provider-[^/]*\.js$/], shows: '退出登录' },
+    {
+      name: 'the bookings tab',
+      open: '预约单',
+      chunks: [/\/reservation_from-[^/]*\.js$/, /\/dayjs\.min-[^/]*\.js$/],
+      shows: '我的预约单',
+    },
+    {
+      name: 'the personal tab',
+      open: '个人信息',
+      chunks: [/\/information-[^/]*\.js$/, /\/leave_provider-[^/]*\.js$/],
+      shows: '退出登录',
+    },
   ];
   for (const c of cases) {
-    test(`${c.name}: shows the failure in its place, keeps the bar, and loads on "重新加载" once the network is back`, async ({ page }) => {
+    test(`${c.name}: shows the failure in its place, keeps the bar, and loads on "重新加载" once the network is back`, async ({
+      page,
+    }) => {
       const allow = await blockChunks(page, c.chunks);
       await signIn(page);
       await page.getByRole('tab', { name: c.open }).tap();
@@ -39,7 +54,9 @@ test.describe('a screen whose code fails to load', () => {
     });
   }
 
-  test('a pushed page that fails keeps a way back, and "重新加载" reloads the page when the code still cannot be had', async ({ page }) => {
+  test('a pushed page that fails keeps a way back, and "重新加载" reloads the page when the code still cannot be had', async ({
+    page,
+  }) => {
     await blockChunks(page, [/\/leave_page-[^/]*\.js$/]);
     await signIn(page);
     await page.getByRole('button', { name: '请假' }).tap();
@@ -127,7 +144,9 @@ test.describe('between screens', () => {
     await page.evaluate(recordFrames, 'input[placeholder="请输入账号"]');
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await expect(tabBar(page)).toBeVisible();
-    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.length)) > 30).toBe(true);
+    await expect
+      .poll(async () => (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.length)) > 30)
+      .toBe(true);
     const frames = await recordedFrames(page);
     expectNoBlankFrame(frames);
     expect(frames.at(-1)?.shell).toBe(true);
@@ -140,7 +159,12 @@ test.describe('between screens', () => {
     await page.addInitScript(`(${recordFrames.toString()})('[aria-busy="true"]:not([role])')`);
     await page.reload();
     await expect(tabBar(page)).toBeVisible();
-    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.at(-1)?.shell)) === true).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.at(-1)?.shell)) === true,
+      )
+      .toBe(true);
     const frames = await recordedFrames(page);
     expectNoBlankFrame(frames);
     await expect(page.getByRole('article').first()).toBeVisible();
@@ -161,9 +185,27 @@ interface ListCase {
 }
 
 const lists: ListCase[] = [
-  { name: "today's list", path: '/coach-app/sign-in/list', open: async () => {}, row: (p) => p.getByRole('article'), bar: true },
-  { name: 'the students', path: '/coach-app/student/list', open: (p) => p.getByRole('tab', { name: '学员' }).tap(), row: (p) => p.getByRole('listitem'), bar: true },
-  { name: 'the bookings', path: '/coach-app/booking/list', open: (p) => p.getByRole('tab', { name: '预约单' }).tap(), row: (p) => p.getByRole('article'), bar: true },
+  {
+    name: "today's list",
+    path: '/coach-app/sign-in/list',
+    open: async () => {},
+    row: (p) => p.getByRole('article'),
+    bar: true,
+  },
+  {
+    name: 'the students',
+    path: '/coach-app/student/list',
+    open: (p) => p.getByRole('tab', { name: '学员' }).tap(),
+    row: (p) => p.getByRole('listitem'),
+    bar: true,
+  },
+  {
+    name: 'the bookings',
+    path: '/coach-app/booking/list',
+    open: (p) => p.getByRole('tab', { name: '预约单' }).tap(),
+    row: (p) => p.getByRole('article'),
+    bar: true,
+  },
   {
     name: 'the leave records',
     path: '/coach-app/leave/list',
@@ -171,14 +213,19 @@ const lists: ListCase[] = [
       await p.getByRole('tab', { name: '个人信息' }).tap();
       await p.getByRole('button', { name: /累计请假\(次\)/ }).tap();
       // The page has come in once its back arrow is at the left edge.
-      await expect.poll(async () => (await p.getByRole('button', { name: '返回' }).boundingBox())?.x ?? 375).toBeLessThan(20);
+      await expect
+        .poll(async () => (await p.getByRole('button', { name: '返回' }).boundingBox())?.x ?? 375)
+        .toBeLessThan(20);
     },
     row: (p) => p.getByRole('article'),
     bar: false,
   },
 ];
 
-async function pagesAsked(sim: { requests(): Promise<{ path: string; body: unknown }[]> }, path: string): Promise<number[]> {
+async function pagesAsked(
+  sim: { requests(): Promise<{ path: string; body: unknown }[]> },
+  path: string,
+): Promise<number[]> {
   return (await sim.requests())
     .filter((r) => r.path === path)
     .map((r) => {
@@ -201,7 +248,10 @@ async function frames(page: Page, count = 5): Promise<void> {
 
 test.describe('a failed first load', () => {
   for (const c of lists) {
-    test(`of ${c.name} shows the failure with its retry in view; the retry asks page 1 once and stays at the top`, async ({ page, sim }) => {
+    test(`of ${c.name} shows the failure with its retry in view; the retry asks page 1 once and stays at the top`, async ({
+      page,
+      sim,
+    }) => {
       await sim.fault({ path: c.path, status: 502 });
       await signIn(page);
       await c.open(page);
@@ -224,8 +274,23 @@ test.describe('a failed first load', () => {
 
 // ---- Records that arrive twice ----------------------------------------------------------------
 
-const booking = (id: number) => ({ id, studentName: `学员${id}`, courseName: '科目二', schoolTime: '08:00-09:00', status: 3, isPickUp: false });
-const student = (userId: number) => ({ userId, studentName: `学员${userId}`, phone: '13800000000', courseType: 0, courseName: '科目二', residuePeriod: 1, usePeriod: 1 });
+const booking = (id: number) => ({
+  id,
+  studentName: `学员${id}`,
+  courseName: '科目二',
+  schoolTime: '08:00-09:00',
+  status: 3,
+  isPickUp: false,
+});
+const student = (userId: number) => ({
+  userId,
+  studentName: `学员${userId}`,
+  phone: '13800000000',
+  courseType: 0,
+  courseName: '科目二',
+  residuePeriod: 1,
+  usePeriod: 1,
+});
 const application = () => ({ leaveBeginDate: '2026-01-05', leaveEndDate: '2026-01-06', reason: '家里有事', status: 0 });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -239,7 +304,8 @@ const repeats: { list: ListCase; record: (key: number) => Record<string, unknown
 test.describe('a record that arrives twice', () => {
   for (const r of repeats) {
     test(`in ${r.list.name} shows ${r.rows === 11 ? 'once' : 'as sent'}`, async ({ page, sim }) => {
-      const answer = (records: unknown[]) => sim.fault({ path: r.list.path, code: 0, msg: 'success', data: { records } });
+      const answer = (records: unknown[]) =>
+        sim.fault({ path: r.list.path, code: 0, msg: 'success', data: { records } });
       await answer(range(1, 10).map((key) => r.record(key)));
       await signIn(page);
       await r.list.open(page);
@@ -260,10 +326,13 @@ test.describe('a record that arrives twice', () => {
 /** WCAG contrast of two opaque colours given as "rgb(r, g, b)". */
 function contrast(a: string, b: string): number {
   const lum = (rgb: string) => {
-    const [r, g, bl] = rgb.match(/[\d.]+/g)!.slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
+    const [r, g, bl] = rgb
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
   };
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
@@ -274,7 +343,10 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('a running login shows its dots on a box that stands out from the green button under them', async ({ page, sim }) => {
+    test('a running login shows its dots on a box that stands out from the green button under them', async ({
+      page,
+      sim,
+    }) => {
       await page.goto('./');
       await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
       await page.getByPlaceholder('请输入账号').fill('coach01');
@@ -288,10 +360,18 @@ for (const scheme of ['light', 'dark'] as const) {
         const box = dot.parentElement!.parentElement!;
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '登录')!;
         // The box composited over the button it covers.
-        const [r, g, b, a] = getComputedStyle(box).backgroundColor.match(/[\d.]+/g)!.map(Number);
-        const [ur, ug, ub] = getComputedStyle(button).backgroundColor.match(/[\d.]+/g)!.map(Number);
+        const [r, g, b, a] = getComputedStyle(box)
+          .backgroundColor.match(/[\d.]+/g)!
+          .map(Number);
+        const [ur, ug, ub] = getComputedStyle(button)
+          .backgroundColor.match(/[\d.]+/g)!
+          .map(Number);
         const mix = (top: number, under: number) => Math.round(top * a! + under * (1 - a!));
-        return { dot: getComputedStyle(dot).backgroundColor, box: `rgb(${mix(r!, ur!)}, ${mix(g!, ug!)}, ${mix(b!, ub!)})`, button: getComputedStyle(button).backgroundColor };
+        return {
+          dot: getComputedStyle(dot).backgroundColor,
+          box: `rgb(${mix(r!, ur!)}, ${mix(g!, ug!)}, ${mix(b!, ub!)})`,
+          button: getComputedStyle(button).backgroundColor,
+        };
       });
       expect(contrast(colours.dot, colours.button)).toBeLessThan(1.5);
       expect(contrast(colours.dot, colours.box)).toBeGreaterThan(3);
@@ -302,7 +382,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await sim.push({ text: '明天上午科目二考场封闭' });
       const dialog = page.getByRole('dialog', { name: '明天上午科目二考场封闭' });
       await expect(dialog).toBeVisible();
-      const dialogColour = await dialog.evaluate((el) => getComputedStyle(el.querySelector('.adm-center-popup-body') ?? el).backgroundColor);
+      const dialogColour = await dialog.evaluate(
+        (el) => getComputedStyle(el.querySelector('.adm-center-popup-body') ?? el).backgroundColor,
+      );
       expect(dialogColour).toBe(scheme === 'dark' ? 'rgb(22, 22, 22)' : 'rgb(255, 255, 255)');
       await page.getByRole('button', { name: '确定' }).tap();
       await expect(dialog).toBeHidden();
@@ -311,7 +393,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByText('开始日期').tap();
       const sheet = page.locator('.adm-popup-body').filter({ visible: true });
       await expect(sheet).toBeVisible();
-      expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(scheme === 'dark' ? 'rgb(48, 50, 51)' : 'rgb(255, 255, 255)');
+      expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        scheme === 'dark' ? 'rgb(48, 50, 51)' : 'rgb(255, 255, 255)',
+      );
     });
 
     test('the personal tab offers logout while the profile cannot be read, without figures', async ({ page, sim }) => {
@@ -339,7 +423,10 @@ test.describe('texts never collide', () => {
     expect(count.y).toBeGreaterThanOrEqual(field.y + field.height);
   });
 
-  test("the pull-down header of today's tab shows below the counter strip, pulling, refreshing and done", async ({ page, sim }) => {
+  test("the pull-down header of today's tab shows below the counter strip, pulling, refreshing and done", async ({
+    page,
+    sim,
+  }) => {
     await signIn(page);
     await expect(page.getByRole('article').first()).toBeVisible();
     const strip = (await page.getByText(/^已签到：/).boundingBox())!;
@@ -358,7 +445,8 @@ test.describe('texts never collide', () => {
     const cdp = await page.context().newCDPSession(page);
     const point = (y: number) => [{ x: 187, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(160) });
-    for (let y = 170; y <= 400; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    for (let y = 170; y <= 400; y += 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
     await expectClear('释放刷新');
     // The later headers are looked at in the frame each first shows: "刷新完成" slides away under
     // the strip as the list closes, which is how it should leave.
@@ -368,7 +456,9 @@ test.describe('texts never collide', () => {
       const tick = (): void => {
         for (const text of ['正在刷新...', '刷新完成']) {
           if (w.__firstShown[text]) continue;
-          const el = [...document.querySelectorAll('body *')].find((e) => e.childElementCount === 0 && e.textContent === text);
+          const el = [...document.querySelectorAll('body *')].find(
+            (e) => e.childElementCount === 0 && e.textContent === text,
+          );
           const box = el?.getBoundingClientRect();
           if (!el || !box || box.height === 0) continue;
           const top = document
@@ -384,7 +474,10 @@ test.describe('texts never collide', () => {
     await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    const firstShown = () => page.evaluate(() => (window as unknown as { __firstShown: Record<string, { y: number; onTop: boolean }> }).__firstShown);
+    const firstShown = () =>
+      page.evaluate(
+        () => (window as unknown as { __firstShown: Record<string, { y: number; onTop: boolean }> }).__firstShown,
+      );
     await expect.poll(async () => Object.keys(await firstShown()).sort()).toEqual(['刷新完成', '正在刷新...']);
     for (const [text, seen] of Object.entries(await firstShown())) {
       expect(seen.y, text).toBeGreaterThanOrEqual(strip.y + strip.height - 1);
@@ -392,13 +485,24 @@ test.describe('texts never collide', () => {
     }
   });
 
-  test('a long student name ends in an ellipsis; the course and the call button keep their place', async ({ page, sim }) => {
+  test('a long student name ends in an ellipsis; the course and the call button keep their place', async ({
+    page,
+    sim,
+  }) => {
     const long = (id: number, studentName: string) => ({ ...booking(id), studentName, status: 1 });
     await sim.fault({
       path: '/coach-app/sign-in/list',
       code: 0,
       msg: 'success',
-      data: { records: [long(1, '欧阳'.repeat(20)), long(2, 'Wolfeschlegelsteinhausenbergerdorffwelchevoralternwarengewissenhaftschaferswessenschafewarenwohlgepflegt')] },
+      data: {
+        records: [
+          long(1, '欧阳'.repeat(20)),
+          long(
+            2,
+            'Wolfeschlegelsteinhausenbergerdorffwelchevoralternwarengewissenhaftschaferswessenschafewarenwohlgepflegt',
+          ),
+        ],
+      },
     });
     await signIn(page);
     for (const card of await page.getByRole('article').all()) {
@@ -409,12 +513,25 @@ test.describe('texts never collide', () => {
       expect(await course.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       const name = await card.evaluate((el) => {
         const n = [...el.querySelectorAll('span')].find((s) => (s.textContent ?? '').length > 30)!;
-        return { clipped: n.scrollWidth > n.clientWidth, ellipsis: getComputedStyle(n).textOverflow, oneLine: getComputedStyle(n).whiteSpace === 'nowrap' };
+        return {
+          clipped: n.scrollWidth > n.clientWidth,
+          ellipsis: getComputedStyle(n).textOverflow,
+          oneLine: getComputedStyle(n).whiteSpace === 'nowrap',
+        };
       });
       expect(name).toEqual({ clipped: true, ellipsis: 'ellipsis', oneLine: true });
     }
     // Nothing sticks out sideways.
-    expect(await page.evaluate(() => [...document.querySelectorAll('*')].every((el) => el.getBoundingClientRect().right <= 376 || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')))).toBe(true);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('*')].every(
+          (el) =>
+            el.getBoundingClientRect().right <= 376 ||
+            getComputedStyle(el).visibility === 'hidden' ||
+            el.closest('[aria-hidden="true"]'),
+        ),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -426,7 +543,9 @@ function recordGaps(): void {
   const tick = () => {
     const grid = document.querySelector('[role="grid"]')!;
     const strip = grid.parentElement!.parentElement!.getBoundingClientRect();
-    const rows = [...grid.querySelectorAll('[role="row"]')].map((r) => r.getBoundingClientRect()).filter((r) => r.bottom > strip.top && r.top < strip.bottom);
+    const rows = [...grid.querySelectorAll('[role="row"]')]
+      .map((r) => r.getBoundingClientRect())
+      .filter((r) => r.bottom > strip.top && r.top < strip.bottom);
     w.__gaps.push(strip.bottom - Math.max(strip.top, ...rows.map((r) => r.bottom)));
     if (!w.__stopGaps) requestAnimationFrame(tick);
   };
@@ -447,14 +566,19 @@ test('the month opens and folds onto its week with rows and height together: no 
   const handle = page.getByRole('button', { name: /^(展开为月视图|收起为周视图)$/ });
   const rows = page.getByRole('grid').getByRole('row');
   await expect(rows).toHaveCount(1);
-  for (const [to, count] of [['true', 'many'], ['false', 'one']] as const) {
+  for (const [to, count] of [
+    ['true', 'many'],
+    ['false', 'one'],
+  ] as const) {
     await page.evaluate(recordGaps);
     await handle.tap();
     await expect(handle).toHaveAttribute('aria-expanded', to);
     if (count === 'one') await expect(rows).toHaveCount(1);
     else await expect(rows).not.toHaveCount(1);
     // Until the strip has reached its new height.
-    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps.length)) > 20).toBe(true);
+    await expect
+      .poll(async () => (await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps.length)) > 20)
+      .toBe(true);
     const gaps = await recordedGaps(page);
     expect(Math.max(...gaps), `gaps per frame: ${gaps.map((g) => g.toFixed(0)).join(' ')}`).toBeLessThanOrEqual(1);
   }

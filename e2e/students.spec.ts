@@ -45,7 +45,9 @@ test.describe('students tab', () => {
     await expect(entry(page).getByText('4', { exact: true })).toBeVisible();
     // The first tap on the tab comes before the tab exists: one count, one page.
     // Sent together, they may reach the simulator in either order.
-    const first = (await recorded(sim)).filter((r) => r.path === COUNT || r.path === LIST).sort((a, b) => a.method.localeCompare(b.method));
+    const first = (await recorded(sim))
+      .filter((r) => r.path === COUNT || r.path === LIST)
+      .sort((a, b) => a.method.localeCompare(b.method));
     expect(first.map((r) => [r.method, r.path, r.query, r.body])).toEqual([
       ['GET', COUNT, {}, null],
       ['POST', LIST, {}, { page: { current: 1, size: 10 }, data: { studentName: '' } }],
@@ -68,7 +70,11 @@ test.describe('students tab', () => {
     expect((await listBodies(sim)).map((b) => (b as { page: { current: number } }).page.current)).toEqual([1, 2, 3, 4]);
   });
 
-  test('searches on the search key only, pages the search and lists everyone again', async ({ page, sim, consoleLines }) => {
+  test('searches on the search key only, pages the search and lists everyone again', async ({
+    page,
+    sim,
+    consoleLines,
+  }) => {
     await openStudents(page);
     await expect(rows(page)).toHaveCount(10);
     await searchField(page).tap();
@@ -121,7 +127,15 @@ test.describe('students tab', () => {
       msg: 'success',
       data: {
         records: [
-          { userId: 1, studentName: '李四', phone: '13900000000', courseType: 1, courseName: '科目二', residuePeriod: 12, usePeriod: 8 },
+          {
+            userId: 1,
+            studentName: '李四',
+            phone: '13900000000',
+            courseType: 1,
+            courseName: '科目二',
+            residuePeriod: 12,
+            usePeriod: 8,
+          },
           { userId: 2, studentName: '王五', courseType: 0, courseName: '科目三', residuePeriod: 3, usePeriod: 27 },
           { userId: 3 },
         ],
@@ -129,7 +143,9 @@ test.describe('students tab', () => {
     });
     await openStudents(page);
     await expect(rows(page)).toHaveCount(3);
-    const lines = await rows(page).evaluateAll((items) => items.map((item) => [...item.querySelectorAll('div')].map((d) => d.textContent).at(-1)));
+    const lines = await rows(page).evaluateAll((items) =>
+      items.map((item) => [...item.querySelectorAll('div')].map((d) => d.textContent).at(-1)),
+    );
     expect(lines).toEqual([
       'C2照 · 科目二   |   剩余课时：12   |   已上课时：8',
       'C1照 · 科目三   |   剩余课时：3   |   已上课时：27',
@@ -168,7 +184,10 @@ test.describe('students tab', () => {
 });
 
 test.describe('new students', () => {
-  test('the badge opens them; closing asks the count again; the tab asks the count, not the list', async ({ page, sim }) => {
+  test('the badge opens them; closing asks the count again; the tab asks the count, not the list', async ({
+    page,
+    sim,
+  }) => {
     await openStudents(page);
     await expect(entry(page).getByText('4', { exact: true })).toBeVisible();
     await entry(page).tap();

@@ -51,7 +51,9 @@ test.describe("today's list", () => {
     await expect(page.getByRole('article')).toHaveCount(14);
     await scrollToEnd(page);
     await expect(page.getByText('没有更多数据了!')).toBeVisible();
-    const pages = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list').map((r) => (r.body as { page: { current: number } }).page.current);
+    const pages = (await sim.requests())
+      .filter((r) => r.path === '/coach-app/sign-in/list')
+      .map((r) => (r.body as { page: { current: number } }).page.current);
     expect(pages).toEqual([1, 2, 3]);
 
     await page.mouse.wheel(0, -20_000);
@@ -77,14 +79,21 @@ test.describe("today's list", () => {
     await expect(page.getByRole('article')).toHaveCount(10);
     await retry.tap();
     await expect(page.getByRole('article')).toHaveCount(14);
-    const pages = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list').map((r) => (r.body as { page: { current: number } }).page.current);
+    const pages = (await sim.requests())
+      .filter((r) => r.path === '/coach-app/sign-in/list')
+      .map((r) => (r.body as { page: { current: number } }).page.current);
     expect(pages).toEqual([1, 2, 2]);
   });
 
   test('an unreadable page shows 服务器异常 and keeps the list', async ({ page, sim }) => {
     await signIn(page);
     await expect(page.getByRole('article')).toHaveCount(10);
-    await sim.fault({ path: '/coach-app/sign-in/list', code: 0, msg: 'success', data: { records: [1], signedInCount: 9 } });
+    await sim.fault({
+      path: '/coach-app/sign-in/list',
+      code: 0,
+      msg: 'success',
+      data: { records: [1], signedInCount: 9 },
+    });
     await scrollToEnd(page);
     await expect(toast(page, '服务器异常')).toBeVisible();
     await expect(page.getByRole('button', { name: '加载失败！点击重试！' })).toBeVisible();
@@ -95,8 +104,14 @@ test.describe("today's list", () => {
 
 test.describe('booking card', () => {
   test('shows the booking and offers the actions of a waiting one only', async ({ page, sim }) => {
-    const waitingNoPickUp = await sim.findToday((b) => b.status === Status.waiting && !b.isPickUp && !b.remark, 'waiting booking without pick-up or remark');
-    const signedInPickUp = await sim.findToday((b) => b.status === Status.signedIn && b.isPickUp, 'signed-in booking with pick-up');
+    const waitingNoPickUp = await sim.findToday(
+      (b) => b.status === Status.waiting && !b.isPickUp && !b.remark,
+      'waiting booking without pick-up or remark',
+    );
+    const signedInPickUp = await sim.findToday(
+      (b) => b.status === Status.signedIn && b.isPickUp,
+      'signed-in booking with pick-up',
+    );
     const cancelled = await sim.findToday((b) => b.status === Status.cancelled, 'cancelled booking');
     await signIn(page);
     const waiting = await showCard(page, waitingNoPickUp);
@@ -114,22 +129,30 @@ test.describe('booking card', () => {
   });
 
   test('calls the student and navigates with AMap', async ({ page, sim }) => {
-    const withPhone = await sim.findToday((b) => b.status === Status.waiting && /\d/.test(b.phone ?? ''), 'waiting booking with a phone');
+    const withPhone = await sim.findToday(
+      (b) => b.status === Status.waiting && /\d/.test(b.phone ?? ''),
+      'waiting booking with a phone',
+    );
     const located = await sim.findToday(
       (b) => b.status === Status.waiting && b.isPickUp && b.latitude !== null && b.longitude !== null && !b.phone,
       'waiting pick-up with coordinates and no phone',
     );
-    const unlocated = await sim.findToday((b) => b.status === Status.waiting && b.isPickUp && b.latitude === null, 'waiting pick-up without coordinates');
+    const unlocated = await sim.findToday(
+      (b) => b.status === Status.waiting && b.isPickUp && b.latitude === null,
+      'waiting pick-up without coordinates',
+    );
     await recordOpenedLinks(page);
     await signIn(page);
     await (await showCard(page, withPhone)).getByRole('button', { name: '拨打电话' }).tap();
     // no phone: the call does nothing
     await (await showCard(page, located)).getByRole('button', { name: '拨打电话' }).tap();
     await (await showCard(page, located)).getByRole('button', { name: '导航' }).tap();
-    await expect.poll(() => opened(page)).toEqual([
-      `tel://${withPhone.phone}`,
-      `androidamap://navi?sourceApplication=amap&lat=${located.latitude}&lon=${located.longitude}&dev=0&style=2`,
-    ]);
+    await expect
+      .poll(() => opened(page))
+      .toEqual([
+        `tel://${withPhone.phone}`,
+        `androidamap://navi?sourceApplication=amap&lat=${located.latitude}&lon=${located.longitude}&dev=0&style=2`,
+      ]);
     await (await showCard(page, unlocated)).getByRole('button', { name: '导航' }).tap();
     await expect(toast(page, '位置不正确无法导航')).toBeVisible();
   });
@@ -156,11 +179,15 @@ test.describe('booking card', () => {
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect(toast(page, '取消成功')).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByText(`待签到：${today.filter((b) => b.status === Status.waiting).length - 1}`)).toBeVisible();
+    await expect(
+      page.getByText(`待签到：${today.filter((b) => b.status === Status.waiting).length - 1}`),
+    ).toBeVisible();
     await expect(card(page, booking)).toHaveCount(0);
     const dispose = (await sim.requests()).filter((r) => r.path === '/coach-app/booking/dispose');
     expect(dispose.map((r) => r.body)).toEqual([{ id: booking.id, desc: '学员临时有事', type: 2 }]);
-    const lists = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list').map((r) => (r.body as { page: { current: number } }).page.current);
+    const lists = (await sim.requests())
+      .filter((r) => r.path === '/coach-app/sign-in/list')
+      .map((r) => (r.body as { page: { current: number } }).page.current);
     expect(lists.at(-1)).toBe(1);
   });
 });

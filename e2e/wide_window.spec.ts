@@ -86,7 +86,9 @@ test.describe('the leave sheet in a wide window', () => {
     await page.getByPlaceholder('请选择开始日期').click();
     const sheet = page.locator('.adm-popup-body');
     await expect(sheet).toBeVisible();
-    await expect.poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height).toBeLessThanOrEqual(801);
+    await expect
+      .poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height)
+      .toBeLessThanOrEqual(801);
     await expectInColumn(page, sheet);
   });
 });

@@ -20,10 +20,26 @@ describe('the support floor in the lint', () => {
   beforeAll(() => rulesHit('export {};\n'), 120_000);
 
   it.each([
-    ['Array.prototype.at (iOS 15.4)', 'export const last = (xs: number[]) => xs.at(-1);\n', 'es-x/no-array-prototype-at'],
-    ['String.prototype.replaceAll (Chrome 85)', "export const dash = (s: string) => s.replaceAll(' ', '-');\n", 'es-x/no-string-prototype-replaceall'],
-    ['Object.hasOwn (iOS 15.4)', "export const has = (o: object) => Object.hasOwn(o, 'id');\n", 'es-x/no-object-hasown'],
-    ['Object.fromEntries (Chrome 73)', 'export const obj = (h: Headers) => Object.fromEntries(h.entries());\n', 'es-x/no-object-fromentries'],
+    [
+      'Array.prototype.at (iOS 15.4)',
+      'export const last = (xs: number[]) => xs.at(-1);\n',
+      'es-x/no-array-prototype-at',
+    ],
+    [
+      'String.prototype.replaceAll (Chrome 85)',
+      "export const dash = (s: string) => s.replaceAll(' ', '-');\n",
+      'es-x/no-string-prototype-replaceall',
+    ],
+    [
+      'Object.hasOwn (iOS 15.4)',
+      "export const has = (o: object) => Object.hasOwn(o, 'id');\n",
+      'es-x/no-object-hasown',
+    ],
+    [
+      'Object.fromEntries (Chrome 73)',
+      'export const obj = (h: Headers) => Object.fromEntries(h.entries());\n',
+      'es-x/no-object-fromentries',
+    ],
     ['structuredClone (iOS 15.4)', 'export const copy = (o: object) => structuredClone(o);\n', 'compat/compat'],
     ['BroadcastChannel (iOS 15.4)', "export const channel = () => new BroadcastChannel('session');\n", 'compat/compat'],
   ])('stops %s', async (_name, code, rule) => {

@@ -17,8 +17,16 @@ describe('checkBuildSettings', () => {
     ['a missing service URL', {}, 'VITE_SERVICE_URL is not set'],
     ['an empty service URL', { VITE_SERVICE_URL: '' }, 'VITE_SERVICE_URL is not set'],
     ['a service that is no URL', { VITE_SERVICE_URL: 'coach.velkor.cn' }, 'not a valid URL'],
-    ['a clear-text image host', { VITE_SERVICE_URL: 'https://coach.velkor.cn', VITE_IMAGE_URL: 'http://img.velkor.cn' }, 'VITE_IMAGE_URL'],
-    ['a host that only starts like loopback', { VITE_SERVICE_URL: 'http://127.example.com' }, 'VITE_SERVICE_URL must be an https://'],
+    [
+      'a clear-text image host',
+      { VITE_SERVICE_URL: 'https://coach.velkor.cn', VITE_IMAGE_URL: 'http://img.velkor.cn' },
+      'VITE_IMAGE_URL',
+    ],
+    [
+      'a host that only starts like loopback',
+      { VITE_SERVICE_URL: 'http://127.example.com' },
+      'VITE_SERVICE_URL must be an https://',
+    ],
   ])('refuses %s', (_, env, problem) => {
     expect(() => checkBuildSettings(env)).toThrow(problem);
   });

@@ -81,7 +81,10 @@ try {
   const context = await browser.newContext({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
   const tab = await context.newPage();
   for (const [name, states] of Object.entries(drawings)) {
-    for (const [state, body] of [['normal', states.normal], ['select', states.selected]]) {
+    for (const [state, body] of [
+      ['normal', states.normal],
+      ['select', states.selected],
+    ]) {
       await tab.setContent(page(body));
       const file = join(outDir, `${name}_${state}_icon.png`);
       await tab.locator('svg').screenshot({ path: file, omitBackground: true });

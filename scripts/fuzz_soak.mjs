@@ -14,7 +14,9 @@ if (!/^[1-9]\d*$/.test(runs)) {
   process.exit(2);
 }
 
-console.log(`fuzz:soak: ${runs} runs per reader property, ${Math.round(Number(runs) * 0.3)} per service-client property`);
+console.log(
+  `fuzz:soak: ${runs} runs per reader property, ${Math.round(Number(runs) * 0.3)} per service-client property`,
+);
 const result = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--project', 'app', ...FILES], {
   stdio: 'inherit',
   env: { ...process.env, FUZZ_RUNS: runs },

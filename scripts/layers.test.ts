@@ -20,26 +20,93 @@ describe('the import rules in the lint', () => {
 
   it.each([
     // navigator.ts imports log.ts
-    ['a cycle', 'utils/log.ts', "import { navigatorKey } from './navigator';\nexport const nav = navigatorKey;\n", 'import-x/no-cycle'],
+    [
+      'a cycle',
+      'utils/log.ts',
+      "import { navigatorKey } from './navigator';\nexport const nav = navigatorKey;\n",
+      'import-x/no-cycle',
+    ],
     // push_web.ts imports push_types.ts
-    ['a cycle through a type-only import', 'platform/push_types.ts', "import type { MobPushWeb } from './push_web';\nexport type Web = MobPushWeb;\n", 'import-x/no-cycle'],
-    ['utils/ importing a screen', 'utils/toast.tsx', "export { LoginPage } from '../views/login';\n", 'import-x/no-restricted-paths'],
-    ['platform/ importing a screen', 'platform/files.ts', "export { Student } from '../views/student';\n", 'import-x/no-restricted-paths'],
-    ['utils/ importing a state object', 'utils/idle.ts', "export { LeaveProvider } from '../provider/leave_provider';\n", 'import-x/no-restricted-paths'],
-    ['provider/ importing a screen', 'provider/leave_provider.ts', "export { LeavePage } from '../views/signIn_today/leave_page';\n", 'import-x/no-restricted-paths'],
-    ['a shared screen part importing a screen', 'components/empty_widget.tsx', "export { Tabbar } from '../views/tabbar';\n", 'import-x/no-restricted-paths'],
-    ['a screen importing the screen table', 'views/login/index.tsx', "export { screens } from '../../routes/screens';\n", 'import-x/no-restricted-paths'],
-    ['a screen importing another screen’s module', 'views/information/index.tsx', "export { LeaveRecordPage } from '../signIn_today/leave_record_page';\n", 'import-x/no-restricted-paths'],
-    ['a promise dropped without `void`', 'utils/idle.ts', 'export function later(run: () => Promise<void>): void {\n  run();\n}\n', '@typescript-eslint/no-floating-promises'],
-    ['the app importing the simulator', 'models/data_model.ts', "export { FaultStore } from '../../server/faults';\n", 'import-x/no-restricted-paths'],
+    [
+      'a cycle through a type-only import',
+      'platform/push_types.ts',
+      "import type { MobPushWeb } from './push_web';\nexport type Web = MobPushWeb;\n",
+      'import-x/no-cycle',
+    ],
+    [
+      'utils/ importing a screen',
+      'utils/toast.tsx',
+      "export { LoginPage } from '../views/login';\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'platform/ importing a screen',
+      'platform/files.ts',
+      "export { Student } from '../views/student';\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'utils/ importing a state object',
+      'utils/idle.ts',
+      "export { LeaveProvider } from '../provider/leave_provider';\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'provider/ importing a screen',
+      'provider/leave_provider.ts',
+      "export { LeavePage } from '../views/signIn_today/leave_page';\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a shared screen part importing a screen',
+      'components/empty_widget.tsx',
+      "export { Tabbar } from '../views/tabbar';\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a screen importing the screen table',
+      'views/login/index.tsx',
+      "export { screens } from '../../routes/screens';\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a screen importing another screen’s module',
+      'views/information/index.tsx',
+      "export { LeaveRecordPage } from '../signIn_today/leave_record_page';\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a promise dropped without `void`',
+      'utils/idle.ts',
+      'export function later(run: () => Promise<void>): void {\n  run();\n}\n',
+      '@typescript-eslint/no-floating-promises',
+    ],
+    [
+      'the app importing the simulator',
+      'models/data_model.ts',
+      "export { FaultStore } from '../../server/faults';\n",
+      'import-x/no-restricted-paths',
+    ],
   ])('stops %s', async (_name, file, code, rule) => {
     expect(await rulesHit(code, file)).toContain(rule);
   });
 
   it.each([
-    ['a screen importing its own group', 'views/information/index.tsx', "export { buildBarOption } from './chart_options';\n"],
-    ['the table putting screens together', 'routes/home.tsx', "export { Student } from '../views/student';\nexport { Tabbar } from '../views/tabbar';\n"],
-    ['a screen importing state objects and shared parts', 'views/student/index.tsx', "export { MineStudentProvider } from '../../provider/mine_student_provider';\nexport { TitleBar } from '../../components/title_bar';\n"],
+    [
+      'a screen importing its own group',
+      'views/information/index.tsx',
+      "export { buildBarOption } from './chart_options';\n",
+    ],
+    [
+      'the table putting screens together',
+      'routes/home.tsx',
+      "export { Student } from '../views/student';\nexport { Tabbar } from '../views/tabbar';\n",
+    ],
+    [
+      'a screen importing state objects and shared parts',
+      'views/student/index.tsx',
+      "export { MineStudentProvider } from '../../provider/mine_student_provider';\nexport { TitleBar } from '../../components/title_bar';\n",
+    ],
   ])('lets %s pass', async (_name, file, code) => {
     expect(await rulesHit(code, file)).toEqual([]);
   });

@@ -164,7 +164,9 @@ describe('Android project', () => {
     const sourceSets = readdirSync(join(root, 'android', 'app', 'src'));
     expect(sourceSets.filter((s) => !['main', 'debug', 'test', 'androidTest'].includes(s))).toEqual([]);
 
-    const debug = xml(read('android', 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml')).documentElement;
+    const debug = xml(
+      read('android', 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml'),
+    ).documentElement;
     expect(children(debug, 'base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false');
     const open = children(debug, 'domain-config').filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true');
     const hosts = open.flatMap((d) => children(d, 'domain').map((h) => h.textContent?.trim()));
@@ -174,10 +176,36 @@ describe('Android project', () => {
   it('keeps the preferences and the protected store out of cloud backups and device transfers', () => {
     // The file names come from the two plugins, so that a plugin that renames its store fails here.
     const preferencesGroup = /DEFAULTS\.group = "(\w+)"/.exec(
-      read('node_modules', '@capacitor', 'preferences', 'android', 'src', 'main', 'java', 'com', 'capacitorjs', 'plugins', 'preferences', 'PreferencesConfiguration.java'),
+      read(
+        'node_modules',
+        '@capacitor',
+        'preferences',
+        'android',
+        'src',
+        'main',
+        'java',
+        'com',
+        'capacitorjs',
+        'plugins',
+        'preferences',
+        'PreferencesConfiguration.java',
+      ),
     )?.[1];
     const secureStore = /SHARED_PREFERENCES =\s*"(\w+)"/.exec(
-      read('node_modules', '@aparajita', 'capacitor-secure-storage', 'android', 'src', 'main', 'java', 'com', 'aparajita', 'capacitor', 'securestorage', 'SecureStorage.java'),
+      read(
+        'node_modules',
+        '@aparajita',
+        'capacitor-secure-storage',
+        'android',
+        'src',
+        'main',
+        'java',
+        'com',
+        'aparajita',
+        'capacitor',
+        'securestorage',
+        'SecureStorage.java',
+      ),
     )?.[1];
     expect([preferencesGroup, secureStore]).toEqual(['CapacitorStorage', 'WSSecureStorageSharedPreferences']);
     const stores = [`${preferencesGroup}.xml`, `${secureStore}.xml`].sort();
@@ -220,13 +248,19 @@ describe('Android project', () => {
 });
 
 describe('iOS project', () => {
-  const plist = plistValue(xml(read(...iosApp, 'Info.plist')).documentElement.children[0]!) as Record<string, PlistValue>;
+  const plist = plistValue(xml(read(...iosApp, 'Info.plist')).documentElement.children[0]!) as Record<
+    string,
+    PlistValue
+  >;
   const project = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
 
   it('runs on iPhone in portrait only', () => {
     expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
     expect(plist['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
-    expect(project.match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual(['TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = 1;']);
+    expect(project.match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual([
+      'TARGETED_DEVICE_FAMILY = 1;',
+      'TARGETED_DEVICE_FAMILY = 1;',
+    ]);
   });
 
   it('explains camera and photo access in Chinese', () => {
@@ -253,7 +287,9 @@ describe('iOS project', () => {
   it('starts the app-local bridge that registers MobPush and holds the text size', () => {
     const controller = read(...iosApp, 'MainViewController.swift');
     expect(controller).toMatch(/class MainViewController: CAPBridgeViewController/);
-    expect(controller).toMatch(/override open func capacitorDidLoad\(\) \{[\s\S]*registerPluginInstance\(MobPushPlugin\(\)\)/);
+    expect(controller).toMatch(
+      /override open func capacitorDidLoad\(\) \{[\s\S]*registerPluginInstance\(MobPushPlugin\(\)\)/,
+    );
     expect(controller).toMatch(/preferredContentSizeCategory = \.large/);
 
     const storyboard = xml(read(...iosApp, 'Base.lproj', 'Main.storyboard'));
@@ -272,14 +308,18 @@ describe('MobPush native stand-ins', () => {
   const methods = mobPushMethods();
 
   it('reads the method list from the web interface', () => {
-    expect(methods).toEqual(expect.arrayContaining(['getSDKVersion', 'getRegistrationId', 'setAlias', 'deleteAlias', 'stopPush']));
+    expect(methods).toEqual(
+      expect.arrayContaining(['getSDKVersion', 'getRegistrationId', 'setAlias', 'deleteAlias', 'stopPush']),
+    );
   });
 
   it('answers every method on Android', () => {
     const source = read(...androidMain, 'java', 'com', 'velkor', 'coach', 'MobPushPlugin.java');
     expect(source).toContain('@CapacitorPlugin(name = "MobPush")');
     for (const name of methods) {
-      const body = new RegExp(`@PluginMethod\\s+public void ${name}\\(PluginCall call\\) \\{([\\s\\S]*?)\\n    \\}`).exec(source)?.[1];
+      const body = new RegExp(
+        `@PluginMethod\\s+public void ${name}\\(PluginCall call\\) \\{([\\s\\S]*?)\\n    \\}`,
+      ).exec(source)?.[1];
       expect(body, name).toBeDefined();
       expect(body, name).toContain('call.resolve(');
       expect(body, name).toContain('log(');
@@ -292,7 +332,9 @@ describe('MobPush native stand-ins', () => {
     expect(source).toContain('public let jsName = "MobPush"');
     for (const name of methods) {
       expect(source, name).toContain(`CAPPluginMethod(name: "${name}", returnType: CAPPluginReturnPromise)`);
-      const body = new RegExp(`@objc func ${name}\\(_ call: CAPPluginCall\\) \\{([\\s\\S]*?)\\n    \\}`).exec(source)?.[1];
+      const body = new RegExp(`@objc func ${name}\\(_ call: CAPPluginCall\\) \\{([\\s\\S]*?)\\n    \\}`).exec(
+        source,
+      )?.[1];
       expect(body, name).toBeDefined();
       expect(body, name).toContain('call.resolve(');
       expect(body, name).toContain('log(');
@@ -305,7 +347,12 @@ describe('generated plugin lists', () => {
 
   it('finds the native plugins the app uses', () => {
     expect(plugins).toEqual(
-      expect.arrayContaining(['@aparajita/capacitor-secure-storage', '@capacitor/barcode-scanner', '@capacitor/camera', '@capacitor/app-launcher']),
+      expect.arrayContaining([
+        '@aparajita/capacitor-secure-storage',
+        '@capacitor/barcode-scanner',
+        '@capacitor/camera',
+        '@capacitor/app-launcher',
+      ]),
     );
   });
 
@@ -318,7 +365,9 @@ describe('generated plugin lists', () => {
   });
 
   it('android/app/capacitor.build.gradle depends on every one of them', () => {
-    const included = [...read('android', 'capacitor.settings.gradle').matchAll(/^include '(:[\w-]+)'/gm)].map((m) => m[1]!);
+    const included = [...read('android', 'capacitor.settings.gradle').matchAll(/^include '(:[\w-]+)'/gm)].map(
+      (m) => m[1]!,
+    );
     const build = read('android', 'app', 'capacitor.build.gradle');
     expect(included).toHaveLength(plugins.length + 1);
     for (const project of included.filter((p) => p !== ':capacitor-android')) {
@@ -383,13 +432,18 @@ describe('icons and splash', () => {
   it('iOS launch screen is one plain area in the start screen colour, light and dark', () => {
     const launch = xml(read(...iosApp, 'Base.lproj', 'LaunchScreen.storyboard'));
     expect(launch.querySelectorAll('imageView, image, label')).toHaveLength(0);
-    expect(launch.querySelector('view[key="view"] > color[key="backgroundColor"]')?.getAttribute('name')).toBe('StartBackground');
+    expect(launch.querySelector('view[key="view"] > color[key="backgroundColor"]')?.getAttribute('name')).toBe(
+      'StartBackground',
+    );
 
     const colourSet = JSON.parse(read(...iosApp, 'Assets.xcassets', 'StartBackground.colorset', 'Contents.json')) as {
       colors: { appearances?: { value: string }[]; color: { components: Record<string, string> } }[];
     };
     const byLook = Object.fromEntries(
-      colourSet.colors.map((c) => [c.appearances?.[0]?.value ?? 'light', [c.color.components.red, c.color.components.green, c.color.components.blue]]),
+      colourSet.colors.map((c) => [
+        c.appearances?.[0]?.value ?? 'light',
+        [c.color.components.red, c.color.components.green, c.color.components.blue],
+      ]),
     );
     expect(byLook).toEqual({ light: ['0xFA', '0xFA', '0xFA'], dark: ['0x16', '0x16', '0x16'] });
     expect(existsSync(join(root, ...iosApp, 'Assets.xcassets', 'Splash.imageset'))).toBe(false);

@@ -51,7 +51,11 @@ const targets = [
   ...Object.entries(densities).flatMap(([bucket, factor]) => [
     { file: join(androidRes, `mipmap-${bucket}`, 'ic_launcher.png'), shape: 'square', size: 48 * factor },
     { file: join(androidRes, `mipmap-${bucket}`, 'ic_launcher_round.png'), shape: 'round', size: 48 * factor },
-    { file: join(androidRes, `mipmap-${bucket}`, 'ic_launcher_foreground.png'), shape: 'foreground', size: 108 * factor },
+    {
+      file: join(androidRes, `mipmap-${bucket}`, 'ic_launcher_foreground.png'),
+      shape: 'foreground',
+      size: 108 * factor,
+    },
   ]),
   { file: iosIcon, shape: 'ios', size: 1024, opaque: true },
 ];

@@ -51,7 +51,11 @@ describe('npm start', () => {
     const origin = `http://127.0.0.1:${appPort}`;
     const preflight = await fetch(`http://127.0.0.1:${simPort}/velkor/coach-app/login`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
     const login = await fetch(`http://127.0.0.1:${simPort}/velkor/coach-app/login`, {

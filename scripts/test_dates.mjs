@@ -46,18 +46,24 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 function run(command, argv, env, log, limitMs = 0) {
   return new Promise((resolve) => {
-    const child = spawn(command, argv, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    const child = spawn(command, argv, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
     groups.add(child.pid);
     let out = '';
     let hung = false;
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stderr.on('data', (chunk) => (out += chunk));
     // the run's own process group, so that a hung run goes with everything it started
-    const timer = limitMs > 0 ? setTimeout(() => ((hung = true), process.kill(-child.pid, 'SIGKILL')), limitMs) : undefined;
+    const timer =
+      limitMs > 0 ? setTimeout(() => ((hung = true), process.kill(-child.pid, 'SIGKILL')), limitMs) : undefined;
     child.on('close', (code) => {
       groups.delete(child.pid);
       clearTimeout(timer);
-      if (code !== 0 && log) console.log(`--- ${log}${hung ? ' (hung, stopped)' : ''} ---\n${out.split('\n').slice(-60).join('\n')}`);
+      if (code !== 0 && log)
+        console.log(`--- ${log}${hung ? ' (hung, stopped)' : ''} ---\n${out.split('\n').slice(-60).join('\n')}`);
       resolve({ code, out, hung });
     });
   });
@@ -97,7 +103,12 @@ async function worker(slot, queue, results) {
       line.unit = `${unit.code === 0 ? 'green' : 'RED'} (${summary(unit.out, /Tests\s+.*?\(\d+\)/g)})${unit.note}`;
     }
     if (suites.includes('e2e')) {
-      const e2e = await suite([...clock, node, bin('@playwright/test/cli.js'), 'test'], { ...tz, ...ports }, `e2e ${date}`, 25 * 60_000);
+      const e2e = await suite(
+        [...clock, node, bin('@playwright/test/cli.js'), 'test'],
+        { ...tz, ...ports },
+        `e2e ${date}`,
+        25 * 60_000,
+      );
       line.e2e = `${e2e.code === 0 ? 'green' : 'RED'} (${summary(e2e.out, /\d+ (passed|failed|flaky)/g)})${e2e.note}`;
     }
     console.log(`${line.date} ${line.tz}: unit ${line.unit}; e2e ${line.e2e}`);

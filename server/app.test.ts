@@ -36,7 +36,9 @@ function upload(file: Blob, name: string, token?: string): Promise<Response> {
   });
 }
 
-const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], { type: 'image/png' });
+const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], {
+  type: 'image/png',
+});
 
 describe('login', () => {
   it('answers the coach and a fresh token for the demo account', async () => {
@@ -113,7 +115,13 @@ describe('session check and upload', () => {
 
   it('knows a picture by its name when the phone sends no image type', async () => {
     const token = await login();
-    const envelope = await (await upload(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'application/octet-stream' }), 'photo.heic', token)).json();
+    const envelope = await (
+      await upload(
+        new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'application/octet-stream' }),
+        'photo.heic',
+        token,
+      )
+    ).json();
     expect(envelope.code).toBe(0);
     expect((await fetch(`${origin}/${envelope.data}`)).headers.get('content-type')).toBe('image/heic');
   });
@@ -157,7 +165,11 @@ describe('CORS', () => {
   const preflight = (from: string) =>
     fetch(`${origin}/velkor/coach-app/login`, {
       method: 'OPTIONS',
-      headers: { origin: from, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      headers: {
+        origin: from,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
     });
 
   it.each(['http://localhost:5173', 'capacitor://localhost', 'https://localhost', 'http://192.168.1.20:5173'])(

@@ -37,7 +37,11 @@ export async function checkLogin(db: Db, account: string, password: string): Pro
 
 export function issueToken(db: Db, coachId: number, nowMs: number, ttlSeconds: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO token (token, coach_id, expires_at) VALUES (?, ?, ?)').run(token, coachId, nowMs + ttlSeconds * 1000);
+  db.prepare('INSERT INTO token (token, coach_id, expires_at) VALUES (?, ?, ?)').run(
+    token,
+    coachId,
+    nowMs + ttlSeconds * 1000,
+  );
   return token;
 }
 
@@ -45,9 +49,9 @@ export function issueToken(db: Db, coachId: number, nowMs: number, ttlSeconds: n
 export function sessionCoach(db: Db, request: FastifyRequest, nowMs: number): number | null {
   const token = request.headers.authorization;
   if (typeof token !== 'string' || token === '') return null;
-  const row = db.prepare('SELECT coach_id AS coachId, expires_at AS expiresAt FROM token WHERE token = ?').get(token) as
-    | { coachId: number; expiresAt: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT coach_id AS coachId, expires_at AS expiresAt FROM token WHERE token = ?')
+    .get(token) as { coachId: number; expiresAt: number } | undefined;
   if (!row || nowMs >= row.expiresAt) return null;
   return row.coachId;
 }

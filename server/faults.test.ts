@@ -82,7 +82,11 @@ describe('fault rules', () => {
     const client = new AbortController();
     const res = await login({}, client.signal);
     const whole = JSON.stringify({ code: 0, msg: 'success', data: { records: [] } });
-    expect([res.status, res.headers.get('content-type'), res.headers.get('content-length')]).toEqual([200, 'application/json; charset=utf-8', String(whole.length)]);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('content-length')]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      String(whole.length),
+    ]);
     const reader = res.body!.getReader();
     let received = '';
     while (received.length < 10) {
@@ -134,7 +138,15 @@ describe('recorded requests', () => {
         authorizationFingerprint: null,
         answered: true,
       },
-      { method: 'POST', path: '/platform/upload', query: {}, body: 'multipart', authorization: '', authorizationFingerprint: null, answered: true },
+      {
+        method: 'POST',
+        path: '/platform/upload',
+        query: {},
+        body: 'multipart',
+        authorization: '',
+        authorizationFingerprint: null,
+        answered: true,
+      },
     ]);
     expect(JSON.stringify(seen)).not.toContain(LOGIN.password);
     expect(fingerprint('tok-1')).toMatch(/^[0-9a-f]{12}$/);

@@ -57,7 +57,9 @@ function masked(value: unknown, depth = 0): unknown {
   return Object.fromEntries(
     Object.entries(value).map(([key, item]) => [
       key,
-      SECRET_KEYS.has(key.toLowerCase()) && item !== '' && item !== null && item !== undefined ? MASK : masked(item, depth + 1),
+      SECRET_KEYS.has(key.toLowerCase()) && item !== '' && item !== null && item !== undefined
+        ? MASK
+        : masked(item, depth + 1),
     ]),
   );
 }
@@ -66,7 +68,8 @@ function masked(value: unknown, depth = 0): unknown {
 export function faultRuleProblem(value: unknown): string | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'the rule must be a JSON object';
   const rule = value as Record<string, unknown>;
-  if (typeof rule.path !== 'string' || !(rule.path === '*' || rule.path.startsWith('/'))) return 'path must be "*" or start with "/"';
+  if (typeof rule.path !== 'string' || !(rule.path === '*' || rule.path.startsWith('/')))
+    return 'path must be "*" or start with "/"';
   const checks: [string, string][] = [
     ['times', 'number'],
     ['delayMs', 'number'],
@@ -81,12 +84,19 @@ export function faultRuleProblem(value: unknown): string | null {
   for (const [key, type] of checks) {
     if (rule[key] !== undefined && typeof rule[key] !== type) return `${key} must be a ${type}`;
   }
-  if (rule.times !== undefined && !(Number.isInteger(rule.times) && (rule.times as number) > 0)) return 'times must be a positive integer';
-  if (rule.status !== undefined && !(Number.isInteger(rule.status) && (rule.status as number) >= 200 && (rule.status as number) <= 599)) {
+  if (rule.times !== undefined && !(Number.isInteger(rule.times) && (rule.times as number) > 0))
+    return 'times must be a positive integer';
+  if (
+    rule.status !== undefined &&
+    !(Number.isInteger(rule.status) && (rule.status as number) >= 200 && (rule.status as number) <= 599)
+  ) {
     return 'status must be an HTTP status between 200 and 599';
   }
   if (rule.delayMs !== undefined && !((rule.delayMs as number) >= 0)) return 'delayMs must not be negative';
-  if (rule.stallAfterBytes !== undefined && !(Number.isInteger(rule.stallAfterBytes) && (rule.stallAfterBytes as number) >= 0)) {
+  if (
+    rule.stallAfterBytes !== undefined &&
+    !(Number.isInteger(rule.stallAfterBytes) && (rule.stallAfterBytes as number) >= 0)
+  ) {
     return 'stallAfterBytes must be a whole number';
   }
   return null;
@@ -158,7 +168,11 @@ const TRICKLE_MS = 20;
 function ruleAnswer(rule: FaultRule): { status: number; type: string; body: string } {
   const status = rule.status ?? 200;
   if (rule.rawBody !== undefined) return { status, type: rule.contentType ?? 'text/html', body: rule.rawBody };
-  return { status, type: 'application/json; charset=utf-8', body: JSON.stringify({ code: rule.code ?? 0, msg: rule.msg ?? '', data: rule.data ?? null }) };
+  return {
+    status,
+    type: 'application/json; charset=utf-8',
+    body: JSON.stringify({ code: rule.code ?? 0, msg: rule.msg ?? '', data: rule.data ?? null }),
+  };
 }
 
 /** Headers and the first bytes of the body, trickled; then the connection stays open and silent. */
@@ -198,9 +212,18 @@ export async function playFault(
   if (rule.destroy) return drop(request, reply);
   if (rule.stallAfterBytes !== undefined) return stallBody(rule, reply, closing);
   const status = rule.status ?? 200;
-  if (rule.rawBody !== undefined) return reply.code(status).type(rule.contentType ?? 'text/html').send(rule.rawBody);
-  if (rule.code !== undefined) return reply.code(status).send({ code: rule.code, msg: rule.msg ?? '', data: rule.data ?? null });
-  if (rule.status !== undefined) return reply.code(status).type(rule.contentType ?? 'text/html').send('');
+  if (rule.rawBody !== undefined)
+    return reply
+      .code(status)
+      .type(rule.contentType ?? 'text/html')
+      .send(rule.rawBody);
+  if (rule.code !== undefined)
+    return reply.code(status).send({ code: rule.code, msg: rule.msg ?? '', data: rule.data ?? null });
+  if (rule.status !== undefined)
+    return reply
+      .code(status)
+      .type(rule.contentType ?? 'text/html')
+      .send('');
   return undefined;
 }
 

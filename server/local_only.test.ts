@@ -14,7 +14,16 @@ afterAll(() => sim.close());
 
 const LAN = '192.168.1.20';
 
-function send(url: string, { from = '127.0.0.1', host = `127.0.0.1:${port}`, method = 'GET' as 'GET' | 'POST', type = 'application/json', body = '{}' } = {}) {
+function send(
+  url: string,
+  {
+    from = '127.0.0.1',
+    host = `127.0.0.1:${port}`,
+    method = 'GET' as 'GET' | 'POST',
+    type = 'application/json',
+    body = '{}',
+  } = {},
+) {
   return sim.app.inject({
     method,
     url,
@@ -40,7 +49,9 @@ describe('the development and test controls', () => {
     for (const url of ['/__test/requests', '/__test/today', '/dev/qr.json', '/dev/qr']) {
       expect((await send(url, { from, host: host() })).statusCode, url).toBe(status);
     }
-    expect((await send('/dev/push', { from, host: host(), method: 'POST', body: '{"text":"x"}' })).statusCode).toBe(status);
+    expect((await send('/dev/push', { from, host: host(), method: 'POST', body: '{"text":"x"}' })).statusCode).toBe(
+      status,
+    );
   });
 
   it.each([
@@ -55,14 +66,20 @@ describe('the development and test controls', () => {
   });
 
   it('leave the service itself open to the LAN', async () => {
-    const login = await send('/velkor/coach-app/login', { from: LAN, host: `192.168.1.10:${port}`, method: 'POST', body: '{"username":"coach01","password":"123456"}' });
+    const login = await send('/velkor/coach-app/login', {
+      from: LAN,
+      host: `192.168.1.10:${port}`,
+      method: 'POST',
+      body: '{"username":"coach01","password":"123456"}',
+    });
     expect(login.json()).toMatchObject({ code: 0 });
   });
 
   it('answer this machine only with fault injection off as well', async () => {
     const plain = await createSimulator();
     try {
-      const qr = (from: string) => plain.app.inject({ url: '/dev/qr.json', remoteAddress: from, headers: { host: 'localhost' } });
+      const qr = (from: string) =>
+        plain.app.inject({ url: '/dev/qr.json', remoteAddress: from, headers: { host: 'localhost' } });
       expect((await qr('127.0.0.1')).statusCode).toBe(200);
       expect((await qr(LAN)).statusCode).toBe(403);
     } finally {

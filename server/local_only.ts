@@ -40,7 +40,9 @@ export function registerLocalOnly(app: FastifyInstance): void {
     const address = app.server.listening ? app.server.address() : null;
     const port = typeof address === 'object' && address !== null ? address.port : undefined;
     if (!isLoopbackAddress(request.socket.remoteAddress) || !isOwnHost(request.headers.host, port)) {
-      return reply.code(403).send({ error: 'only from this machine, as 127.0.0.1, localhost or [::1] with the simulator port' });
+      return reply
+        .code(403)
+        .send({ error: 'only from this machine, as 127.0.0.1, localhost or [::1] with the simulator port' });
     }
     if (request.method === 'POST' && !isJson(request)) {
       return reply.code(415).send({ error: 'send the body as application/json' });

@@ -13,7 +13,10 @@ afterAll(() => sim.close());
 /** Listens on the stream and hands out the data of each event as it comes. */
 async function listen() {
   const abort = new AbortController();
-  const res = await fetch(`${origin}/dev/push/stream`, { signal: abort.signal, headers: { origin: 'http://localhost:5173' } });
+  const res = await fetch(`${origin}/dev/push/stream`, {
+    signal: abort.signal,
+    headers: { origin: 'http://localhost:5173' },
+  });
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
   return {
@@ -24,7 +27,10 @@ async function listen() {
         if (end >= 0) {
           const block = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
-          const data = block.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6));
+          const data = block
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6));
           if (data.length > 0) return data.join('\n');
           continue; // a comment
         }
@@ -38,7 +44,13 @@ async function listen() {
 }
 
 const push = async (body: unknown) =>
-  (await fetch(`${origin}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  (
+    await fetch(`${origin}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json();
 
 describe('push channel', () => {
   it('delivers a text as an in-app message event, and a raw event as is', async () => {
@@ -65,7 +77,11 @@ describe('push channel', () => {
   });
 
   it('refuses a body with neither text nor event', async () => {
-    const res = await fetch(`${origin}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"text":1}' });
+    const res = await fetch(`${origin}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"text":1}',
+    });
     expect(res.status).toBe(400);
   });
 });

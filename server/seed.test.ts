@@ -16,12 +16,14 @@ const count = (db: Db, sql: string, ...args: unknown[]): number => (db.prepare(s
 describe('seed', () => {
   // a Sunday morning, a Wednesday, and a Saturday late in the evening: the week must hold all seven days
   it.each([new Date(2026, 11, 13, 6, 0), new Date(2026, 11, 16, 12, 0), new Date(2026, 11, 19, 23, 45)])(
-    'fills the week around %s with today\'s list of 14, most of them waiting',
+    "fills the week around %s with today's list of 14, most of them waiting",
     (now) => {
       const db = seeded(now);
       const today = dayText(now);
       expect(count(db, 'SELECT COUNT(*) AS n FROM booking WHERE day = ?', today)).toBe(TODAY_BOOKINGS);
-      expect(count(db, 'SELECT COUNT(*) AS n FROM booking WHERE day = ? AND status = 1', today)).toBeGreaterThanOrEqual(10);
+      expect(count(db, 'SELECT COUNT(*) AS n FROM booking WHERE day = ? AND status = 1', today)).toBeGreaterThanOrEqual(
+        10,
+      );
       expect(count(db, 'SELECT COUNT(DISTINCT status) AS n FROM booking WHERE day = ?', today)).toBe(3);
 
       const days = db
@@ -34,7 +36,7 @@ describe('seed', () => {
     },
   );
 
-  it("gives today the same bookings, ids and variants on every day of the week", () => {
+  it('gives today the same bookings, ids and variants on every day of the week', () => {
     // what a test may rely on: the rows of today, apart from the day written in them
     const todayRows = (now: Date) =>
       seeded(now)
@@ -45,7 +47,9 @@ describe('seed', () => {
         .all(dayText(now));
     const sunday = todayRows(new Date(2026, 11, 20, 10, 0));
     expect(sunday).toHaveLength(TODAY_BOOKINGS);
-    expect((sunday as { id: number }[]).map((r) => r.id)).toEqual(Array.from({ length: TODAY_BOOKINGS }, (_, i) => i + 1));
+    expect((sunday as { id: number }[]).map((r) => r.id)).toEqual(
+      Array.from({ length: TODAY_BOOKINGS }, (_, i) => i + 1),
+    );
     for (const day of [21, 22, 23, 24, 25, 26]) expect(todayRows(new Date(2026, 11, day, 10, 0))).toEqual(sunday);
     expect(todayRows(new Date(2028, 1, 29, 0, 5))).toEqual(sunday);
   });
@@ -74,7 +78,8 @@ describe('seed', () => {
 
   it('is the same for the same clock', () => {
     const now = new Date(2026, 11, 16, 12, 0);
-    const dump = (db: Db) => ['booking', 'student', 'leave', 'coach_day'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all());
+    const dump = (db: Db) =>
+      ['booking', 'student', 'leave', 'coach_day'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all());
     expect(dump(seeded(now))).toEqual(dump(seeded(now)));
   });
 });

@@ -45,8 +45,30 @@ function addDays(date: Date, days: number): Date {
 const clock = (minutes: number): string => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 
 const STUDENT_NAMES = [
-  '张伟', '李娜', '张敏', '王芳', '刘洋', '陈静', '张晓燕', '杨帆', '赵磊', '黄丽', '周杰', '吴婷',
-  '徐明', '孙悦', '张子涵', '马超', '朱琳', '胡斌', '郭佳', '何欢', '林晨', '罗浩', '梁雪', '宋雨',
+  '张伟',
+  '李娜',
+  '张敏',
+  '王芳',
+  '刘洋',
+  '陈静',
+  '张晓燕',
+  '杨帆',
+  '赵磊',
+  '黄丽',
+  '周杰',
+  '吴婷',
+  '徐明',
+  '孙悦',
+  '张子涵',
+  '马超',
+  '朱琳',
+  '胡斌',
+  '郭佳',
+  '何欢',
+  '林晨',
+  '罗浩',
+  '梁雪',
+  '宋雨',
 ];
 const NEW_STUDENTS = new Set([2, 9, 16, 21]);
 
@@ -66,7 +88,15 @@ const PICK_UPS = [
   '武汉市武昌区徐东大街18号',
   '武汉市东湖高新区光谷大道77号',
 ];
-const REMARKS: readonly (string | null)[] = ['', '请在小区北门等候', null, '第一次练车，请多指导', '', '需要练习侧方停车', '可能晚到10分钟'];
+const REMARKS: readonly (string | null)[] = [
+  '',
+  '请在小区北门等候',
+  null,
+  '第一次练车，请多指导',
+  '',
+  '需要练习侧方停车',
+  '可能晚到10分钟',
+];
 
 let images: Map<string, Buffer> | undefined;
 
@@ -89,7 +119,9 @@ export function seed(db: Db, options: SeedOptions): void {
   const at = (day: Date, minutes: number): number => day.getTime() + minutes * 60_000;
 
   db.transaction(() => {
-    const image = db.prepare('INSERT INTO upload (key, content_type, bytes, coach_id, created_at) VALUES (?, ?, ?, NULL, ?)');
+    const image = db.prepare(
+      'INSERT INTO upload (key, content_type, bytes, coach_id, created_at) VALUES (?, ?, ?, NULL, ?)',
+    );
     for (const [key, bytes] of seedImages()) image.run(key, 'image/png', bytes, options.now);
     const avatars = PALETTE.map((_, i) => `upload/seed/avatar-${i + 1}.png`);
     const notes = ['upload/seed/leave-1.png', 'upload/seed/leave-2.png'];
@@ -124,8 +156,19 @@ export function seed(db: Db, options: SeedOptions): void {
       // new students arrived within the last day, the others over the past weeks
       const assignedAt = isNew ? options.now - (i + 1) * 3_600_000 : options.now - (i + 2) * 86_400_000 * 2;
       addStudent.run(
-        userId, COACH_ID, name, phone, portrait, course?.id ?? null, course?.type ?? null, course?.name ?? null,
-        used === null ? null : 30 - used, used, i % 6 === 1 ? null : `im_${userId}`, isNew ? 1 : 0, assignedAt,
+        userId,
+        COACH_ID,
+        name,
+        phone,
+        portrait,
+        course?.id ?? null,
+        course?.type ?? null,
+        course?.name ?? null,
+        used === null ? null : 30 - used,
+        used,
+        i % 6 === 1 ? null : `im_${userId}`,
+        isNew ? 1 : 0,
+        assignedAt,
       );
       students.push({ userId, name, phone, portrait, course });
     });
@@ -143,7 +186,12 @@ export function seed(db: Db, options: SeedOptions): void {
     const pastStates = [3, 3, 8, 3, 1];
     const futureStates = [1, 1, 8, 1, 1];
     const weekStart = addDays(today, -today.getDay());
-    const days = [todayStart, ...Array.from({ length: 7 }, (_, d) => addDays(weekStart, d)).filter((day) => day.getTime() !== todayStart.getTime())];
+    const days = [
+      todayStart,
+      ...Array.from({ length: 7 }, (_, d) => addDays(weekStart, d)).filter(
+        (day) => day.getTime() !== todayStart.getTime(),
+      ),
+    ];
     let n = 0;
     for (const day of days) {
       const isToday = day.getTime() === todayStart.getTime();
@@ -160,11 +208,27 @@ export function seed(db: Db, options: SeedOptions): void {
         const longitude = located ? Number((SCHOOL.longitude + (rand() - 0.5) * 0.1).toFixed(6)) : null;
         const phone = n % 4 === 1 ? '' : student.phone;
         addBooking.run(
-          COACH_ID, student.userId, student.name, student.portrait, phone, student.course?.id ?? null,
-          student.course?.name ?? null, dayText(day), clock(start), clock(end), `${dayText(day)} ${clock(start)}-${clock(end)}`,
-          pickUp ? 1 : 0, address, latitude, longitude, REMARKS[n % REMARKS.length] ?? null, status, hex(16),
+          COACH_ID,
+          student.userId,
+          student.name,
+          student.portrait,
+          phone,
+          student.course?.id ?? null,
+          student.course?.name ?? null,
+          dayText(day),
+          clock(start),
+          clock(end),
+          `${dayText(day)} ${clock(start)}-${clock(end)}`,
+          pickUp ? 1 : 0,
+          address,
+          latitude,
+          longitude,
+          REMARKS[n % REMARKS.length] ?? null,
+          status,
+          hex(16),
           status === BookingStatus.signedIn ? at(day, start) : null,
-          status === BookingStatus.cancelled ? '学员临时有事' : null, status === BookingStatus.cancelled ? 2 : null,
+          status === BookingStatus.cancelled ? '学员临时有事' : null,
+          status === BookingStatus.cancelled ? 2 : null,
           at(day, 0) - 2 * 86_400_000 + n * 60_000,
         );
         n++;
@@ -188,7 +252,13 @@ export function seed(db: Db, options: SeedOptions): void {
     leaves.forEach(([from, days, reason, photo, status, check], i) => {
       const begin = addDays(today, from);
       addLeave.run(
-        COACH_ID, dayText(begin), dayText(addDays(begin, days - 1)), reason, photo, status, check,
+        COACH_ID,
+        dayText(begin),
+        dayText(addDays(begin, days - 1)),
+        reason,
+        photo,
+        status,
+        check,
         // applied a few days ahead of the leave, newest first in the list
         options.now - i * 86_400_000 * 4,
       );
@@ -201,7 +271,8 @@ export function seed(db: Db, options: SeedOptions): void {
 
     // its own generator, so that the demo data above stays what it was before the bench day came
     const benchRand = mulberry32(20260115);
-    const benchToken = (): string => Array.from({ length: 16 }, () => Math.floor(benchRand() * 16).toString(16)).join('');
+    const benchToken = (): string =>
+      Array.from({ length: 16 }, () => Math.floor(benchRand() * 16).toString(16)).join('');
     const [y, m, d] = BENCH_DAY.split('-').map(Number) as [number, number, number];
     const benchDate = new Date(y, m - 1, d);
     for (let i = 0; i < BENCH_BOOKINGS; i++) {
@@ -209,9 +280,27 @@ export function seed(db: Db, options: SeedOptions): void {
       const start = 6 * 60 + (i % 56) * 15;
       const end = start + 60;
       addBooking.run(
-        COACH_ID, student.userId, student.name, student.portrait, student.phone, student.course?.id ?? null,
-        student.course?.name ?? null, BENCH_DAY, clock(start), clock(end), `${BENCH_DAY} ${clock(start)}-${clock(end)}`,
-        0, SCHOOL.address, SCHOOL.latitude, SCHOOL.longitude, null, BookingStatus.waiting, benchToken(), null, null, null,
+        COACH_ID,
+        student.userId,
+        student.name,
+        student.portrait,
+        student.phone,
+        student.course?.id ?? null,
+        student.course?.name ?? null,
+        BENCH_DAY,
+        clock(start),
+        clock(end),
+        `${BENCH_DAY} ${clock(start)}-${clock(end)}`,
+        0,
+        SCHOOL.address,
+        SCHOOL.latitude,
+        SCHOOL.longitude,
+        null,
+        BookingStatus.waiting,
+        benchToken(),
+        null,
+        null,
+        null,
         at(benchDate, 0) - 86_400_000 + i * 1000,
       );
     }

@@ -97,7 +97,8 @@ function startApp(): void {
   MobPush.updatePrivacyPermissionStatus({ status: true }).catch(logPushFailure('updatePrivacyPermissionStatus'));
   logRegistrationId();
   // The iOS-style selection labels for Chinese locales.
-  if (_ChineseDelegate.isSupported(deviceLocale())) void _ChineseDelegate.load(deviceLocale()).catch(logFailure('loading the selection labels'));
+  if (_ChineseDelegate.isSupported(deviceLocale()))
+    void _ChineseDelegate.load(deviceLocale()).catch(logFailure('loading the selection labels'));
   navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' });
 }
 

@@ -61,7 +61,11 @@ export function dayCounts(ctx: SimContext, coachId: number, day: string): DayCou
     .prepare('SELECT status, COUNT(*) AS n FROM booking WHERE coach_id = ? AND day = ? GROUP BY status')
     .all(coachId, day) as { status: number; n: number }[];
   const of = (status: number): number => rows.find((r) => r.status === status)?.n ?? 0;
-  return { waiting: of(BookingStatus.waiting), signedIn: of(BookingStatus.signedIn), cancelled: of(BookingStatus.cancelled) };
+  return {
+    waiting: of(BookingStatus.waiting),
+    signedIn: of(BookingStatus.signedIn),
+    cancelled: of(BookingStatus.cancelled),
+  };
 }
 
 /** The paged booking answer with the day's counters, keys in the app's own order. */
@@ -113,7 +117,14 @@ export function registerBooking(app: FastifyInstance, ctx: SimContext): void {
       return badParams();
     }
     const { date, status } = query;
-    const found = bookingPage(ctx, request, 'coach_id = ? AND day = ? AND status = ?', 'start_time, id', [request.coachId, date, status], page);
+    const found = bookingPage(
+      ctx,
+      request,
+      'coach_id = ? AND day = ? AND status = ?',
+      'start_time, id',
+      [request.coachId, date, status],
+      page,
+    );
     return ok(appointmentList(found, dayCounts(ctx, request.coachId, date)));
   });
 
@@ -128,8 +139,7 @@ export function registerBooking(app: FastifyInstance, ctx: SimContext): void {
     if (charCount(desc) > MAX_CANCEL_DESC) return badParams(`取消原因不能超过${MAX_CANCEL_DESC}个字`);
 
     const row = ctx.db.prepare('SELECT status FROM booking WHERE id = ? AND coach_id = ?').get(id, request.coachId) as
-      | { status: number }
-      | undefined;
+      { status: number } | undefined;
     if (!row) return refuse('noBooking');
     if (row.status !== BookingStatus.waiting) return refuse('cancelNotWaiting');
     ctx.db

@@ -14,11 +14,24 @@ describe('my-info', () => {
   it('answers the profile and statistics in the keys and JSON types the app reads', async () => {
     const info = dataOf<Record<string, unknown>>(await t.get('/coach-app/coach/my-info'));
     const integers = [
-      'myStudentCount', 'allBookingCount', 'leaveCount', 'passCount', 'notPassCount', 'passRate', 'goodEvaluateRate', 'evaluateScore',
-      'maxSignInCount', 'maxStudentCount',
+      'myStudentCount',
+      'allBookingCount',
+      'leaveCount',
+      'passCount',
+      'notPassCount',
+      'passRate',
+      'goodEvaluateRate',
+      'evaluateScore',
+      'maxSignInCount',
+      'maxStudentCount',
     ];
     expect(Object.keys(info)).toEqual([
-      'coachName', 'headPortrait', 'schoolName', ...integers.slice(0, 8), 'compositeCount', ...integers.slice(8),
+      'coachName',
+      'headPortrait',
+      'schoolName',
+      ...integers.slice(0, 8),
+      'compositeCount',
+      ...integers.slice(8),
     ]);
     for (const key of integers) expect(Number.isInteger(info[key]), key).toBe(true);
     expect(info).toMatchObject({
@@ -39,7 +52,9 @@ describe('my-info', () => {
       maxStudentCount: number;
     }>(await t.get('/coach-app/coach/my-info'));
     const now = new Date(NOW);
-    const week = Array.from({ length: 7 }, (_, i) => dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6 + i)));
+    const week = Array.from({ length: 7 }, (_, i) =>
+      dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6 + i)),
+    );
     expect(info.compositeCount.map((d) => d.date)).toEqual(week);
     for (const day of info.compositeCount) {
       expect(Object.keys(day)).toEqual(['date', 'signInCount', 'notSignInCount', 'studentCount']);

@@ -9,7 +9,8 @@ export const CHART_DAYS = 7;
 // the sign-in chart draws a grid line every 5: a top on that grid keeps the last line at the top
 const AXIS_STEP = 5;
 
-const axisTop = (values: number[]): number => Math.max(AXIS_STEP, Math.ceil(Math.max(0, ...values) / AXIS_STEP) * AXIS_STEP);
+const axisTop = (values: number[]): number =>
+  Math.max(AXIS_STEP, Math.ceil(Math.max(0, ...values) / AXIS_STEP) * AXIS_STEP);
 
 interface CoachRow {
   coachName: string | null;
@@ -53,7 +54,8 @@ export function registerCoach(app: FastifyInstance, ctx: SimContext): void {
       )
       .all(coachId, days[0], days[CHART_DAYS - 1]) as CompositeCount[];
     const compositeCount = days.map(
-      (date): CompositeCount => stored.find((d) => d.date === date) ?? { date, signInCount: 0, notSignInCount: 0, studentCount: 0 },
+      (date): CompositeCount =>
+        stored.find((d) => d.date === date) ?? { date, signInCount: 0, notSignInCount: 0, studentCount: 0 },
     );
 
     return ok({
@@ -62,7 +64,12 @@ export function registerCoach(app: FastifyInstance, ctx: SimContext): void {
       schoolName: coach.schoolName,
       myStudentCount: countOf(ctx, 'SELECT COUNT(*) AS n FROM student WHERE coach_id = ?', coachId),
       // The benchmark's day of 1,000 bookings is not part of the demo coach's record.
-      allBookingCount: countOf(ctx, 'SELECT COUNT(*) AS n FROM booking WHERE coach_id = ? AND day <> ?', coachId, BENCH_DAY),
+      allBookingCount: countOf(
+        ctx,
+        'SELECT COUNT(*) AS n FROM booking WHERE coach_id = ? AND day <> ?',
+        coachId,
+        BENCH_DAY,
+      ),
       leaveCount: countOf(ctx, 'SELECT COUNT(*) AS n FROM leave WHERE coach_id = ?', coachId),
       passCount: coach.passCount,
       notPassCount: coach.notPassCount,

@@ -12,7 +12,7 @@ afterAll(() => t.close());
 const codes = async (): Promise<DevQrEntry[]> => (await t.sim.app.inject({ url: '/dev/qr.json' })).json<DevQrEntry[]>();
 
 describe('development QR page', () => {
-  it('lists today\'s waiting bookings with the text of each student\'s code', async () => {
+  it("lists today's waiting bookings with the text of each student's code", async () => {
     const list = await codes();
     const waiting = t.db
       .prepare('SELECT id FROM booking WHERE day = ? AND status = 1 ORDER BY start_time')

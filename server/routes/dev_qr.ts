@@ -66,6 +66,9 @@ ${body}
 export function registerDevQr(app: FastifyInstance, ctx: SimContext): void {
   app.get('/dev/qr.json', async () => waitingCodes(ctx));
   app.get('/dev/qr', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(await page(waitingCodes(ctx))),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(await page(waitingCodes(ctx))),
   );
 }

@@ -21,9 +21,12 @@ afterAll(() => t.close());
 const SEEDED = 7;
 const form = { leaveBeginDate: '2026-12-21', leaveEndDate: '2026-12-22', reason: '家中有事', reasonUrl: '' };
 const apply = (changes: Partial<typeof form> = {}) => t.post('/coach-app/leave/apply', { ...form, ...changes });
-const leaves = async (current: number, size = 10) => dataOf<Paged<LeaveRecord>>(await t.post('/coach-app/leave/list', { current, size }));
+const leaves = async (current: number, size = 10) =>
+  dataOf<Paged<LeaveRecord>>(await t.post('/coach-app/leave/list', { current, size }));
 const addUpload = (key: string, coachId: number | null) =>
-  t.db.prepare("INSERT INTO upload (key, content_type, bytes, coach_id, created_at) VALUES (?, 'image/png', x'00', ?, 0)").run(key, coachId);
+  t.db
+    .prepare("INSERT INTO upload (key, content_type, bytes, coach_id, created_at) VALUES (?, 'image/png', x'00', ?, 0)")
+    .run(key, coachId);
 
 describe('leave application', () => {
   it('files the application under review, first in the records', async () => {
@@ -45,7 +48,12 @@ describe('leave application', () => {
 
   it.each([
     ['an end before the start', { leaveEndDate: '2026-12-20' }, 2101, '结束日期不能早于开始日期'],
-    ['an end in the year before', { leaveBeginDate: '2027-01-01', leaveEndDate: '2026-12-31' }, 2101, '结束日期不能早于开始日期'],
+    [
+      'an end in the year before',
+      { leaveBeginDate: '2027-01-01', leaveEndDate: '2026-12-31' },
+      2101,
+      '结束日期不能早于开始日期',
+    ],
     ['an empty reason', { reason: '' }, 1002, '请输入请假原因'],
     ['a reason of 301 characters', { reason: '假'.repeat(301) }, 1002, '请假原因不能超过300个字'],
     ['a photo never uploaded', { reasonUrl: 'upload/20261216/none.png' }, 2102, '请假图片不存在'],
@@ -64,7 +72,14 @@ describe('leave records', () => {
     expect(pages[0]).toMatchObject({ total: SEEDED, size: 3, current: 1, pages: 3, orders: [], searchCount: true });
     const created = t.db.prepare('SELECT reason FROM leave ORDER BY created_at DESC').all() as { reason: string }[];
     expect(pages.flatMap((p) => p.records.map((r) => r.reason))).toEqual(created.map((r) => r.reason));
-    expect(Object.keys(pages[0]!.records[0]!)).toEqual(['leaveBeginDate', 'leaveEndDate', 'reason', 'reasonUrl', 'status', 'checkReason']);
+    expect(Object.keys(pages[0]!.records[0]!)).toEqual([
+      'leaveBeginDate',
+      'leaveEndDate',
+      'reason',
+      'reasonUrl',
+      'status',
+      'checkReason',
+    ]);
   });
 
   it('keeps photo keys relative, as uploaded', async () => {

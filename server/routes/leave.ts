@@ -26,7 +26,10 @@ export function registerLeave(app: FastifyInstance, ctx: SimContext): void {
     // yyyy-MM-dd texts sort as their days do
     if (end < begin) return refuse('leaveDateOrder');
     // the photo must be one this coach uploaded, so no record points at a missing or foreign picture
-    if (reasonUrl !== '' && countOf(ctx, 'SELECT COUNT(*) AS n FROM upload WHERE key = ? AND coach_id = ?', reasonUrl, request.coachId) === 0) {
+    if (
+      reasonUrl !== '' &&
+      countOf(ctx, 'SELECT COUNT(*) AS n FROM upload WHERE key = ? AND coach_id = ?', reasonUrl, request.coachId) === 0
+    ) {
       return refuse('noLeavePhoto');
     }
     const { lastInsertRowid } = ctx.db

@@ -17,7 +17,9 @@ export function registerLogin(app: FastifyInstance, ctx: SimContext): void {
       return fail(Code.wrongLogin, Msg.wrongLogin);
     }
     ctx.loginAttempts.succeeded(username);
-    const { name } = ctx.db.prepare('SELECT coach_name AS name FROM coach WHERE id = ?').get(coachId) as { name: string | null };
+    const { name } = ctx.db.prepare('SELECT coach_name AS name FROM coach WHERE id = ?').get(coachId) as {
+      name: string | null;
+    };
     return ok({ userId: coachId, accessToken: issueToken(ctx.db, coachId, ctx.now(), ctx.tokenTtlSeconds), name });
   });
 }

@@ -15,7 +15,11 @@ const ROUTES: [method: 'GET' | 'POST', path: string, body?: unknown][] = [
   ['POST', '/coach-app/sign-in/sign-in', { id: 1, userId: 'x' }],
   ['POST', '/coach-app/booking/dispose', { id: 1, desc: '有事', type: 2 }],
   ['POST', '/coach-app/booking/list', { page, data: { date: '2026-12-16', status: 1 } }],
-  ['POST', '/coach-app/leave/apply', { leaveBeginDate: '2026-12-20', leaveEndDate: '2026-12-20', reason: '事假', reasonUrl: '' }],
+  [
+    'POST',
+    '/coach-app/leave/apply',
+    { leaveBeginDate: '2026-12-20', leaveEndDate: '2026-12-20', reason: '事假', reasonUrl: '' },
+  ],
   ['POST', '/coach-app/leave/list', page],
   ['POST', '/coach-app/student/list', { page, data: { studentName: '' } }],
   ['GET', '/coach-app/student/studentCount'],

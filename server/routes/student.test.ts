@@ -18,7 +18,9 @@ afterAll(() => t.close());
 const students = async (studentName: string, current = 1, size = 10) =>
   dataOf<Paged<Student>>(await t.post('/coach-app/student/list', { page: { current, size }, data: { studentName } }));
 const newest = (where: string) =>
-  (t.db.prepare(`SELECT user_id AS id FROM student WHERE ${where} ORDER BY assigned_at DESC`).all() as { id: number }[]).map((r) => r.id);
+  (
+    t.db.prepare(`SELECT user_id AS id FROM student WHERE ${where} ORDER BY assigned_at DESC`).all() as { id: number }[]
+  ).map((r) => r.id);
 
 describe('student list', () => {
   it('pages all students, newest assignment first, with every field of the record', async () => {
@@ -28,7 +30,15 @@ describe('student list', () => {
     expect(all.map((s) => s.userId)).toEqual(newest('1'));
     expect((await students('', 4)).records).toEqual([]);
     expect(Object.keys(first.records[0]!)).toEqual([
-      'userId', 'headPortrait', 'studentName', 'phone', 'courseType', 'courseName', 'residuePeriod', 'usePeriod', 'imUserId',
+      'userId',
+      'headPortrait',
+      'studentName',
+      'phone',
+      'courseType',
+      'courseName',
+      'residuePeriod',
+      'usePeriod',
+      'imUserId',
     ]);
   });
 
@@ -53,6 +63,8 @@ describe('new students', () => {
     expect(list.map((s) => s.userId)).toEqual(newest('is_new = 1'));
     const portraits = list.map((s) => s.headPortrait);
     expect(portraits).toContain(null);
-    expect(portraits.filter((p) => p !== null).every((p) => /^http:\/\/[^/]+\/upload\/seed\/avatar-\d+\.png$/.test(p!))).toBe(true);
+    expect(
+      portraits.filter((p) => p !== null).every((p) => /^http:\/\/[^/]+\/upload\/seed\/avatar-\d+\.png$/.test(p!)),
+    ).toBe(true);
   });
 });

@@ -43,7 +43,13 @@ export function registerStudent(app: FastifyInstance, ctx: SimContext): void {
     const rows = ctx.db
       .prepare(`SELECT ${STUDENT_COLUMNS} FROM student WHERE ${where} ORDER BY ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
       .all(...args, page.size, page.offset) as StudentRow[];
-    return ok(pageOf(rows.map((row) => withPortrait(request, row)), total, page));
+    return ok(
+      pageOf(
+        rows.map((row) => withPortrait(request, row)),
+        total,
+        page,
+      ),
+    );
   });
 
   app.get('/velkor/coach-app/student/studentCount', { preHandler: ctx.authenticate }, async (request) =>

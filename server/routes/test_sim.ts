@@ -28,7 +28,12 @@ export async function startSim(): Promise<TestSim> {
   const sim = await createSimulator({ dbFile: join(dir, 'sim.db'), now: () => NOW });
   const db = new Database(join(dir, 'sim.db'));
 
-  const send = async (method: 'GET' | 'POST', path: string, body: unknown, token: string | null): Promise<Envelope<unknown>> => {
+  const send = async (
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    token: string | null,
+  ): Promise<Envelope<unknown>> => {
     const headers: Record<string, string> = token === null ? {} : { authorization: token };
     if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
     const res = await sim.app.inject({

@@ -69,8 +69,7 @@ export function registerUpload(app: FastifyInstance, ctx: SimContext): void {
   app.get('/upload/*', async (request, reply) => {
     const rest = (request.params as { '*': string })['*'];
     const row = ctx.db.prepare('SELECT content_type AS type, bytes FROM upload WHERE key = ?').get(`upload/${rest}`) as
-      | { type: string; bytes: Buffer }
-      | undefined;
+      { type: string; bytes: Buffer } | undefined;
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type(row.type).header('cache-control', 'public, max-age=3600').send(row.bytes);
   });

@@ -2,7 +2,15 @@ import { useState } from 'react';
 import styles from './network_image.module.css';
 
 /** A server picture that shows the placeholder until it has loaded, and instead of it on failure. */
-export function NetworkImage({ src, placeholder, className }: { src: string | undefined; placeholder: string; className?: string }) {
+export function NetworkImage({
+  src,
+  placeholder,
+  className,
+}: {
+  src: string | undefined;
+  placeholder: string;
+  className?: string;
+}) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = src !== undefined && failed !== src;

@@ -11,7 +11,13 @@ describe('CommonExampleRouteWrapper', () => {
 
   it('closes back to the page beneath, even when the picture failed to load', () => {
     render(<NavigatorHost />);
-    act(() => void navigatorKey.currentState.push(<CommonExampleRouteWrapper imageProvider="http://127.0.0.1:9/missing.png" />, { kind: 'fade' }));
+    act(
+      () =>
+        void navigatorKey.currentState.push(
+          <CommonExampleRouteWrapper imageProvider="http://127.0.0.1:9/missing.png" />,
+          { kind: 'fade' },
+        ),
+    );
     const picture = document.querySelector('img[src$="missing.png"]')!;
     fireEvent.error(picture);
     expect(screen.getByRole('alert')).toHaveTextContent('图片加载失败');
@@ -21,7 +27,9 @@ describe('CommonExampleRouteWrapper', () => {
 
   it('does nothing when it is the only page', () => {
     render(<NavigatorHost />);
-    act(() => navigatorKey.currentState.replaceAll(<CommonExampleRouteWrapper imageProvider="http://127.0.0.1:9/a.png" />));
+    act(() =>
+      navigatorKey.currentState.replaceAll(<CommonExampleRouteWrapper imageProvider="http://127.0.0.1:9/a.png" />),
+    );
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(navigatorKey.currentState.stack).toHaveLength(1);
   });

@@ -4,7 +4,8 @@ import styles from './ref_custom_footer.module.css';
 
 function content(status: LoadStatus) {
   if (status === 'idle') return '上拉加载';
-  if (status === 'loading') return <ThreeBounce size="calc(16 * var(--du))" color="#D8D8D8" periodMs={1400} label="加载中" />;
+  if (status === 'loading')
+    return <ThreeBounce size="calc(16 * var(--du))" color="#D8D8D8" periodMs={1400} label="加载中" />;
   if (status === 'failed') return '加载失败！点击重试！';
   if (status === 'canLoading') return '松手,加载更多!';
   return '没有更多数据了!';

@@ -8,8 +8,20 @@ import { RefCustomFooter } from './ref_custom_footer';
 import styles from './refresh_list.module.css';
 
 const HEADER_TEXTS = {
-  zh: { pulling: '下拉刷新', canRelease: '释放刷新', refreshing: '正在刷新...', completed: '刷新完成', failed: '刷新失败' },
-  en: { pulling: 'Pull down to refresh', canRelease: 'Release to refresh', refreshing: 'Refreshing...', completed: 'Refresh completed', failed: 'Refresh failed' },
+  zh: {
+    pulling: '下拉刷新',
+    canRelease: '释放刷新',
+    refreshing: '正在刷新...',
+    completed: '刷新完成',
+    failed: '刷新失败',
+  },
+  en: {
+    pulling: 'Pull down to refresh',
+    canRelease: 'Release to refresh',
+    refreshing: 'Refreshing...',
+    completed: 'Refresh completed',
+    failed: 'Refresh failed',
+  },
 };
 
 export interface RefreshListProps {
@@ -49,7 +61,8 @@ export function RefreshList({ controller, onRefresh, onLoading, children, classN
     if (onLoading && controller.beginLoading()) onLoading();
   };
 
-  const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1 - refreshDefaults.footerTriggerDistance;
+  const atEnd = (el: HTMLElement) =>
+    el.scrollTop + el.clientHeight >= el.scrollHeight - 1 - refreshDefaults.footerTriggerDistance;
 
   const loadIfAtEnd = (el: HTMLElement) => {
     if (armed.current && el.scrollTop > 0 && atEnd(el) && startLoading()) armed.current = false;
@@ -84,7 +97,9 @@ export function RefreshList({ controller, onRefresh, onLoading, children, classN
 
   const rows = (
     <div className={styles.rows}>
-      <div className={refreshDefaults.footerFollowsShortContent ? styles.content : `${styles.content} ${styles.fill}`}>{children}</div>
+      <div className={refreshDefaults.footerFollowsShortContent ? styles.content : `${styles.content} ${styles.fill}`}>
+        {children}
+      </div>
       {onLoading && <RefCustomFooter status={status} onRetry={retry} />}
     </div>
   );
@@ -110,7 +125,15 @@ export function RefreshList({ controller, onRefresh, onLoading, children, classN
             refreshOk.current = await done;
           }}
           renderText={(s) =>
-            s === 'pulling' ? texts.pulling : s === 'canRelease' ? texts.canRelease : s === 'refreshing' ? texts.refreshing : refreshOk.current ? texts.completed : texts.failed
+            s === 'pulling'
+              ? texts.pulling
+              : s === 'canRelease'
+                ? texts.canRelease
+                : s === 'refreshing'
+                  ? texts.refreshing
+                  : refreshOk.current
+                    ? texts.completed
+                    : texts.failed
           }
         >
           {rows}

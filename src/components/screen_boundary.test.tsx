@@ -23,7 +23,10 @@ function Parent({ children }: { children: (tick: number) => React.ReactNode }) {
 describe('lazyScreen', () => {
   it('builds the screen once, before and after its code has arrived', async () => {
     const onMount = vi.fn();
-    const Screen = lazyScreen(async () => ({ Counted }), (m) => m.Counted);
+    const Screen = lazyScreen(
+      async () => ({ Counted }),
+      (m) => m.Counted,
+    );
     await act(async () => render(<Parent>{() => <Screen onMount={onMount} />}</Parent>));
     expect(await screen.findByText('screen')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'redraw' }));
@@ -32,7 +35,10 @@ describe('lazyScreen', () => {
   });
 
   it('a failed load shows "页面加载失败" until "重新加载" loads it, asking nothing while drawn again', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new TypeError('Importing a module script failed.')).mockResolvedValue({ Counted });
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Importing a module script failed.'))
+      .mockResolvedValue({ Counted });
     const Screen = lazyScreen(load, (m: { Counted: typeof Counted }) => m.Counted);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});

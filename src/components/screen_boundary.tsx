@@ -27,7 +27,10 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * fallback frame; a failed load reaches the nearest `ScreenBoundary`, whose retry imports the chunk
  * again under a fresh address (some engines keep a failed module for good under its old one).
  */
-export function lazyScreen<M, P extends object = object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+export function lazyScreen<M, P extends object = object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   // A failed load is kept until something asks again: drawing again must not fetch again.
   let pending: Promise<ComponentType<P>> | undefined;

@@ -30,11 +30,16 @@ function scanning(result: string | Error) {
   setQrScannerForTesting({ scan: async () => (result instanceof Error ? Promise.reject(result) : result) });
 }
 
-const booking = (fields: Partial<AppointmentModel>) => Object.assign(new AppointmentModel(), { id: 7, status: 1, ...fields });
+const booking = (fields: Partial<AppointmentModel>) =>
+  Object.assign(new AppointmentModel(), { id: 7, status: 1, ...fields });
 
 describe('scanQR', () => {
   it('signs in with the code of a waiting student as it came and reloads the list', async () => {
-    const [code] = (await (await fetch(`${server.origin}/dev/qr.json`)).json()) as { id: number; token: string; text: string }[];
+    const [code] = (await (await fetch(`${server.origin}/dev/qr.json`)).json()) as {
+      id: number;
+      token: string;
+      text: string;
+    }[];
     scanning(code!.text);
     const toast = vi.spyOn(ToastUtil, 'showMsg');
     const refresh = vi.fn();
@@ -78,7 +83,10 @@ describe('gotoAMap', () => {
     setLinkLauncherForTesting({ canOpenUrl: async () => installed, openUrl });
     const toast = vi.spyOn(ToastUtil, 'showMsg');
     expect(await gotoAMap(114.25, 30.5)).toBe(result);
-    if (installed) expect(openUrl).toHaveBeenCalledWith('androidamap://navi?sourceApplication=amap&lat=30.5&lon=114.25&dev=0&style=2');
+    if (installed)
+      expect(openUrl).toHaveBeenCalledWith(
+        'androidamap://navi?sourceApplication=amap&lat=30.5&lon=114.25&dev=0&style=2',
+      );
     else expect(toast).toHaveBeenCalledWith(message);
   });
 });

@@ -117,7 +117,11 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
     <article className={styles.card} aria-label={`${g.getStr(model.studentName)} ${g.getStr(model.schoolTime)}`}>
       <div className={styles.time}>{g.getStr(model.schoolTime)}</div>
       <div className={styles.student}>
-        <NetworkImage className={styles.portrait} src={imageUrl(model.headPortrait)} placeholder="lib/assets/other/default_icon.png" />
+        <NetworkImage
+          className={styles.portrait}
+          src={imageUrl(model.headPortrait)}
+          placeholder="lib/assets/other/default_icon.png"
+        />
         <span className={styles.name}>{g.getStr(model.studentName)}</span>
         <span className={styles.course}>{g.getStr(model.courseName)}</span>
         <button type="button" className={styles.call} aria-label="拨打电话" onClick={() => callStudent(model.phone)}>
@@ -140,7 +144,11 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
           <button type="button" className={`${styles.pill} ${styles.cancel}`} onClick={_cancelPopWidght}>
             取消预约
           </button>
-          <button type="button" className={`${styles.pill} ${styles.confirm}`} onClick={() => void scanQR(provider, refreshCallback)}>
+          <button
+            type="button"
+            className={`${styles.pill} ${styles.confirm}`}
+            onClick={() => void scanQR(provider, refreshCallback)}
+          >
             确认签到
           </button>
         </div>
@@ -160,7 +168,15 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
 }
 
 /** The cancel-booking dialog: a reason of up to 120 characters, "取消" and "确定". */
-function CancelDialog({ provider, onClose, onCancelled }: { provider: MineStudentProvider; onClose: () => void; onCancelled: () => void }) {
+function CancelDialog({
+  provider,
+  onClose,
+  onCancelled,
+}: {
+  provider: MineStudentProvider;
+  onClose: () => void;
+  onCancelled: () => void;
+}) {
   const [text, setText] = useState('');
 
   // The system back action closes the dialog before anything else.
@@ -176,7 +192,13 @@ function CancelDialog({ provider, onClose, onCancelled }: { provider: MineStuden
 
   return createPortal(
     <div className={styles.mask} onClick={onClose}>
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-label="取消预约" onClick={(e) => e.stopPropagation()}>
+      <div
+        className={styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label="取消预约"
+        onClick={(e) => e.stopPropagation()}
+      >
         {_cancalWidget()}
       </div>
     </div>,
@@ -211,7 +233,11 @@ function CancelDialog({ provider, onClose, onCancelled }: { provider: MineStuden
           <button type="button" className={styles.dialogCancel} onClick={onClose}>
             取消
           </button>
-          <button type="button" className={styles.dialogConfirm} onClick={() => provider.cancelApply(() => onCancelled())}>
+          <button
+            type="button"
+            className={styles.dialogConfirm}
+            onClick={() => provider.cancelApply(() => onCancelled())}
+          >
             确定
           </button>
         </div>

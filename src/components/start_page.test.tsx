@@ -44,7 +44,10 @@ describe('StartPage', () => {
 
   it('opens the tab shell with a stored token, copies it into memory and binds the user id', async () => {
     const push = spyOnPush();
-    const { session } = freshSession({ preferences: { uid: '37' }, protectedStorage: protectedStorageDouble(true, { token: 'stored-token' }) });
+    const { session } = freshSession({
+      preferences: { uid: '37' },
+      protectedStorage: protectedStorageDouble(true, { token: 'stored-token' }),
+    });
     start();
     await wait(START_DELAY_MS);
     expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['tabbar']);
@@ -57,25 +60,41 @@ describe('StartPage', () => {
     ['a stored token', 'stored-token', 1],
     ['the stored token ""', '', 0],
     ['no stored token', undefined, 0],
-  ])('with %s: fetches the home screen only for a session, and stays until it can be drawn', async (_, token, fetches) => {
-    let ready = () => {};
-    const prepareHome = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
-    navigatorKey.currentState.setScreens(stubScreens({ tabbar: Object.assign(loadedScreen(() => <div>home</div>), { preload: prepareHome }) }));
-    // A stored user id: the preferences are not those of a fresh install, which wipes the token.
-    freshSession({ preferences: { uid: '37' }, protectedStorage: protectedStorageDouble(true, token === undefined ? {} : { token }) });
-    act(() => navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' }));
-    render(<NavigatorHost />);
-    await wait(START_DELAY_MS);
-    expect(prepareHome).toHaveBeenCalledTimes(fetches);
-    if (fetches === 0) return;
-    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['start']);
-    await act(async () => ready());
-    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['tabbar']);
-  });
+  ])(
+    'with %s: fetches the home screen only for a session, and stays until it can be drawn',
+    async (_, token, fetches) => {
+      let ready = () => {};
+      const prepareHome = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+      navigatorKey.currentState.setScreens(
+        stubScreens({
+          tabbar: Object.assign(
+            loadedScreen(() => <div>home</div>),
+            { preload: prepareHome },
+          ),
+        }),
+      );
+      // A stored user id: the preferences are not those of a fresh install, which wipes the token.
+      freshSession({
+        preferences: { uid: '37' },
+        protectedStorage: protectedStorageDouble(true, token === undefined ? {} : { token }),
+      });
+      act(() => navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' }));
+      render(<NavigatorHost />);
+      await wait(START_DELAY_MS);
+      expect(prepareHome).toHaveBeenCalledTimes(fetches);
+      if (fetches === 0) return;
+      expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['start']);
+      await act(async () => ready());
+      expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['tabbar']);
+    },
+  );
 
   it('opens login when the stored token is ""', async () => {
     const push = spyOnPush();
-    const { session } = freshSession({ preferences: { uid: '37' }, protectedStorage: protectedStorageDouble(true, { token: '' }) });
+    const { session } = freshSession({
+      preferences: { uid: '37' },
+      protectedStorage: protectedStorageDouble(true, { token: '' }),
+    });
     start();
     await wait(START_DELAY_MS);
     expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
@@ -86,7 +105,10 @@ describe('StartPage', () => {
   it('opens login when the stored session cannot be read', async () => {
     freshSession();
     const broken = { ...memoryPreferences({ uid: '37' }), get: () => Promise.reject(new Error('store locked')) };
-    const protectedStorage = { ...protectedStorageDouble(true), get: () => Promise.reject(new Error('keychain locked')) };
+    const protectedStorage = {
+      ...protectedStorageDouble(true),
+      get: () => Promise.reject(new Error('keychain locked')),
+    };
     GolbalUtil._replaceInstance({ preferences: broken, protectedStorage });
     start();
     await wait(START_DELAY_MS);

@@ -33,13 +33,28 @@ export function CloseIcon() {
 export function BackIcon() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M15 4l-8 8 8 8" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <path
+        d="M15 4l-8 8 8 8"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
     </svg>
   );
 }
 
 /** A square icon button for a title bar's leading or trailing slot. */
-export function BarIconButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+export function BarIconButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <button type="button" className={styles.iconButton} aria-label={label} onClick={onClick}>
       {children}

@@ -30,7 +30,14 @@ function measureRows(height: number) {
     for (const o of observed) {
       const entries = [...o.targets]
         .filter((t) => t.classList.contains('row'))
-        .map((target) => ({ target, borderBoxSize: [{ blockSize: height, inlineSize: 375 }], contentRect: { height } }) as unknown as ResizeObserverEntry);
+        .map(
+          (target) =>
+            ({
+              target,
+              borderBoxSize: [{ blockSize: height, inlineSize: 375 }],
+              contentRect: { height },
+            }) as unknown as ResizeObserverEntry,
+        );
       if (entries.length) o.callback(entries, o as unknown as ResizeObserver);
     }
   });
@@ -58,13 +65,20 @@ function List({ count, windowFrom }: { count: number; windowFrom?: number }) {
   const items = Array.from({ length: count }, (_, i) => i);
   return (
     <div data-scroller="" data-testid="scroller" style={{ overflowY: 'auto' }}>
-      <WindowedRows items={items} itemKey={(n) => n} estimatedHeight={ROW} windowFrom={windowFrom} renderItem={(n) => <article>{`row ${n}`}</article>} />
+      <WindowedRows
+        items={items}
+        itemKey={(n) => n}
+        estimatedHeight={ROW}
+        windowFrom={windowFrom}
+        renderItem={(n) => <article>{`row ${n}`}</article>}
+      />
     </div>
   );
 }
 
 const drawn = () => screen.queryAllByRole('article').map((a) => Number(a.textContent?.replace('row ', '')));
-const spacers = () => [...document.querySelectorAll<HTMLElement>('.spacer')].map((s) => parseFloat(s.style.height || '0'));
+const spacers = () =>
+  [...document.querySelectorAll<HTMLElement>('.spacer')].map((s) => parseFloat(s.style.height || '0'));
 
 function scrollTo(top: number) {
   const scroller = screen.getByTestId('scroller');

@@ -33,16 +33,27 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 function bandOf(box: HTMLElement, scroller: HTMLElement): Band {
   const height = scroller.clientHeight;
   if (height === 0) return { top: 0, bottom: 0, unknown: true };
-  const y = scroller.scrollTop - (box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+  const y =
+    scroller.scrollTop - (box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
   // One screen above and one below stay drawn: a flick never outruns the rows.
-  return { top: Math.floor((y - height) / STEP) * STEP, bottom: Math.ceil((y + 2 * height) / STEP) * STEP, unknown: false };
+  return {
+    top: Math.floor((y - height) / STEP) * STEP,
+    bottom: Math.ceil((y + 2 * height) / STEP) * STEP,
+    unknown: false,
+  };
 }
 
 /**
  * Rows that only exist near the screen once the list is long: a thousand cards keep the memory,
  * layout and paint of a few dozen. Rows are measured as they are drawn; spacers stand for the rest.
  */
-export function WindowedRows<T>({ items, itemKey, renderItem, estimatedHeight, windowFrom = WINDOW_FROM }: WindowedRowsProps<T>) {
+export function WindowedRows<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedHeight,
+  windowFrom = WINDOW_FROM,
+}: WindowedRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [band, setBand] = useState<Band>({ top: 0, bottom: 0, unknown: true });
   const [heights, setHeights] = useState<ReadonlyMap<Key, number>>(() => new Map());
@@ -56,7 +67,9 @@ export function WindowedRows<T>({ items, itemKey, renderItem, estimatedHeight, w
     if (!el || !scroller) return;
     const update = () => {
       const next = bandOf(el, scroller);
-      setBand((prev) => (prev.top === next.top && prev.bottom === next.bottom && prev.unknown === next.unknown ? prev : next));
+      setBand((prev) =>
+        prev.top === next.top && prev.bottom === next.bottom && prev.unknown === next.unknown ? prev : next,
+      );
     };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
@@ -137,8 +150,19 @@ export function WindowedRows<T>({ items, itemKey, renderItem, estimatedHeight, w
   );
 }
 
-function Row({ rowKey, observe, children }: { rowKey: Key; observe: (element: HTMLDivElement, key: Key) => (() => void) | undefined; children: ReactNode }) {
-  const ref = useCallback((element: HTMLDivElement | null) => (element ? observe(element, rowKey) : undefined), [observe, rowKey]);
+function Row({
+  rowKey,
+  observe,
+  children,
+}: {
+  rowKey: Key;
+  observe: (element: HTMLDivElement, key: Key) => (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => (element ? observe(element, rowKey) : undefined),
+    [observe, rowKey],
+  );
   return (
     <div ref={ref} className={styles.row}>
       {children}

@@ -67,7 +67,9 @@ export class InfoModel {
     m.passRate = optInt(json, 'passRate');
     m.goodEvaluateRate = optInt(json, 'goodEvaluateRate');
     m.evaluateScore = optInt(json, 'evaluateScore');
-    m.compositeCount = optList(json, 'compositeCount', (item) => (item === null ? null : CompositeCount.fromJson(item)));
+    m.compositeCount = optList(json, 'compositeCount', (item) =>
+      item === null ? null : CompositeCount.fromJson(item),
+    );
     m.maxSignInCount = optInt(json, 'maxSignInCount');
     m.maxStudentCount = optInt(json, 'maxStudentCount');
     return m;

@@ -53,20 +53,24 @@ function attempt<T>(read: () => T): { record: T } | { error: ReadError } {
 }
 
 describe.each(readers.map(([table, read]) => [table.name, table, read] as const))('%s.fromJson', (_, full, read) => {
-  it('reads every readable answer, writes every key of its table, and reads its own writing back', { timeout: TIMEOUT }, () => {
-    fc.assert(
-      fc.property(validRecord(full), (json) => {
-        const record = read(json);
-        const written = record.toJson();
-        expect(Object.keys(written)).toEqual(full.keys.map(([key]) => key));
-        expect(written).toEqual(normalized(full, json));
-        // Through JSON text as well, the way the answer arrives.
-        expect(read(JSON.parse(JSON.stringify(written)))).toEqual(record);
-        expect(read(written)).toEqual(record);
-      }),
-      fuzzParameters(),
-    );
-  });
+  it(
+    'reads every readable answer, writes every key of its table, and reads its own writing back',
+    { timeout: TIMEOUT },
+    () => {
+      fc.assert(
+        fc.property(validRecord(full), (json) => {
+          const record = read(json);
+          const written = record.toJson();
+          expect(Object.keys(written)).toEqual(full.keys.map(([key]) => key));
+          expect(written).toEqual(normalized(full, json));
+          // Through JSON text as well, the way the answer arrives.
+          expect(read(JSON.parse(JSON.stringify(written)))).toEqual(record);
+          expect(read(written)).toEqual(record);
+        }),
+        fuzzParameters(),
+      );
+    },
+  );
 
   it('throws a ReadError for a wrong type at any key, nested records included', { timeout: TIMEOUT }, () => {
     fc.assert(
@@ -86,20 +90,24 @@ describe.each(readers.map(([table, read]) => [table.name, table, read] as const)
     );
   });
 
-  it('on any value at all: a ReadError, or a record that writes its table and reads back equal', { timeout: TIMEOUT }, () => {
-    const anyValue = fc.oneof(fc.anything({ maxDepth: 3 }), validRecord(full), invalidRecord(full), notAnObject);
-    fc.assert(
-      fc.property(anyValue, (value) => {
-        const outcome = attempt(() => read(value));
-        if ('record' in outcome) {
-          const written = outcome.record.toJson();
-          expect(Object.keys(written)).toEqual(full.keys.map(([key]) => key));
-          expect(read(written)).toEqual(outcome.record);
-        }
-      }),
-      fuzzParameters(),
-    );
-  });
+  it(
+    'on any value at all: a ReadError, or a record that writes its table and reads back equal',
+    { timeout: TIMEOUT },
+    () => {
+      const anyValue = fc.oneof(fc.anything({ maxDepth: 3 }), validRecord(full), invalidRecord(full), notAnObject);
+      fc.assert(
+        fc.property(anyValue, (value) => {
+          const outcome = attempt(() => read(value));
+          if ('record' in outcome) {
+            const written = outcome.record.toJson();
+            expect(Object.keys(written)).toEqual(full.keys.map(([key]) => key));
+            expect(read(written)).toEqual(outcome.record);
+          }
+        }),
+        fuzzParameters(),
+      );
+    },
+  );
 });
 
 describe('DataModel.fromJson', () => {
@@ -129,7 +137,9 @@ describe('DataModel.fromJson', () => {
       fc
         .tuple(envelope, fc.oneof(fc.double({ noInteger: true }), fc.constantFrom(2 ** 53, 1e300, '0', true, [], {})))
         .map(([json, code]) => ({ ...json, code })),
-      fc.tuple(envelope, fc.oneof(fc.integer(), fc.boolean(), fc.array(fc.string()))).map(([json, msg]) => ({ ...json, msg })),
+      fc
+        .tuple(envelope, fc.oneof(fc.integer(), fc.boolean(), fc.array(fc.string())))
+        .map(([json, msg]) => ({ ...json, msg })),
       notAnObject,
     );
     fc.assert(
@@ -157,7 +167,10 @@ describe('getStudetRecordsModelList', () => {
     const bad = fc.oneof(
       fc.oneof(fc.integer(), fc.string(), fc.boolean(), validRecord(STUDENT_RECORD)),
       fc
-        .tuple(fc.array(validRecord(STUDENT_RECORD), { maxLength: 3 }), fc.oneof(invalidRecord(STUDENT_RECORD), fc.constant(null), fc.integer()))
+        .tuple(
+          fc.array(validRecord(STUDENT_RECORD), { maxLength: 3 }),
+          fc.oneof(invalidRecord(STUDENT_RECORD), fc.constant(null), fc.integer()),
+        )
         .map(([good, badOne]) => [...good, badOne]),
     );
     fc.assert(

@@ -30,7 +30,8 @@ export const pluginKeyboard: KeyboardAdapter = {
       KeyboardPlugin.addListener('keyboardWillHide', () => listener(0)),
     ];
     return () => {
-      for (const handle of handles) void handle.then((h) => h.remove()).catch(logFailure('removing a keyboard listener'));
+      for (const handle of handles)
+        void handle.then((h) => h.remove()).catch(logFailure('removing a keyboard listener'));
     };
   },
 };

@@ -24,7 +24,9 @@ export const capacitorPreferences: PreferenceStore = {
 };
 
 /** An in-memory store, for tests and as a stand-in. */
-export function memoryPreferences(initial: Record<string, string> = {}): PreferenceStore & { data: Map<string, string> } {
+export function memoryPreferences(
+  initial: Record<string, string> = {},
+): PreferenceStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -31,7 +31,8 @@ function keychain(items: Record<string, { value: string; access: KeychainAccess 
   return { store, data, writes: () => writes };
 }
 
-const classes = (data: Map<string, { access: KeychainAccess }>) => Object.fromEntries([...data].map(([key, item]) => [key, item.access]));
+const classes = (data: Map<string, { access: KeychainAccess }>) =>
+  Object.fromEntries([...data].map(([key, item]) => [key, item.access]));
 
 describe('secureProtectedStorage', () => {
   it('on iOS writes the items of an earlier version again as this-device-only, once, before the first read', async () => {
@@ -61,6 +62,9 @@ describe('secureProtectedStorage', () => {
     const storage = secureProtectedStorage(android.store, false);
     await storage.set('password', 'secret');
     expect(android.writes()).toBe(1);
-    expect(classes(android.data)).toEqual({ token: KeychainAccess.whenUnlocked, password: KeychainAccess.whenUnlockedThisDeviceOnly });
+    expect(classes(android.data)).toEqual({
+      token: KeychainAccess.whenUnlocked,
+      password: KeychainAccess.whenUnlockedThisDeviceOnly,
+    });
   });
 });

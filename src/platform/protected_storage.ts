@@ -12,7 +12,10 @@ export interface ProtectedStorage {
 }
 
 /** The calls of the secure-storage plugin the app makes. */
-export type SecureStore = Pick<SecureStoragePlugin, 'setDefaultKeychainAccess' | 'keys' | 'get' | 'set' | 'remove' | 'clear'>;
+export type SecureStore = Pick<
+  SecureStoragePlugin,
+  'setDefaultKeychainAccess' | 'keys' | 'get' | 'set' | 'remove' | 'clear'
+>;
 
 // Keychain items of this class stay out of iCloud and of backups restored onto another phone.
 const THIS_DEVICE_ONLY = KeychainAccess.whenUnlockedThisDeviceOnly;
@@ -71,5 +74,7 @@ const unavailableProtectedStorage: ProtectedStorage = {
 };
 
 export function platformProtectedStorage(): ProtectedStorage {
-  return isNativePlatform() ? secureProtectedStorage(SecureStorage, platformName() === 'ios') : unavailableProtectedStorage;
+  return isNativePlatform()
+    ? secureProtectedStorage(SecureStorage, platformName() === 'ios')
+    : unavailableProtectedStorage;
 }

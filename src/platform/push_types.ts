@@ -30,5 +30,8 @@ export interface MobPushPlugin {
   restartPush(): Promise<void>;
   /** "receiver" carries the JSON text of one push event; "receiverError" a failure text. */
   addListener(eventName: 'receiver', listener: (payload: { event: string }) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'receiverError', listener: (payload: { error: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'receiverError',
+    listener: (payload: { error: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }

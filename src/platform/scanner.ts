@@ -42,8 +42,12 @@ function hideWebScanner(): void {
 export const pluginScanner: QrScanner = {
   async scan() {
     // The plugin brings a decoder of several hundred kB: it loads with the first scan only.
-    const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint, CapacitorBarcodeScannerCameraDirection, CapacitorBarcodeScannerScanOrientation } =
-      await import('@capacitor/barcode-scanner');
+    const {
+      CapacitorBarcodeScanner,
+      CapacitorBarcodeScannerTypeHint,
+      CapacitorBarcodeScannerCameraDirection,
+      CapacitorBarcodeScannerScanOrientation,
+    } = await import('@capacitor/barcode-scanner');
     let offUnhandled = () => {};
     // A camera that cannot start leaves the plugin's promise pending and only raises an unhandled
     // rejection: turn that into a failure so the coach is not left waiting. Any other rejection of

@@ -81,7 +81,13 @@ describe('InfoProvider.getInfoMationData', () => {
     await signedIn();
     const real = await realInfo();
     // the first request is answered late, with other data
-    server.sim.faults.add({ path: Api.myinfo, delayMs: 300, code: 0, msg: 'success', data: { ...real, coachName: '迟到的' } });
+    server.sim.faults.add({
+      path: Api.myinfo,
+      delayMs: 300,
+      code: 0,
+      msg: 'success',
+      data: { ...real, coachName: '迟到的' },
+    });
     const { info, notified } = provider();
     info.getInfoMationData();
     info.getInfoMationData();

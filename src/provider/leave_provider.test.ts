@@ -30,7 +30,9 @@ afterEach(() => vi.restoreAllMocks());
 const applies = async () => (await server.requests()).filter((r) => r.path === Api.leaveApply);
 const listPages = async () => (await server.requests()).filter((r) => r.path === Api.leavelist).map((r) => r.body);
 
-function form(fields: Partial<Pick<LeaveProvider, 'leaveBeginDate' | 'leaveEndDate' | 'reason' | 'reasonUrl' | 'imagePath'>>): LeaveProvider {
+function form(
+  fields: Partial<Pick<LeaveProvider, 'leaveBeginDate' | 'leaveEndDate' | 'reason' | 'reasonUrl' | 'imagePath'>>,
+): LeaveProvider {
   return Object.assign(new LeaveProvider(), fields);
 }
 
@@ -39,8 +41,16 @@ describe('leaveClick', () => {
     ['an empty form', {}, '请选择开始时间'],
     ['only the start', { leaveBeginDate: '2021-03-05' }, '请选择结束时间'],
     ['only the end', { leaveEndDate: '2021-03-05' }, '请选择开始时间'],
-    ['an end before the start', { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-04' }, '结束日期应大于或等于开始日期'],
-    ['an end a year before', { leaveBeginDate: '2022-01-01', leaveEndDate: '2021-12-31' }, '结束日期应大于或等于开始日期'],
+    [
+      'an end before the start',
+      { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-04' },
+      '结束日期应大于或等于开始日期',
+    ],
+    [
+      'an end a year before',
+      { leaveBeginDate: '2022-01-01', leaveEndDate: '2021-12-31' },
+      '结束日期应大于或等于开始日期',
+    ],
     ['no reason', { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05' }, '请输入请假原因'],
   ])('refuses %s with its toast and sends nothing', async (_, fields, message) => {
     const done = vi.fn();
@@ -53,7 +63,9 @@ describe('leaveClick', () => {
   it('sends the four strings, "" for no photo, and reports success; one day and a reason of spaces pass', async () => {
     const done = vi.fn();
     await form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ' }).leaveClick(done);
-    expect((await applies()).map((r) => r.body)).toEqual([{ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ', reasonUrl: '' }]);
+    expect((await applies()).map((r) => r.body)).toEqual([
+      { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ', reasonUrl: '' },
+    ]);
     expect(toast.mock.calls).toEqual([['请假成功']]);
     expect(done).toHaveBeenCalledWith(1);
   });
@@ -63,9 +75,19 @@ describe('leaveClick', () => {
     ['failing in transport', { status: 502 }, '服务器异常'],
     ['dropped', { destroy: true }, '服务器异常'],
   ])('keeps the whole form when %s, and the same form can be sent again', async (_, fault, message) => {
-    const provider = form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-07', reason: '家里有事', imagePath: '/storage/DCIM/a.png' });
+    const provider = form({
+      leaveBeginDate: '2021-03-05',
+      leaveEndDate: '2021-03-07',
+      reason: '家里有事',
+      imagePath: '/storage/DCIM/a.png',
+    });
     await provider.updateImageClick((url) => provider.setReasonUrl(url));
-    const filled = { leaveBeginDate: provider.leaveBeginDate, leaveEndDate: provider.leaveEndDate, reason: provider.reason, reasonUrl: provider.reasonUrl };
+    const filled = {
+      leaveBeginDate: provider.leaveBeginDate,
+      leaveEndDate: provider.leaveEndDate,
+      reason: provider.reason,
+      reasonUrl: provider.reasonUrl,
+    };
     expect(filled.reasonUrl).toMatch(/^upload\//);
     toast.mockClear();
     server.sim.faults.add({ path: Api.leaveApply, ...fault });
@@ -97,8 +119,17 @@ describe('updateImageClick', () => {
   });
 
   it.each([
-    ['a file that is no picture', () => vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob(['hello'], { type: 'text/plain' }) as unknown as Blob), '只支持图片文件'],
-    ['an answer without an address', () => server.sim.faults.add({ path: Api.upload, code: 0, msg: 'success', data: 7 }), '服务器异常'],
+    [
+      'a file that is no picture',
+      () =>
+        vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob(['hello'], { type: 'text/plain' }) as unknown as Blob),
+      '只支持图片文件',
+    ],
+    [
+      'an answer without an address',
+      () => server.sim.faults.add({ path: Api.upload, code: 0, msg: 'success', data: 7 }),
+      '服务器异常',
+    ],
     ['a transport failure', () => server.sim.faults.add({ path: Api.upload, status: 500 }), '服务器异常'],
   ])('keeps the previous photo after %s', async (_, arrange, message) => {
     const provider = new LeaveProvider();
@@ -123,7 +154,12 @@ describe('leave records', () => {
       await fetch(`${Api.baseUrl}${Api.leaveApply}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: JSON.stringify({ leaveBeginDate: '2021-04-01', leaveEndDate: '2021-04-02', reason: `第${i + 1}次`, reasonUrl: '' }),
+        body: JSON.stringify({
+          leaveBeginDate: '2021-04-01',
+          leaveEndDate: '2021-04-02',
+          reason: `第${i + 1}次`,
+          reasonUrl: '',
+        }),
       });
     }
   }

@@ -47,7 +47,9 @@ describe('LoginProvider.loginClick', () => {
     await settled();
     expect(sent.mock.calls.map(([, init]) => JSON.parse(String(init?.body)))).toEqual([{ username, password }]);
     // The simulator's record masks the password, as the app's log does.
-    expect(await server.requests()).toMatchObject([{ method: 'POST', path: Api.login, body: { username, password: '******' } }]);
+    expect(await server.requests()).toMatchObject([
+      { method: 'POST', path: Api.login, body: { username, password: '******' } },
+    ]);
     expect(toast.mock.calls).toEqual([['账号或密码错误']]);
     expect(preferences.data.size).toBe(0);
     expect(protectedStorage.data.size).toBe(0);

@@ -20,7 +20,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const sent = async (path: string): Promise<RecordedRequest[]> => (await server.requests()).filter((r) => r.path === path);
+const sent = async (path: string): Promise<RecordedRequest[]> =>
+  (await server.requests()).filter((r) => r.path === path);
 const listBodies = async () => (await sent(Api.studentlist)).map((r) => r.body);
 const names = () => provider.studentList.map((s) => s.studentName);
 const footer = () => provider.refreshController.footerStatus;

@@ -4,13 +4,7 @@ import { AppointmentListModel } from '../models/appointment_list_model';
 import { freshSession, startSimulator } from '../test/simulator';
 import { Api } from '../utils/http_utils';
 import { ToastUtil } from '../utils/toast';
-import {
-  copyCounts,
-  createTabList,
-  dayString,
-  hasRedDot,
-  ResrvationFromProvider,
-} from './resrvation_from_provider';
+import { copyCounts, createTabList, dayString, hasRedDot, ResrvationFromProvider } from './resrvation_from_provider';
 
 const server = startSimulator();
 const TODAY = dayString(new Date());
@@ -96,20 +90,26 @@ describe('ResrvationFromProvider', () => {
   it.each([
     ['a server refusal', { path: Api.bookinglist, code: 2000, msg: '查询失败' }],
     ['a transport failure', { path: Api.bookinglist, status: 500 }],
-    ['an unreadable page', { path: Api.bookinglist, code: 0, msg: 'success', data: { records: [1], confirmCount: 99 } }],
-  ])('after %s of page 3 the list and counts stay, both indicators fail and the retry asks page 3', async (_, fault) => {
-    const p = provider(BENCH_DAY);
-    await p.getBookinglist();
-    await p.getBookinglist();
-    const before = shown(p);
-    server.sim.faults.add(fault);
-    p.refreshController.beginLoading();
-    await p.getBookinglist();
-    expect(shown(p)).toEqual({ ...before, page: 2, footer: 'failed', header: 'failed' });
-    await p.getBookinglist();
-    expect(p.bookingList).toHaveLength(30);
-    expect((await bodies()).map((b) => (b as { page: { current: number } }).page.current)).toEqual([1, 2, 3, 3]);
-  });
+    [
+      'an unreadable page',
+      { path: Api.bookinglist, code: 0, msg: 'success', data: { records: [1], confirmCount: 99 } },
+    ],
+  ])(
+    'after %s of page 3 the list and counts stay, both indicators fail and the retry asks page 3',
+    async (_, fault) => {
+      const p = provider(BENCH_DAY);
+      await p.getBookinglist();
+      await p.getBookinglist();
+      const before = shown(p);
+      server.sim.faults.add(fault);
+      p.refreshController.beginLoading();
+      await p.getBookinglist();
+      expect(shown(p)).toEqual({ ...before, page: 2, footer: 'failed', header: 'failed' });
+      await p.getBookinglist();
+      expect(p.bookingList).toHaveLength(30);
+      expect((await bodies()).map((b) => (b as { page: { current: number } }).page.current)).toEqual([1, 2, 3, 3]);
+    },
+  );
 
   it.each([
     ['succeeds', { delayMs: 400 }],

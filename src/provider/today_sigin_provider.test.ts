@@ -24,7 +24,10 @@ describe('TodaySiginProvider paging', () => {
     const today = new TodaySiginProvider();
     await today.getTodaySiginData();
     const [first] = (await server.requests()).filter((r) => r.path === Api.signin);
-    expect(first).toMatchObject({ body: { page: { current: 1, size: 10 }, data: {} }, authorizationFingerprint: fingerprint(GolbalUtil().token) });
+    expect(first).toMatchObject({
+      body: { page: { current: 1, size: 10 }, data: {} },
+      authorizationFingerprint: fingerprint(GolbalUtil().token),
+    });
     expect(today.signInList).toHaveLength(10);
     expect([today.signInNum, today.toSignInNum]).toEqual([2, 11]);
     expect(today.refreshController.footerStatus).toBe('idle');

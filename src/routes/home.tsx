@@ -13,13 +13,19 @@ import { Tabbar } from '../views/tabbar';
 // that opening them draws at once.
 export const loadInformation = () => import('./information');
 
-const ResrvationFrom = lazyScreen(() => import('../views/reservation_from'), (m) => m.ResrvationFrom);
-const Information = lazyScreen(async () => {
-  const module = await loadInformation();
-  // The records are in the module just loaded: this only lets their screen draw at once.
-  await navigatorKey.currentState.prepare('leaveRecords');
-  return module;
-}, (m) => m.Information);
+const ResrvationFrom = lazyScreen(
+  () => import('../views/reservation_from'),
+  (m) => m.ResrvationFrom,
+);
+const Information = lazyScreen(
+  async () => {
+    const module = await loadInformation();
+    // The records are in the module just loaded: this only lets their screen draw at once.
+    await navigatorKey.currentState.prepare('leaveRecords');
+    return module;
+  },
+  (m) => m.Information,
+);
 
 /**
  * Once today's list has answered, the personal tab's code (the chart library is most of it) is

@@ -9,10 +9,22 @@ import { LoginPage } from '../views/login';
 /** Every screen that another screen, the start screen or the service client opens by name. */
 export const screens: ScreenTable = {
   login: loadedScreen(LoginPage),
-  tabbar: lazyScreen(() => import('./home'), (m) => m.Home),
-  agreement: lazyScreen(() => import('../views/privacy_policy/agreement'), (m) => m.Agreement),
-  privacyPolicy: lazyScreen(() => import('../views/privacy_policy'), (m) => m.PrivacyPolicyPage),
+  tabbar: lazyScreen(
+    () => import('./home'),
+    (m) => m.Home,
+  ),
+  agreement: lazyScreen(
+    () => import('../views/privacy_policy/agreement'),
+    (m) => m.Agreement,
+  ),
+  privacyPolicy: lazyScreen(
+    () => import('../views/privacy_policy'),
+    (m) => m.PrivacyPolicyPage,
+  ),
   // Through the home chunk, the personal tab's only importer, which then also holds what the tab
   // shares with the shell.
-  leaveRecords: lazyScreen(async () => (await import('./home')).loadInformation(), (m) => m.LeaveRecordPage),
+  leaveRecords: lazyScreen(
+    async () => (await import('./home')).loadInformation(),
+    (m) => m.LeaveRecordPage,
+  ),
 };

@@ -128,10 +128,21 @@ export const INFO: Table = {
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };
 
-const text: Arbitrary<string> = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary', maxLength: 8 }));
-const int: Arbitrary<number> = fc.oneof(fc.integer({ min: -1, max: 1000 }), fc.maxSafeInteger(), fc.constant(Number.MAX_SAFE_INTEGER));
+const text: Arbitrary<string> = fc.oneof(
+  fc.string(),
+  fc.string({ unit: 'grapheme' }),
+  fc.string({ unit: 'binary', maxLength: 8 }),
+);
+const int: Arbitrary<number> = fc.oneof(
+  fc.integer({ min: -1, max: 1000 }),
+  fc.maxSafeInteger(),
+  fc.constant(Number.MAX_SAFE_INTEGER),
+);
 // JSON text has no -0: a -0 arrives as 0.
-const num: Arbitrary<number> = fc.oneof(int, fc.double({ noNaN: true, noDefaultInfinity: true }).map((v) => (v === 0 ? 0 : v)));
+const num: Arbitrary<number> = fc.oneof(
+  int,
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((v) => (v === 0 ? 0 : v)),
+);
 /** Any JSON value as it comes out of JSON text (no -0). */
 export function jsonValue(maxDepth: number): Arbitrary<Json> {
   return fc.jsonValue({ maxDepth }).map((v) => JSON.parse(JSON.stringify(v)) as Json);
@@ -184,7 +195,13 @@ export function validRecord(table: Table): Arbitrary<JsonRecord> {
 
 /** Values of another JSON type than the kind, or numbers outside what it allows. */
 function wrongValue(kind: Kind): Arbitrary<unknown> {
-  const common = [text, fc.boolean(), fc.dictionary(fc.string({ maxLength: 3 }), anyJson, { maxKeys: 2 }), fc.array(anyJson, { maxLength: 2 }), deep];
+  const common = [
+    text,
+    fc.boolean(),
+    fc.dictionary(fc.string({ maxLength: 3 }), anyJson, { maxKeys: 2 }),
+    fc.array(anyJson, { maxLength: 2 }),
+    deep,
+  ];
   switch (kind) {
     case 'int':
       return fc.oneof(
@@ -195,7 +212,11 @@ function wrongValue(kind: Kind): Arbitrary<unknown> {
         ...common.filter((a) => a !== text),
       );
     case 'num':
-      return fc.oneof(fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, '30.5'), ...common.filter((a) => a !== text), text);
+      return fc.oneof(
+        fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, '30.5'),
+        ...common.filter((a) => a !== text),
+        text,
+      );
     case 'str':
       return fc.oneof(int, fc.double(), ...common.slice(1));
     case 'bool':
@@ -206,7 +227,13 @@ function wrongValue(kind: Kind): Arbitrary<unknown> {
       const notAList = fc.oneof(int, text, fc.boolean(), validRecord(kind.list));
       const badItem: Arbitrary<unknown> = fc.oneof(
         // An object would be a record with keys nobody reads: deep nesting comes wrapped in a list.
-        fc.oneof(int, text, fc.boolean(), fc.array(anyJson, { maxLength: 2 }), deep.map((v) => [v])),
+        fc.oneof(
+          int,
+          text,
+          fc.boolean(),
+          fc.array(anyJson, { maxLength: 2 }),
+          deep.map((v) => [v]),
+        ),
         ...(kind.nullItems ? [] : [fc.constant(null)]),
         invalidRecord(kind.list),
       );

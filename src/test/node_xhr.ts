@@ -48,7 +48,11 @@ export class NodeXhr {
     const encoded = new Response(body);
     const bytes = Buffer.from(await encoded.arrayBuffer());
     if (this.#finished) return;
-    const headers = { ...this.#headers, 'content-type': encoded.headers.get('content-type') ?? '', 'content-length': String(bytes.length) };
+    const headers = {
+      ...this.#headers,
+      'content-type': encoded.headers.get('content-type') ?? '',
+      'content-length': String(bytes.length),
+    };
     const req = request(this.#url, { method: this.#method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));

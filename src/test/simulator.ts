@@ -148,7 +148,9 @@ export function captureConsole(): { text(): string; restore(): void } {
  * Tests that upload call this once and hand the form Node blobs.
  */
 export async function useNodeUploads(): Promise<void> {
-  const form = await new Response('a=1', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData();
+  const form = await new Response('a=1', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  }).formData();
   vi.stubGlobal('FormData', form.constructor as typeof FormData);
   vi.stubGlobal('XMLHttpRequest', NodeXhr);
 }

@@ -28,7 +28,13 @@ export interface ScreenMetrics {
   bottomInset: number;
 }
 
-let metrics: ScreenMetrics = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, devicePixelRatio: 1, topInset: 0, bottomInset: 0 };
+let metrics: ScreenMetrics = {
+  width: DESIGN_WIDTH,
+  height: DESIGN_HEIGHT,
+  devicePixelRatio: 1,
+  topInset: 0,
+  bottomInset: 0,
+};
 
 export function screenMetrics(): ScreenMetrics {
   return metrics;
@@ -54,7 +60,13 @@ function apply(width: number, height: number): void {
   if (width <= 0) return;
   windowWidth = width;
   const canvas = canvasWidth(width, height);
-  metrics = { width: canvas, height, devicePixelRatio: window.devicePixelRatio || 1, topInset: readInset('top'), bottomInset: readInset('bottom') };
+  metrics = {
+    width: canvas,
+    height,
+    devicePixelRatio: window.devicePixelRatio || 1,
+    topInset: readInset('top'),
+    bottomInset: readInset('bottom'),
+  };
   const { du, fu } = designUnits(canvas, height);
   const root = document.documentElement;
   root.style.setProperty('--du', `${du}px`);

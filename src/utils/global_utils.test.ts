@@ -82,7 +82,9 @@ describe('GolbalUtil', () => {
 
   describe('without protected storage (web)', () => {
     it('keeps no password anywhere and the token in the preferences', async () => {
-      const { session, preferences, protectedStorage } = freshSession({ protectedStorage: protectedStorageDouble(false) });
+      const { session, preferences, protectedStorage } = freshSession({
+        protectedStorage: protectedStorageDouble(false),
+      });
       await session.setPassword('s3cret!');
       await session.setToken('tok-123');
       expect([...preferences.data.values()]).not.toContain('s3cret!');

@@ -5,7 +5,15 @@ import type { FaultRule } from '../../server/faults';
 import { AppointmentListModel } from '../models/appointment_list_model';
 import { readLocalFile } from '../platform/files';
 import { LeaveProvider } from '../provider/leave_provider';
-import { APPOINTMENT_LIST, deeplyNested, fuzzParameters, fuzzTimeout, invalidRecord, jsonValue, validRecord } from '../test/arbitraries';
+import {
+  APPOINTMENT_LIST,
+  deeplyNested,
+  fuzzParameters,
+  fuzzTimeout,
+  invalidRecord,
+  jsonValue,
+  validRecord,
+} from '../test/arbitraries';
 import { freshSession, startSimulator, useNodeUploads } from '../test/simulator';
 import { Api, HttpUtil } from './http_utils';
 import { LoadingUtil } from './loading_utils';
@@ -59,7 +67,13 @@ const code: Arbitrary<unknown> = fc.oneof(
   { weight: 6, arbitrary: fc.constant(0) },
   { weight: 3, arbitrary: fc.constantFrom(1003, 1004, 1006) },
   { weight: 3, arbitrary: fc.integer() },
-  { weight: 1, arbitrary: fc.oneof(fc.double({ noInteger: true, noNaN: true, noDefaultInfinity: true }), fc.constantFrom(2 ** 53, 1e300, '0', true, null, [0], {})) },
+  {
+    weight: 1,
+    arbitrary: fc.oneof(
+      fc.double({ noInteger: true, noNaN: true, noDefaultInfinity: true }),
+      fc.constantFrom(2 ** 53, 1e300, '0', true, null, [0], {}),
+    ),
+  },
 );
 
 const data: Arbitrary<unknown> = fc.oneof(
@@ -71,7 +85,12 @@ const data: Arbitrary<unknown> = fc.oneof(
 
 /** Envelopes as JSON text: any code, msg and data, keys left out, keys nobody reads. */
 function envelopeOf(data: Arbitrary<unknown>): Arbitrary<string> {
-  const fields = { code, msg: fc.oneof(fc.string(), fc.constant(''), fc.constant(null), fc.integer()), data, extra: jsonValue(1) };
+  const fields = {
+    code,
+    msg: fc.oneof(fc.string(), fc.constant(''), fc.constant(null), fc.integer()),
+    data,
+    extra: jsonValue(1),
+  };
   return fc
     .oneof(
       { weight: 5, arbitrary: fc.record(fields, { requiredKeys: ['code'] }) },
@@ -83,7 +102,15 @@ const envelope = envelopeOf(data);
 
 /** Bodies that are no envelope at all. */
 const garbage = fc.oneof(
-  fc.constantFrom('', '<html><body>502 Bad Gateway</body></html>', 'null', 'true', '"ok"', '{"code":1e400}', '{"code":0,"code":"x"}'),
+  fc.constantFrom(
+    '',
+    '<html><body>502 Bad Gateway</body></html>',
+    'null',
+    'true',
+    '"ok"',
+    '{"code":1e400}',
+    '{"code":0,"code":"x"}',
+  ),
   fc.string(),
   jsonValue(3).map((v) => JSON.stringify(v)),
   // Truncated JSON, cut anywhere.
@@ -96,21 +123,40 @@ function answerOf(body: Arbitrary<string>): Arbitrary<Answer> {
   return fc.oneof(
     { weight: 12, arbitrary: fc.record({ status: fc.constant(200), body }) },
     { weight: 4, arbitrary: fc.record({ status: fc.constant(200), body: garbage }) },
-    { weight: 2, arbitrary: fc.record({ status: fc.constantFrom(201, 299, 400, 401, 404, 500, 502, 503), body: fc.oneof(body, garbage) }) },
-    { weight: 1, arbitrary: fc.record({ status: fc.constant(200), body, lost: fc.constantFrom('destroy' as const, 'stall' as const, 'stallBody' as const) }) },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        status: fc.constantFrom(201, 299, 400, 401, 404, 500, 502, 503),
+        body: fc.oneof(body, garbage),
+      }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        status: fc.constant(200),
+        body,
+        lost: fc.constantFrom('destroy' as const, 'stall' as const, 'stallBody' as const),
+      }),
+    },
   );
 }
 const answer = answerOf(envelope);
 
 function rule(path: string, a: Answer): FaultRule {
   if (a.lost === 'destroy') return { path, destroy: true };
-  if (a.lost === 'stall') return { path, delayMs: SHORT_TIMEOUT_MS * 3, rawBody: a.body, contentType: 'application/json' };
-  if (a.lost === 'stallBody') return { path, rawBody: a.body, contentType: 'application/json', stallAfterBytes: Math.floor(a.body.length / 2) };
+  if (a.lost === 'stall')
+    return { path, delayMs: SHORT_TIMEOUT_MS * 3, rawBody: a.body, contentType: 'application/json' };
+  if (a.lost === 'stallBody')
+    return { path, rawBody: a.body, contentType: 'application/json', stallAfterBytes: Math.floor(a.body.length / 2) };
   return { path, status: a.status, rawBody: a.body, contentType: 'application/json' };
 }
 
 type Envelope = { code: number; msg: string; data: unknown };
-type Outcome = { kind: 'failed' } | { kind: 'ok'; data: unknown } | { kind: 'expired' } | { kind: 'refused'; code: number; msg: string };
+type Outcome =
+  | { kind: 'failed' }
+  | { kind: 'ok'; data: unknown }
+  | { kind: 'expired' }
+  | { kind: 'refused'; code: number; msg: string };
 
 /** The envelope the client must read from an answer, decided from the wire alone; undefined when it cannot. */
 function readableEnvelope(a: Answer): Envelope | undefined {
@@ -195,7 +241,11 @@ describe('requset over any answer', () => {
         const outcome = expectedOutcome(a);
 
         await expect(
-          HttpUtil().requset(Api.signin, { params: { page: { current: 1, size: 10 }, data: {} }, callback: c.callback, errorCallback: c.errorCallback }),
+          HttpUtil().requset(Api.signin, {
+            params: { page: { current: 1, size: 10 }, data: {} },
+            callback: c.callback,
+            errorCallback: c.errorCallback,
+          }),
         ).resolves.toBeUndefined();
 
         expect(LoadingUtil.isShown).toBe(false);
@@ -217,30 +267,38 @@ describe('requset over any answer', () => {
     );
   });
 
-  it('with several requests in flight: each caller gets its own outcome and the overlay ends hidden', { timeout: TIMEOUT }, async () => {
-    const paths = [Api.signin, Api.bookinglist, Api.studentlist];
-    await fc.assert(
-      fc.asyncProperty(fc.tuple(answer, answer, answer), async (answers) => {
-        freshSession();
-        server.sim.faults.clear();
-        answers.forEach((a, i) => server.sim.faults.add(rule(paths[i]!, a)));
-        timeoutsFor(answers);
-        const callers = answers.map(() => caller(false));
-        const pending = paths.map((path, i) =>
-          HttpUtil().requset(path, { params: { page: { current: 1, size: 10 }, data: {} }, callback: callers[i]!.callback, errorCallback: callers[i]!.errorCallback }),
-        );
-        expect(LoadingUtil.isShown).toBe(true);
-        await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined, undefined]);
-        expect(LoadingUtil.isShown).toBe(false);
-        answers.forEach((a, i) => checkCallbacks(expectedOutcome(a), callers[i]!.seen));
-        // However many answered "expired", the login screen is the one screen left.
-        if (answers.some((a) => expectedOutcome(a).kind === 'expired')) {
-          expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
-        }
-      }),
-      fuzzParameters(15),
-    );
-  });
+  it(
+    'with several requests in flight: each caller gets its own outcome and the overlay ends hidden',
+    { timeout: TIMEOUT },
+    async () => {
+      const paths = [Api.signin, Api.bookinglist, Api.studentlist];
+      await fc.assert(
+        fc.asyncProperty(fc.tuple(answer, answer, answer), async (answers) => {
+          freshSession();
+          server.sim.faults.clear();
+          answers.forEach((a, i) => server.sim.faults.add(rule(paths[i]!, a)));
+          timeoutsFor(answers);
+          const callers = answers.map(() => caller(false));
+          const pending = paths.map((path, i) =>
+            HttpUtil().requset(path, {
+              params: { page: { current: 1, size: 10 }, data: {} },
+              callback: callers[i]!.callback,
+              errorCallback: callers[i]!.errorCallback,
+            }),
+          );
+          expect(LoadingUtil.isShown).toBe(true);
+          await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined, undefined]);
+          expect(LoadingUtil.isShown).toBe(false);
+          answers.forEach((a, i) => checkCallbacks(expectedOutcome(a), callers[i]!.seen));
+          // However many answered "expired", the login screen is the one screen left.
+          if (answers.some((a) => expectedOutcome(a).kind === 'expired')) {
+            expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+          }
+        }),
+        fuzzParameters(15),
+      );
+    },
+  );
 });
 
 describe('requset across a re-login', () => {
@@ -265,7 +323,11 @@ describe('requset across a re-login', () => {
       reloginAt: fc.nat(20),
       fresh: fc.array(fc.record({ code: sessionCode, after: fc.integer({ min: 1, max: 10 }) }), { maxLength: 2 }),
     })
-    .map(({ old, reloginAt, fresh }) => ({ old, reloginAt, fresh: fresh.map((f) => ({ code: f.code, at: reloginAt + f.after })) }));
+    .map(({ old, reloginAt, fresh }) => ({
+      old,
+      reloginAt,
+      fresh: fresh.map((f) => ({ code: f.code, at: reloginAt + f.after })),
+    }));
 
   it('an expiry answer ends only the session whose token the request carried', { timeout: TIMEOUT }, async () => {
     // The simulator answers at once; the answer reaches the client when its gate opens.
@@ -292,8 +354,21 @@ describe('requset across a re-login', () => {
         const model = { token: first, screen: 'tabbar', expiredToasts: 0, fromExpiry: false };
         toast.mockClear();
 
-        type Sent = { index: number; token: string; code: number; at: number; done?: Promise<void>; callback: ReturnType<typeof vi.fn<(data: unknown) => void>> };
-        const requests: Sent[] = [...old, ...fresh].map((r, index) => ({ index, token: '', code: r.code, at: r.at, callback: vi.fn<(data: unknown) => void>() }));
+        type Sent = {
+          index: number;
+          token: string;
+          code: number;
+          at: number;
+          done?: Promise<void>;
+          callback: ReturnType<typeof vi.fn<(data: unknown) => void>>;
+        };
+        const requests: Sent[] = [...old, ...fresh].map((r, index) => ({
+          index,
+          token: '',
+          code: r.code,
+          at: r.at,
+          callback: vi.fn<(data: unknown) => void>(),
+        }));
         for (const r of requests) {
           const [path] = PATHS[r.index]!;
           server.sim.faults.add({ path, code: r.code, msg: '失败', data: null });
@@ -306,7 +381,10 @@ describe('requset across a re-login', () => {
         };
         requests.slice(0, old.length).forEach(send);
 
-        const steps = [...requests.map((r) => ({ at: r.at, request: r as Sent | undefined })), { at: reloginAt + 0.5, request: undefined }].sort((a, b) => a.at - b.at);
+        const steps = [
+          ...requests.map((r) => ({ at: r.at, request: r as Sent | undefined })),
+          { at: reloginAt + 0.5, request: undefined },
+        ].sort((a, b) => a.at - b.at);
         for (const step of steps) {
           const r = step.request;
           if (r === undefined) {
@@ -336,7 +414,9 @@ describe('requset across a re-login', () => {
         }
         await Promise.all(requests.map((r) => r.done));
         expect(await session.getToken()).toBe(model.token);
-        expect(toast.mock.calls.filter(([text]) => text === '登录状态已失效,请重新登录')).toHaveLength(model.expiredToasts);
+        expect(toast.mock.calls.filter(([text]) => text === '登录状态已失效,请重新登录')).toHaveLength(
+          model.expiredToasts,
+        );
         expect(LoadingUtil.isShown).toBe(false);
       }),
       fuzzParameters(30),
@@ -345,34 +425,45 @@ describe('requset across a re-login', () => {
 });
 
 describe('upLoadFile over any answer', () => {
-  const key = fc.oneof(fc.constantFrom('upload/20261216/0123456789abcdef01234567.png', 'https://img.example/a.png', ''), fc.string());
-  const uploadAnswer = answerOf(envelopeOf(fc.oneof({ weight: 3, arbitrary: key }, { weight: 1, arbitrary: jsonValue(2) })));
+  const key = fc.oneof(
+    fc.constantFrom('upload/20261216/0123456789abcdef01234567.png', 'https://img.example/a.png', ''),
+    fc.string(),
+  );
+  const uploadAnswer = answerOf(
+    envelopeOf(fc.oneof({ weight: 3, arbitrary: key }, { weight: 1, arbitrary: jsonValue(2) })),
+  );
 
-  it('never throws, hides the overlay, and the photo slot changes only for an address', { timeout: TIMEOUT }, async () => {
-    await fc.assert(
-      fc.asyncProperty(uploadAnswer, async (a) => {
-        freshSession();
-        server.sim.faults.clear();
-        server.sim.faults.add(rule(Api.upload, a));
-        timeoutsFor([a]);
-        vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }) as unknown as Blob);
-        toast.mockClear();
-        const provider = new LeaveProvider();
-        provider.setReasonUrl('upload/earlier.png');
-        provider.setImagePath('/storage/DCIM/leave.png');
+  it(
+    'never throws, hides the overlay, and the photo slot changes only for an address',
+    { timeout: TIMEOUT },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(uploadAnswer, async (a) => {
+          freshSession();
+          server.sim.faults.clear();
+          server.sim.faults.add(rule(Api.upload, a));
+          timeoutsFor([a]);
+          vi.mocked(readLocalFile).mockResolvedValue(
+            new NodeBlob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }) as unknown as Blob,
+          );
+          toast.mockClear();
+          const provider = new LeaveProvider();
+          provider.setReasonUrl('upload/earlier.png');
+          provider.setImagePath('/storage/DCIM/leave.png');
 
-        await expect(provider.updateImageClick((url) => provider.setReasonUrl(url))).resolves.toBeUndefined();
+          await expect(provider.updateImageClick((url) => provider.setReasonUrl(url))).resolves.toBeUndefined();
 
-        expect(LoadingUtil.isShown).toBe(false);
-        const e = readableEnvelope(a);
-        const stored = e?.code === 0 && typeof e.data === 'string' && e.data !== '' ? e.data : undefined;
-        expect(provider.reasonUrl).toBe(stored ?? 'upload/earlier.png');
-        // Session codes are failures like any other here: the coach stays on the page.
-        const expected = stored !== undefined ? [] : e && e.code !== 0 ? [e.msg] : ['服务器异常'];
-        expect(toast.mock.calls.map(([text]) => text)).toEqual(expected);
-        expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['test']);
-      }),
-      fuzzParameters(30),
-    );
-  });
+          expect(LoadingUtil.isShown).toBe(false);
+          const e = readableEnvelope(a);
+          const stored = e?.code === 0 && typeof e.data === 'string' && e.data !== '' ? e.data : undefined;
+          expect(provider.reasonUrl).toBe(stored ?? 'upload/earlier.png');
+          // Session codes are failures like any other here: the coach stays on the page.
+          const expected = stored !== undefined ? [] : e && e.code !== 0 ? [e.msg] : ['服务器异常'];
+          expect(toast.mock.calls.map(([text]) => text)).toEqual(expected);
+          expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['test']);
+        }),
+        fuzzParameters(30),
+      );
+    },
+  );
 });

@@ -6,7 +6,14 @@ import { ReadError } from '../models/json_reader';
 import { readLocalFile } from '../platform/files';
 import { LoginProvider } from '../provider/login_provider';
 import { NodeXhr } from '../test/node_xhr';
-import { captureConsole, fingerprint, freshSession, useNodeUploads, spyOnPush, startSimulator } from '../test/simulator';
+import {
+  captureConsole,
+  fingerprint,
+  freshSession,
+  useNodeUploads,
+  spyOnPush,
+  startSimulator,
+} from '../test/simulator';
 import { Api, HttpUtil } from './http_utils';
 import { LoadingUtil } from './loading_utils';
 import { stubScreens } from '../test/screens';
@@ -59,11 +66,24 @@ describe('requset', () => {
   it('sends the params of a "get" as the query only and those of a "post" as the body only', async () => {
     freshSession();
     await HttpUtil().requset(Api.studentCount, { method: 'get', params: { current: 2, name: '张 三' } });
-    await HttpUtil().requset(Api.signin, { method: 'post', params: { page: { current: 1, size: 10 }, data: { status: 1 } } });
+    await HttpUtil().requset(Api.signin, {
+      method: 'post',
+      params: { page: { current: 1, size: 10 }, data: { status: 1 } },
+    });
     await HttpUtil().requset(Api.myinfo, { method: 'get' });
     const [get, post, bare] = await server.requests();
-    expect(get).toMatchObject({ method: 'GET', path: Api.studentCount, query: { current: '2', name: '张 三' }, body: null });
-    expect(post).toMatchObject({ method: 'POST', path: Api.signin, query: {}, body: { page: { current: 1, size: 10 }, data: { status: 1 } } });
+    expect(get).toMatchObject({
+      method: 'GET',
+      path: Api.studentCount,
+      query: { current: '2', name: '张 三' },
+      body: null,
+    });
+    expect(post).toMatchObject({
+      method: 'POST',
+      path: Api.signin,
+      query: {},
+      body: { page: { current: 1, size: 10 }, data: { status: 1 } },
+    });
     expect(bare).toMatchObject({ method: 'GET', path: Api.myinfo, query: {}, body: null });
   });
 
@@ -79,53 +99,78 @@ describe('requset', () => {
   });
 
   const json = 'application/json';
-  type Failure = [string, string, [] | [number], FaultRule | 'no server' | 'time-out' | 'stalled body', 'callback throws'?];
+  type Failure = [
+    string,
+    string,
+    [] | [number],
+    FaultRule | 'no server' | 'time-out' | 'stalled body',
+    'callback throws'?,
+  ];
   const failures: Failure[] = [
     ['the server is not running', '服务器异常', [], 'no server'],
     ['the answer is slower than the time-out', '服务器异常', [], 'time-out'],
     ['the body stalls after the headers', '服务器异常', [], 'stalled body'],
-    ['HTTP 500', '服务器异常', [], { path: '*', status: 500, rawBody: '{"code":0,"msg":"","data":null}', contentType: json }],
+    [
+      'HTTP 500',
+      '服务器异常',
+      [],
+      { path: '*', status: 500, rawBody: '{"code":0,"msg":"","data":null}', contentType: json },
+    ],
     ['an HTML body', '服务器异常', [], { path: '*', rawBody: '<html><body>502 Bad Gateway</body></html>' }],
     ['truncated JSON', '服务器异常', [], { path: '*', rawBody: '{"code":0,"msg":"ok","da', contentType: json }],
     ['a JSON array', '服务器异常', [], { path: '*', rawBody: '[{"code":0}]', contentType: json }],
-    ['a code of the wrong type', '服务器异常', [], { path: '*', rawBody: '{"code":"0","msg":"","data":null}', contentType: json }],
-    ['a callback that cannot read data', '服务器异常', [], { path: '*', code: 0, data: { id: 'x' } }, 'callback throws'],
+    [
+      'a code of the wrong type',
+      '服务器异常',
+      [],
+      { path: '*', rawBody: '{"code":"0","msg":"","data":null}', contentType: json },
+    ],
+    [
+      'a callback that cannot read data',
+      '服务器异常',
+      [],
+      { path: '*', code: 0, data: { id: 'x' } },
+      'callback throws',
+    ],
     ['a non-zero code with its msg', '账号或密码错误', [1001], { path: '*', code: 1001, msg: '账号或密码错误' }],
     ['a non-zero code with an empty msg', '服务器异常', [1002], { path: '*', code: 1002, msg: '' }],
   ];
 
-  it.each(failures)('on %s: toast "%s", error callback, no callback, no overlay left', async (_, text, errorArgs, fault, throws) => {
-    freshSession();
-    if (fault === 'no server') {
-      Api.baseUrl = `http://127.0.0.1:${await closedPort()}/velkor`;
-    } else if (fault === 'time-out') {
-      HttpUtil().config.connectTimeoutMs = 150;
-      server.sim.faults.add({ path: '*', delayMs: 2000, code: 0, data: null });
-    } else if (fault === 'stalled body') {
-      // Headers at once, so only the receive time-out can end the wait.
-      HttpUtil().config.receiveTimeoutMs = 150;
-      server.sim.faults.add({ path: '*', stallAfterBytes: 12, code: 0, data: null });
-    } else {
-      server.sim.faults.add(fault);
-    }
-    const saved = `${server.origin}/velkor`;
-    const callback = vi.fn((data: unknown) => {
-      if (throws) throw new ReadError(`"id" should be an integer, got ${typeof data}`);
-    });
-    const errorCallback = vi.fn();
-    try {
-      const pending = HttpUtil().requset(Api.signin, { params: { current: 1 }, callback, errorCallback });
-      expect(LoadingUtil.isShown).toBe(true);
-      await pending;
-    } finally {
-      Api.baseUrl = saved;
-    }
-    expect(toast.mock.calls).toEqual([[text]]);
-    expect(ToastUtil.message).toBe(text);
-    expect(errorCallback.mock.calls).toEqual([errorArgs]);
-    expect(callback).toHaveBeenCalledTimes(throws ? 1 : 0);
-    expect(LoadingUtil.isShown).toBe(false);
-  });
+  it.each(failures)(
+    'on %s: toast "%s", error callback, no callback, no overlay left',
+    async (_, text, errorArgs, fault, throws) => {
+      freshSession();
+      if (fault === 'no server') {
+        Api.baseUrl = `http://127.0.0.1:${await closedPort()}/velkor`;
+      } else if (fault === 'time-out') {
+        HttpUtil().config.connectTimeoutMs = 150;
+        server.sim.faults.add({ path: '*', delayMs: 2000, code: 0, data: null });
+      } else if (fault === 'stalled body') {
+        // Headers at once, so only the receive time-out can end the wait.
+        HttpUtil().config.receiveTimeoutMs = 150;
+        server.sim.faults.add({ path: '*', stallAfterBytes: 12, code: 0, data: null });
+      } else {
+        server.sim.faults.add(fault);
+      }
+      const saved = `${server.origin}/velkor`;
+      const callback = vi.fn((data: unknown) => {
+        if (throws) throw new ReadError(`"id" should be an integer, got ${typeof data}`);
+      });
+      const errorCallback = vi.fn();
+      try {
+        const pending = HttpUtil().requset(Api.signin, { params: { current: 1 }, callback, errorCallback });
+        expect(LoadingUtil.isShown).toBe(true);
+        await pending;
+      } finally {
+        Api.baseUrl = saved;
+      }
+      expect(toast.mock.calls).toEqual([[text]]);
+      expect(ToastUtil.message).toBe(text);
+      expect(errorCallback.mock.calls).toEqual([errorArgs]);
+      expect(callback).toHaveBeenCalledTimes(throws ? 1 : 0);
+      expect(LoadingUtil.isShown).toBe(false);
+    },
+  );
 
   it('ends the session once when three requests in flight all answer 1004', async () => {
     const { session } = freshSession();
@@ -184,7 +229,9 @@ describe('upLoadFile', () => {
     const key = callback.mock.calls[0]?.[0];
     expect(key).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
     const uploads = (await server.requests()).filter((r) => r.path === Api.upload);
-    expect(uploads).toMatchObject([{ method: 'POST', body: 'multipart', authorizationFingerprint: fingerprint(accessToken) }]);
+    expect(uploads).toMatchObject([
+      { method: 'POST', body: 'multipart', authorizationFingerprint: fingerprint(accessToken) },
+    ]);
     const stored = new Uint8Array(await (await fetch(`${server.origin}/${String(key)}`)).arrayBuffer());
     expect(stored).toEqual(PNG);
     expect(LoadingUtil.isShown).toBe(false);

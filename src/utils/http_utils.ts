@@ -141,7 +141,10 @@ export class HttpUtilInstance {
     log(`HttpUtil ready: ${Api.baseUrl}`);
   }
 
-  async requset(path: string, { method = 'post', params, callback, errorCallback }: RequsetOptions = {}): Promise<void> {
+  async requset(
+    path: string,
+    { method = 'post', params, callback, errorCallback }: RequsetOptions = {},
+  ): Promise<void> {
     const token = GolbalUtil().token;
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -170,7 +173,11 @@ export class HttpUtilInstance {
     }
   }
 
-  async upLoadFile(path: string, filePath: string, { callback }: { callback?: (data: unknown) => void } = {}): Promise<void> {
+  async upLoadFile(
+    path: string,
+    filePath: string,
+    { callback }: { callback?: (data: unknown) => void } = {},
+  ): Promise<void> {
     const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
     let file: Blob;
     try {
@@ -226,7 +233,12 @@ export class HttpUtilInstance {
     }
   }
 
-  #decide(answer: DataModel, sentToken: string, callback: RequsetOptions['callback'], errorCallback: RequsetOptions['errorCallback']): void {
+  #decide(
+    answer: DataModel,
+    sentToken: string,
+    callback: RequsetOptions['callback'],
+    errorCallback: RequsetOptions['errorCallback'],
+  ): void {
     if (answer.code === 0) {
       // A record of the wrong shape inside data fails like an unreadable answer (caught by the caller).
       callback?.(answer.data);

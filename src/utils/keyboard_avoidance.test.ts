@@ -5,7 +5,17 @@ import { installKeyboardAvoidance, PAN_ROOT, REPORT_WAIT_MS } from './keyboard_a
 // Positions need a layout, which jsdom has not: the boxes are given by hand here, and the real
 // layout is checked end to end (e2e/keyboard.spec.ts).
 const cssVar = (name: string) => document.documentElement.style.getPropertyValue(name);
-const box = (top: number, height: number) => ({ top, bottom: top + height, left: 0, right: 375, width: 375, height, x: 0, y: top, toJSON: () => ({}) });
+const box = (top: number, height: number) => ({
+  top,
+  bottom: top + height,
+  left: 0,
+  right: 375,
+  width: 375,
+  height,
+  x: 0,
+  y: top,
+  toJSON: () => ({}),
+});
 
 let double: KeyboardDouble;
 let uninstall = () => {};

@@ -17,11 +17,23 @@ const GAP = 12;
 // keyboard is taken to cover the lower half of the screen.
 export const REPORT_WAIT_MS = 400;
 
-const NOT_TYPED_INTO = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden']);
+const NOT_TYPED_INTO = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'submit',
+  'reset',
+  'file',
+  'image',
+  'range',
+  'color',
+  'hidden',
+]);
 
 function isTextField(element: Element | null): element is HTMLElement {
   if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
-  if (element instanceof HTMLInputElement) return !element.readOnly && !element.disabled && !NOT_TYPED_INTO.has(element.type);
+  if (element instanceof HTMLInputElement)
+    return !element.readOnly && !element.disabled && !NOT_TYPED_INTO.has(element.type);
   return element instanceof HTMLElement && element.isContentEditable;
 }
 

@@ -17,7 +17,8 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   }
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    out[key] = isSecretKey(key) && item !== '' && item !== null && item !== undefined ? MASK : maskSecrets(item, depth + 1);
+    out[key] =
+      isSecretKey(key) && item !== '' && item !== null && item !== undefined ? MASK : maskSecrets(item, depth + 1);
   }
   return out;
 }

@@ -77,7 +77,9 @@ export class NavigatorState extends ChangeNotifier {
    * has failed (opening it then shows the failure and its retry).
    */
   prepare(name: ScreenName): Promise<void> {
-    return this.#screen(name).preload().catch(logFailure(`loading the screen "${name}"`));
+    return this.#screen(name)
+      .preload()
+      .catch(logFailure(`loading the screen "${name}"`));
   }
 
   /** Opens a screen of the table over the stack; the route is named after it. */

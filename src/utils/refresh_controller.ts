@@ -62,7 +62,8 @@ export class RefreshController extends ChangeNotifier {
 
   /** The list starts loading the next page; false when the footer's state does not allow it. */
   beginLoading(): boolean {
-    if (this.footerStatus !== 'idle' && this.footerStatus !== 'canLoading' && this.footerStatus !== 'failed') return false;
+    if (this.footerStatus !== 'idle' && this.footerStatus !== 'canLoading' && this.footerStatus !== 'failed')
+      return false;
     this.#setFooter('loading');
     return true;
   }

@@ -2,7 +2,17 @@ import type { CSSProperties } from 'react';
 import styles from './three_bounce.module.css';
 
 /** Three dots that bounce in turn: the loading overlay and the list footer both use it. */
-export function ThreeBounce({ size, color, periodMs = 1400, label }: { size: string; color: string; periodMs?: number; label?: string }) {
+export function ThreeBounce({
+  size,
+  color,
+  periodMs = 1400,
+  label,
+}: {
+  size: string;
+  color: string;
+  periodMs?: number;
+  label?: string;
+}) {
   const dot: CSSProperties = { width: size, height: size, background: color, animationDuration: `${periodMs}ms` };
   return (
     <span className={styles.dots} role={label ? 'progressbar' : undefined} aria-label={label}>

@@ -36,7 +36,12 @@ export function pageRows(focused: Dayjs, format: CalendarFormat): Dayjs[][] {
 }
 
 /** The focused day of the page before (-1) or after (+1): the selected day when that page shows it. */
-export function shiftedFocus(focused: Dayjs, format: CalendarFormat, direction: 1 | -1, selected: Dayjs | undefined): Dayjs {
+export function shiftedFocus(
+  focused: Dayjs,
+  format: CalendarFormat,
+  direction: 1 | -1,
+  selected: Dayjs | undefined,
+): Dayjs {
   if (format === 'week') {
     const start = weekStart(focused).add(7 * direction, 'day');
     return selected && weekStart(selected).isSame(start, 'day') ? selected : start;
@@ -65,7 +70,10 @@ export class CalendarController extends ChangeNotifier {
   #focusedDay: Dayjs;
   #selectedDay: Dayjs | undefined;
 
-  constructor({ format = 'week', selectedDay = dayjs() }: { format?: CalendarFormat; selectedDay?: Dayjs | null } = {}) {
+  constructor({
+    format = 'week',
+    selectedDay = dayjs(),
+  }: { format?: CalendarFormat; selectedDay?: Dayjs | null } = {}) {
     super();
     this.#format = format;
     this.#selectedDay = selectedDay ? dayOnly(selectedDay) : undefined;

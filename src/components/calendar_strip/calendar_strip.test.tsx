@@ -40,7 +40,9 @@ describe('calendar days', () => {
     ['month', 1, undefined, '2022-02-01'],
     ['month', -1, '2021-12-25', '2021-12-25'],
   ] as const)('paging a %s by %i from 2022-01-12 (selected %s) focuses %s', (format, direction, selected, focus) => {
-    expect(shiftedFocus(d('2022-01-12'), format, direction, selected ? d(selected) : undefined).format('YYYY-MM-DD')).toBe(focus);
+    expect(
+      shiftedFocus(d('2022-01-12'), format, direction, selected ? d(selected) : undefined).format('YYYY-MM-DD'),
+    ).toBe(focus);
   });
 
   it('titles the month in the zh-CN long form', () => {
@@ -71,7 +73,10 @@ describe('CalendarStrip', () => {
   }
 
   const grid = () => screen.getByRole('grid');
-  const shownDays = () => within(grid()).getAllByRole('button').map((b) => b.getAttribute('aria-label')!.split(' ')[0]);
+  const shownDays = () =>
+    within(grid())
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label')!.split(' ')[0]);
   const day = (label: string) => within(grid()).getByRole('button', { name: new RegExp(`^${label} `) });
 
   /** A finger swipe over the days, in steps, as pointer events. */
@@ -79,14 +84,27 @@ describe('CalendarStrip', () => {
     const target = grid().parentElement!.parentElement!;
     fireEvent.pointerDown(target, { pointerId: 1, pointerType: 'touch', clientX: 200, clientY: 100 });
     for (let i = 1; i <= 4; i++) {
-      fireEvent.pointerMove(target, { pointerId: 1, pointerType: 'touch', clientX: 200 + (dx * i) / 4, clientY: 100 + (dy * i) / 4 });
+      fireEvent.pointerMove(target, {
+        pointerId: 1,
+        pointerType: 'touch',
+        clientX: 200 + (dx * i) / 4,
+        clientY: 100 + (dy * i) / 4,
+      });
     }
     fireEvent.pointerUp(target, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx, clientY: 100 + dy });
   }
 
   it('opens on the week of today, Sunday first, with today selected and named the zh-CN way', () => {
     const { onCalendarCreated } = setup();
-    expect(shownDays()).toEqual(['2022年1月9日', '2022年1月10日', '2022年1月11日', '2022年1月12日', '2022年1月13日', '2022年1月14日', '2022年1月15日']);
+    expect(shownDays()).toEqual([
+      '2022年1月9日',
+      '2022年1月10日',
+      '2022年1月11日',
+      '2022年1月12日',
+      '2022年1月13日',
+      '2022年1月14日',
+      '2022年1月15日',
+    ]);
     expect(screen.getByText('2022年1月')).toBeInTheDocument();
     expect(screen.getByText('日').nextElementSibling).toHaveTextContent('一');
     expect(screen.getByText('日')).toHaveClass('weekend');

@@ -2,7 +2,15 @@ import dayjs, { type Dayjs } from 'dayjs';
 import zhCn from 'dayjs/locale/zh-cn';
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../utils/use_notifier';
-import { type CalendarController, type CalendarFormat, dayOnly, monthTitle, pageRows, shiftedFocus, type VisibleDays } from './calendar_controller';
+import {
+  type CalendarController,
+  type CalendarFormat,
+  dayOnly,
+  monthTitle,
+  pageRows,
+  shiftedFocus,
+  type VisibleDays,
+} from './calendar_controller';
 import styles from './calendar_strip.module.css';
 
 export interface CalendarStripProps {
@@ -44,7 +52,13 @@ const isWeekend = (index: number) => index === 0 || index === 6;
  * A week strip that opens into a month: zh-CN, weeks from Sunday. Swipe sideways for the week or
  * month before or after, down for the month and up for the week; a tap selects a day.
  */
-export function CalendarStrip({ controller, onDaySelected, onVisibleDaysChanged, onCalendarCreated, className }: CalendarStripProps) {
+export function CalendarStrip({
+  controller,
+  onDaySelected,
+  onVisibleDaysChanged,
+  onCalendarCreated,
+  className,
+}: CalendarStripProps) {
   useNotifier(controller);
   const format = controller.calendarFormat;
   const focused = controller.focusedDay;
@@ -95,7 +109,15 @@ export function CalendarStrip({ controller, onDaySelected, onVisibleDaysChanged,
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     swallowClick.current = false;
-    gesture.current = { id: event.pointerId, x: event.clientX, y: event.clientY, at: event.timeStamp, axis: null, dx: 0, dy: 0 };
+    gesture.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      at: event.timeStamp,
+      axis: null,
+      dx: 0,
+      dy: 0,
+    };
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -149,7 +171,12 @@ export function CalendarStrip({ controller, onDaySelected, onVisibleDaysChanged,
 
   // Switching the view folds the month onto the focused week (or unfolds it) while the height
   // follows, so that rows and height move together and no blank band shows.
-  const [fold, setFold] = useState<{ target: CalendarFormat; drawn: CalendarFormat; folded: boolean; animate: boolean }>(() => ({
+  const [fold, setFold] = useState<{
+    target: CalendarFormat;
+    drawn: CalendarFormat;
+    folded: boolean;
+    animate: boolean;
+  }>(() => ({
     target: format,
     drawn: format,
     folded: format === 'week',
@@ -164,7 +191,9 @@ export function CalendarStrip({ controller, onDaySelected, onVisibleDaysChanged,
     );
   }
   const settleFold = () =>
-    setFold((f) => (f.target === 'week' ? { target: 'week', drawn: 'week', folded: true, animate: false } : { ...f, animate: false }));
+    setFold((f) =>
+      f.target === 'week' ? { target: 'week', drawn: 'week', folded: true, animate: false } : { ...f, animate: false },
+    );
   const unfold = fold.target === 'month' && fold.folded;
   useEffect(() => {
     if (!unfold) return undefined;
@@ -188,7 +217,12 @@ export function CalendarStrip({ controller, onDaySelected, onVisibleDaysChanged,
   const pages = [shiftedFocus(focused, drawn, -1, selected), focused, shiftedFocus(focused, drawn, 1, selected)];
   const focusedRows = pageRows(focused, drawn);
   const rowCount = fold.folded ? 1 : focusedRows.length;
-  const foldRow = fold.folded ? Math.max(0, focusedRows.findIndex((row) => row.some((day) => day.isSame(focused, 'day')))) : 0;
+  const foldRow = fold.folded
+    ? Math.max(
+        0,
+        focusedRows.findIndex((row) => row.some((day) => day.isSame(focused, 'day'))),
+      )
+    : 0;
   const unit = format === 'week' ? '周' : '个月';
 
   return (
@@ -237,7 +271,11 @@ export function CalendarStrip({ controller, onDaySelected, onVisibleDaysChanged,
                 aria-label={current ? monthTitle(focused) : undefined}
                 aria-hidden={!current}
                 inert={!current}
-                style={current && foldRow > 0 ? { transform: `translateY(calc(${-foldRow} * var(--calendar-row)))` } : undefined}
+                style={
+                  current && foldRow > 0
+                    ? { transform: `translateY(calc(${-foldRow} * var(--calendar-row)))` }
+                    : undefined
+                }
               >
                 {pageRows(pageFocus, drawn).map((row) => (
                   <div key={row[0]!.valueOf()} className={styles.row} role={current ? 'row' : undefined}>

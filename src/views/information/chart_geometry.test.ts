@@ -79,14 +79,19 @@ function draw(option: echarts.EChartsCoreOption, width = WIDTH, height = HEIGHT)
     if (el.type !== 'tspan' && el.type !== 'rect') continue;
     const box = el.getBoundingRect().clone();
     if (el.transform) box.applyTransform(el.transform);
-    const style = (el as unknown as { style: { text?: string; fill?: string; stroke?: string; lineWidth?: number } }).style;
+    const style = (el as unknown as { style: { text?: string; fill?: string; stroke?: string; lineWidth?: number } })
+      .style;
     const item = { ...style, x: box.x, y: box.y, width: box.width, height: box.height };
     if (el.type === 'tspan' && style.text) texts.push(item);
     else if (el.type === 'rect') rects.push(item);
   }
   const px = (axis: 'x' | 'y', value: number) =>
     chart.convertToPixel(axis === 'x' ? { xAxisIndex: 0 } : { yAxisIndex: 0 }, value) as unknown as number;
-  const grid = (chart as unknown as { getModel(): { getComponent(type: string): { coordinateSystem: { getRect(): Box } } | undefined } })
+  const grid = (
+    chart as unknown as {
+      getModel(): { getComponent(type: string): { coordinateSystem: { getRect(): Box } } | undefined };
+    }
+  )
     .getModel()
     .getComponent('grid');
   return { texts, rects, px, plot: grid?.coordinateSystem.getRect() };
@@ -98,7 +103,12 @@ const overlap = (a: Box, b: Box, gap = 0) =>
 const daysOf = (n: number, studentCount: (i: number) => number = (i) => (i * 5) % 13) =>
   Array.from({ length: n }, (_, i) => {
     const d = new Date(Date.UTC(2021, 2, 1 + i));
-    return CompositeCount.fromJson({ date: d.toISOString().slice(0, 10), signInCount: (i % 8) + 1, notSignInCount: (i * 3) % 7, studentCount: studentCount(i) });
+    return CompositeCount.fromJson({
+      date: d.toISOString().slice(0, 10),
+      signInCount: (i % 8) + 1,
+      notSignInCount: (i * 3) % 7,
+      studentCount: studentCount(i),
+    });
   });
 
 /** WCAG contrast of two #RRGGBB colours. */
@@ -128,23 +138,26 @@ describe('sign-in chart as drawn', () => {
     return { option, ...drawn, green, grey, centres, bars: [...green, ...grey] };
   }
 
-  it.each([2, 7, 14, 30])('%d days: the first and last day centred on the plot’s edges, every bar whole inside the card’s margins', (n) => {
-    const { green, grey, centres, bars, texts, px, plot } = drawBars(n);
-    expect(green).toHaveLength(n);
-    expect(grey).toHaveLength(n);
-    centres.forEach((c, i) => expect(c).toBeCloseTo(px('x', i), 1));
-    expect(centres[0]).toBeCloseTo(plot!.x, 1);
-    expect(centres.at(-1)).toBeCloseTo(plot!.x + plot!.width, 1);
-    for (const bar of bars) {
-      expect(bar.x).toBeGreaterThanOrEqual(15);
-      expect(bar.x + bar.width).toBeLessThanOrEqual(WIDTH - 15);
-    }
-    // Days never run into each other: each day's grey bar ends before the next day's green one.
-    for (let i = 0; i + 1 < n; i++) expect(grey[i]!.x + grey[i]!.width).toBeLessThan(green[i + 1]!.x);
-    // The left labels stand 10 du clear of the first day's outer bar.
-    const left = texts.filter((t) => /^\d+$/.test(t.text!));
-    for (const label of left) expect(label.x + label.width).toBeLessThanOrEqual(green[0]!.x - 10 + 0.5);
-  });
+  it.each([2, 7, 14, 30])(
+    '%d days: the first and last day centred on the plot’s edges, every bar whole inside the card’s margins',
+    (n) => {
+      const { green, grey, centres, bars, texts, px, plot } = drawBars(n);
+      expect(green).toHaveLength(n);
+      expect(grey).toHaveLength(n);
+      centres.forEach((c, i) => expect(c).toBeCloseTo(px('x', i), 1));
+      expect(centres[0]).toBeCloseTo(plot!.x, 1);
+      expect(centres.at(-1)).toBeCloseTo(plot!.x + plot!.width, 1);
+      for (const bar of bars) {
+        expect(bar.x).toBeGreaterThanOrEqual(15);
+        expect(bar.x + bar.width).toBeLessThanOrEqual(WIDTH - 15);
+      }
+      // Days never run into each other: each day's grey bar ends before the next day's green one.
+      for (let i = 0; i + 1 < n; i++) expect(grey[i]!.x + grey[i]!.width).toBeLessThan(green[i + 1]!.x);
+      // The left labels stand 10 du clear of the first day's outer bar.
+      const left = texts.filter((t) => /^\d+$/.test(t.text!));
+      for (const label of left) expect(label.x + label.width).toBeLessThanOrEqual(green[0]!.x - 10 + 0.5);
+    },
+  );
 
   it('a single day is centred on the plot', () => {
     const { centres, plot } = drawBars(1);
@@ -170,7 +183,8 @@ describe('sign-in chart as drawn', () => {
     expect((option.xAxis as { interval?: number }).interval).toBeUndefined();
     const labels = texts.filter((t) => dayLabelText.test(t.text!)).sort((a, b) => a.x - b.x);
     expect(labels.length).toBeGreaterThanOrEqual(atLeast);
-    if (n === 7) expect(labels.map((l) => l.text)).toEqual(['03-01', '03-02', '03-03', '03-04', '03-05', '03-06', '03-07']);
+    if (n === 7)
+      expect(labels.map((l) => l.text)).toEqual(['03-01', '03-02', '03-03', '03-04', '03-05', '03-06', '03-07']);
     for (const label of labels) {
       const day = Number(label.text!.slice(3)) - 1;
       expect(label.x + label.width / 2).toBeCloseTo(px('x', day), 0);
@@ -190,18 +204,21 @@ describe('left labels', () => {
     [29, '25', '29'],
     [100, '100', undefined],
     [1, '1', undefined],
-  ])('student chart up to %d: the top label is %j (%j left out), and no two labels crowd each other', (top, highest, hidden) => {
-    const points = [
-      { x: 0, y: 0 },
-      { x: 1, y: top },
-    ];
-    const { texts } = draw(buildLineOption(points, daysOf(2), phone, light));
-    const labels = leftLabels(texts);
-    expect(labels.at(-1)!.text).toBe(highest);
-    if (hidden) expect(labels.map((l) => l.text)).not.toContain(hidden);
-    for (let i = 0; i + 1 < labels.length; i++) expect(overlap(labels[i]!, labels[i + 1]!, 2)).toBe(false);
-    expect(top % axisStep(top) === 0).toBe(hidden === undefined);
-  });
+  ])(
+    'student chart up to %d: the top label is %j (%j left out), and no two labels crowd each other',
+    (top, highest, hidden) => {
+      const points = [
+        { x: 0, y: 0 },
+        { x: 1, y: top },
+      ];
+      const { texts } = draw(buildLineOption(points, daysOf(2), phone, light));
+      const labels = leftLabels(texts);
+      expect(labels.at(-1)!.text).toBe(highest);
+      if (hidden) expect(labels.map((l) => l.text)).not.toContain(hidden);
+      for (let i = 0; i + 1 < labels.length; i++) expect(overlap(labels[i]!, labels[i + 1]!, 2)).toBe(false);
+      expect(top % axisStep(top) === 0).toBe(hidden === undefined);
+    },
+  );
 
   it('the sign-in chart leaves out a top that is off its grid of 5', () => {
     const days = daysOf(3);
@@ -224,7 +241,10 @@ describe('touched bar’s tooltip', () => {
     };
     expect(tooltip.backgroundColor).toBe(TOOLTIP_BOX);
     expect(tooltip.textStyle.color).toBe(palette.primary);
-    expect(contrast(TOOLTIP_BOX, palette.scaffold) >= 3 || (tooltip.borderWidth > 0 && contrast(TOOLTIP_EDGE, palette.scaffold) >= 3)).toBe(true);
+    expect(
+      contrast(TOOLTIP_BOX, palette.scaffold) >= 3 ||
+        (tooltip.borderWidth > 0 && contrast(TOOLTIP_EDGE, palette.scaffold) >= 3),
+    ).toBe(true);
     expect(contrast(palette.primary, TOOLTIP_BOX)).toBeGreaterThanOrEqual(4.5);
   });
 
@@ -244,7 +264,10 @@ describe('touched bar’s tooltip', () => {
       expect(x + box[0]).toBeLessThanOrEqual(WIDTH - 15);
       expect(bars.some((other) => overlap(placed, other))).toBe(false);
       // Over the bar it describes, as far as the margins allow.
-      expect(Math.abs(x + box[0] / 2 - (bar.x + bar.width / 2))).toBeLessThanOrEqual(Math.max(0, 15 + box[0] / 2 - (bar.x + bar.width / 2), bar.x + bar.width / 2 - (WIDTH - 15 - box[0] / 2)) + 0.01);
+      expect(Math.abs(x + box[0] / 2 - (bar.x + bar.width / 2))).toBeLessThanOrEqual(
+        Math.max(0, 15 + box[0] / 2 - (bar.x + bar.width / 2), bar.x + bar.width / 2 - (WIDTH - 15 - box[0] / 2)) +
+          0.01,
+      );
     }
   });
 });
@@ -260,31 +283,36 @@ describe('pie titles as drawn', () => {
     [0, 5, 1],
     [100, 1, 1],
     [0, 0, 0],
-  ])('passed %d, not passed %d, touched %j: each title on its ring, inside the card’s margin and the gap beside the pie', (passCount, notPassCount, touched) => {
-    const sections = showingSections(InfoModel.fromJson({ passCount, notPassCount }), touched);
-    const side = pieCanvasSize(phone);
-    const { texts } = draw(buildPieOption(sections, phone, light), side, side);
-    expect(texts.map((t) => t.text).sort()).toEqual(sections.map((s) => s.title).sort());
-    const centre = side / 2;
-    for (const title of texts) {
-      const section = sections.find((s) => s.title === title.text)!;
-      // The card's margin is the pie box's left side; 8 du of gap to its right.
-      expect(title.x).toBeGreaterThanOrEqual(PIE_OVERHANG - 0.01);
-      expect(title.x + title.width).toBeLessThanOrEqual(PIE_OVERHANG + 78 + 0.01);
-      // On the ring: the title's box crosses the band of its section's thickness.
-      const inner = pieCenterRadius(phone);
-      const outer = inner + section.radius;
-      const nearest = Math.hypot(
-        Math.max(title.x - centre, 0, centre - (title.x + title.width)),
-        Math.max(title.y - centre, 0, centre - (title.y + title.height)),
-      );
-      const farthest = Math.max(
-        ...[title.x, title.x + title.width].flatMap((x) => [title.y, title.y + title.height].map((y) => Math.hypot(x - centre, y - centre))),
-      );
-      expect(nearest).toBeLessThanOrEqual(outer);
-      expect(farthest).toBeGreaterThanOrEqual(inner);
-    }
-  });
+  ])(
+    'passed %d, not passed %d, touched %j: each title on its ring, inside the card’s margin and the gap beside the pie',
+    (passCount, notPassCount, touched) => {
+      const sections = showingSections(InfoModel.fromJson({ passCount, notPassCount }), touched);
+      const side = pieCanvasSize(phone);
+      const { texts } = draw(buildPieOption(sections, phone, light), side, side);
+      expect(texts.map((t) => t.text).sort()).toEqual(sections.map((s) => s.title).sort());
+      const centre = side / 2;
+      for (const title of texts) {
+        const section = sections.find((s) => s.title === title.text)!;
+        // The card's margin is the pie box's left side; 8 du of gap to its right.
+        expect(title.x).toBeGreaterThanOrEqual(PIE_OVERHANG - 0.01);
+        expect(title.x + title.width).toBeLessThanOrEqual(PIE_OVERHANG + 78 + 0.01);
+        // On the ring: the title's box crosses the band of its section's thickness.
+        const inner = pieCenterRadius(phone);
+        const outer = inner + section.radius;
+        const nearest = Math.hypot(
+          Math.max(title.x - centre, 0, centre - (title.x + title.width)),
+          Math.max(title.y - centre, 0, centre - (title.y + title.height)),
+        );
+        const farthest = Math.max(
+          ...[title.x, title.x + title.width].flatMap((x) =>
+            [title.y, title.y + title.height].map((y) => Math.hypot(x - centre, y - centre)),
+          ),
+        );
+        expect(nearest).toBeLessThanOrEqual(outer);
+        expect(farthest).toBeGreaterThanOrEqual(inner);
+      }
+    },
+  );
 
   it.each([
     ['light', light],

@@ -18,7 +18,13 @@ import {
 import { chartData } from './index';
 
 const scale = { du: 1, fu: 1 };
-const palette: ChartPalette = { primary: '#00D79C', accent: '#161616', card: '#999999', divider: '#F6F6F6', scaffold: '#FFFFFF' };
+const palette: ChartPalette = {
+  primary: '#00D79C',
+  accent: '#161616',
+  card: '#999999',
+  divider: '#F6F6F6',
+  scaffold: '#FFFFFF',
+};
 
 const day = (date: string | undefined, signInCount?: number, notSignInCount?: number, studentCount?: number) =>
   CompositeCount.fromJson({ date, signInCount, notSignInCount, studentCount });
@@ -26,7 +32,15 @@ const day = (date: string | undefined, signInCount?: number, notSignInCount?: nu
 type Formatter = (...args: unknown[]) => string;
 
 describe('day labels', () => {
-  const days = [day('2021-03-07'), day('2021-12-01T08:30:00Z'), day('2021-12-02 23:59:59'), null, day(undefined), day('12/01/2021'), day('2021-02-30')];
+  const days = [
+    day('2021-03-07'),
+    day('2021-12-01T08:30:00Z'),
+    day('2021-12-02 23:59:59'),
+    null,
+    day(undefined),
+    day('12/01/2021'),
+    day('2021-02-30'),
+  ];
 
   it.each([
     [0, '03-07'],
@@ -65,8 +79,14 @@ describe('sign-in chart', () => {
     const option = buildBarOption(groups, days, 15, scale, palette);
     const series = option.series as { data: { value: number[]; itemStyle: { color: string } }[] }[];
     expect(series.map((s) => s.data.map((d) => d.value))).toEqual([
-      [[0, 5], [1, 2]],
-      [[0, 1], [1, 3]],
+      [
+        [0, 5],
+        [1, 2],
+      ],
+      [
+        [0, 1],
+        [1, 3],
+      ],
     ]);
     expect(series.map((s) => s.data[0]!.itemStyle.color)).toEqual(['#00D79C', '#CCD2E1']);
     const xAxis = option.xAxis as { axisLabel: { formatter: Formatter } };
@@ -91,7 +111,13 @@ describe('student chart', () => {
     const days = [day('2021-03-07', 0, 0, 4), day('2021-03-08', 0, 0, 9)];
     const option = buildLineOption(chartData(days).points, days, scale, palette);
     const [series] = option.series as { data: number[][]; silent: boolean }[];
-    expect(series).toMatchObject({ data: [[0, 4], [1, 9]], silent: true });
+    expect(series).toMatchObject({
+      data: [
+        [0, 4],
+        [1, 9],
+      ],
+      silent: true,
+    });
     expect(option.yAxis).toMatchObject({ min: 0, max: 9 });
     expect(option.tooltip).toEqual({ show: false });
 

@@ -222,20 +222,18 @@ export function buildBarOption(
   const sizes = barSizes(groups[0], groups.length, chartWidth, scale);
   const half = sizes.groupWidth / 2;
   const top = signInAxisTop(groups, maxSignInCount);
-  const series = [0, 1].map(
-    (rod): BarSeriesOption => ({
-      type: 'bar',
-      barWidth: sizes.barWidth,
-      // The gap is a share of the bar's width.
-      barGap: `${(sizes.barsSpace / sizes.barWidth) * 100}%`,
-      // The first and last days sit on the plot's edges; half of each reaches past them.
-      clip: false,
-      data: groups.map((g) => ({
-        value: [g.x, g.barRods[rod]!.toY],
-        itemStyle: { color: g.barRods[rod]!.color, borderRadius: [3.5, 3.5, 0, 0] },
-      })),
-    }),
-  );
+  const series = [0, 1].map((rod): BarSeriesOption => ({
+    type: 'bar',
+    barWidth: sizes.barWidth,
+    // The gap is a share of the bar's width.
+    barGap: `${(sizes.barsSpace / sizes.barWidth) * 100}%`,
+    // The first and last days sit on the plot's edges; half of each reaches past them.
+    clip: false,
+    data: groups.map((g) => ({
+      value: [g.x, g.barRods[rod]!.toY],
+      itemStyle: { color: g.barRods[rod]!.color, borderRadius: [3.5, 3.5, 0, 0] },
+    })),
+  }));
   return {
     ...ANIMATION,
     grid: {
@@ -257,7 +255,13 @@ export function buildBarOption(
       borderColor: TOOLTIP_EDGE,
       borderWidth: TOOLTIP_BORDER,
       padding: TOOLTIP_PADDING,
-      textStyle: { color: palette.primary, fontSize: 12 * scale.fu, lineHeight: tooltipLine(scale), fontWeight: 'bold', align: 'center' },
+      textStyle: {
+        color: palette.primary,
+        fontSize: 12 * scale.fu,
+        lineHeight: tooltipLine(scale),
+        fontWeight: 'bold',
+        align: 'center',
+      },
       extraCssText: 'box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); border-radius: 6px; text-align: center;',
       position: (point, _params, _dom, rect, size) =>
         tooltipPlace(rect ?? { x: point[0], y: point[1], width: 0, height: 0 }, size.contentSize, chartWidth, scale),
@@ -306,7 +310,12 @@ export function linePoints(points: readonly ChartPoint[]): ChartPoint[] {
   return points.length > 0 ? [...points] : [{ x: 0, y: 0 }];
 }
 
-export function buildLineOption(points: readonly ChartPoint[], days: Days, scale: ChartScale, palette: ChartPalette): LineChartOption {
+export function buildLineOption(
+  points: readonly ChartPoint[],
+  days: Days,
+  scale: ChartScale,
+  palette: ChartPalette,
+): LineChartOption {
   const line = linePoints(points);
   const largest = Math.max(...line.map((p) => p.y));
   // All zero (or the placeholder point): an axis of one unit rather than none.
@@ -332,7 +341,12 @@ export function buildLineOption(points: readonly ChartPoint[], days: Days, scale
       axisLine: { show: true, onZero: false, lineStyle: { color: palette.divider, width: 1 } },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { ...label, margin: LABEL_GAP * scale.du, fontWeight: 'bold', formatter: (v: number) => dayLabel(days, v) },
+      axisLabel: {
+        ...label,
+        margin: LABEL_GAP * scale.du,
+        fontWeight: 'bold',
+        formatter: (v: number) => dayLabel(days, v),
+      },
     },
     yAxis: {
       type: 'value',
@@ -436,7 +450,12 @@ export function pieCanvasSize(scale: ChartScale): number {
  * sections run clockwise from twelve o'clock), then moved sideways as little as it takes to stay
  * within the pie's box, whose left side is the card's margin, and the 8 du gap to the block beside it.
  */
-export function pieTitlePlace(sections: readonly PieSection[], index: number, width: number, scale: ChartScale): { x: number; y: number } {
+export function pieTitlePlace(
+  sections: readonly PieSection[],
+  index: number,
+  width: number,
+  scale: ChartScale,
+): { x: number; y: number } {
   const total = sections.reduce((sum, s) => sum + s.value, 0);
   const before = sections.slice(0, index).reduce((sum, s) => sum + s.value, 0);
   const section = sections[index];
@@ -454,7 +473,11 @@ export function pieTitlePlace(sections: readonly PieSection[], index: number, wi
  * The pie as two rings over each other, one per thickness: each section shows in the ring of its
  * own thickness and is transparent in the other, so both rings keep the same angles.
  */
-export function buildPieOption(sections: readonly PieSection[], scale: ChartScale, palette: ChartPalette): PieChartOption {
+export function buildPieOption(
+  sections: readonly PieSection[],
+  scale: ChartScale,
+  palette: ChartPalette,
+): PieChartOption {
   const inner = pieCenterRadius(scale);
   const ring = (thickness: number): PieSeriesOption => ({
     type: 'pie',

@@ -8,16 +8,32 @@ import { EventBusUtil } from '../../utils/event_utils';
 import { Api } from '../../utils/http_utils';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
-import { buildBarOption, buildLineOption, type ChartPalette, showingSections, STAR_FULL, STAR_NORMAL } from './chart_options';
+import {
+  buildBarOption,
+  buildLineOption,
+  type ChartPalette,
+  showingSections,
+  STAR_FULL,
+  STAR_NORMAL,
+} from './chart_options';
 import { chartData, Information } from './index';
 
 const server = startSimulator();
 
 const scale = { du: 1, fu: 1 };
-const palette: ChartPalette = { primary: '#00D79C', accent: '#161616', card: '#999999', divider: '#F6F6F6', scaffold: '#FFFFFF' };
+const palette: ChartPalette = {
+  primary: '#00D79C',
+  accent: '#161616',
+  card: '#999999',
+  divider: '#F6F6F6',
+  scaffold: '#FFFFFF',
+};
 
 async function signedIn() {
-  const fresh = freshSession({ preferences: { check: 'true', uid: '1', account: 'coach01' }, protectedStorage: protectedStorageDouble(true) });
+  const fresh = freshSession({
+    preferences: { check: 'true', uid: '1', account: 'coach01' },
+    protectedStorage: protectedStorageDouble(true),
+  });
   const { accessToken } = await server.login();
   fresh.session.token = accessToken;
   await fresh.session.setToken(accessToken);
@@ -25,7 +41,9 @@ async function signedIn() {
 }
 
 async function realInfo(): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.origin}/velkor${Api.myinfo}`, { headers: { Authorization: (await server.login()).accessToken } });
+  const response = await fetch(`${server.origin}/velkor${Api.myinfo}`, {
+    headers: { Authorization: (await server.login()).accessToken },
+  });
   return ((await response.json()) as { data: Record<string, unknown> }).data;
 }
 
@@ -58,7 +76,8 @@ describe('Information', () => {
     expect(await screen.findByText('王建国')).toBeInTheDocument();
     expect(screen.getByText('Velkor驾校(东湖校区)')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /累计请假\(次\)/ })).toHaveTextContent('7累计请假(次)');
-    for (const name of ['个人能力统计', '签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
+    for (const name of ['个人能力统计', '签到(人次)', '学员(人)'])
+      expect(screen.getByRole('region', { name })).toBeInTheDocument();
     expect(await infoRequests()).toBe(2);
   });
 
@@ -72,7 +91,13 @@ describe('Information', () => {
     const photos = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(photos[0]).toBe('lib/assets/other/default_icon.png');
     const stars = [...screen.getByRole('img', { name: '评分 4.5' }).querySelectorAll('img')];
-    expect(stars.map((img) => img.getAttribute('src'))).toEqual([STAR_FULL, STAR_FULL, STAR_FULL, STAR_FULL, STAR_NORMAL]);
+    expect(stars.map((img) => img.getAttribute('src'))).toEqual([
+      STAR_FULL,
+      STAR_FULL,
+      STAR_FULL,
+      STAR_FULL,
+      STAR_NORMAL,
+    ]);
   });
 
   it.each([
@@ -97,41 +122,72 @@ describe('Information', () => {
   const week = (overrides: Record<string, unknown>[]) =>
     overrides.map((o, i) => ({ date: `2021-03-0${i + 1}`, signInCount: 1, notSignInCount: 1, studentCount: 1, ...o }));
   it.each([
-    ['no compositeCount', { compositeCount: null, maxSignInCount: 10 }, { bars: [[], []], top: 10, labels: [], line: [0], titles: ['20.0%', '80.0%'] }],
+    [
+      'no compositeCount',
+      { compositeCount: null, maxSignInCount: 10 },
+      { bars: [[], []], top: 10, labels: [], line: [0], titles: ['20.0%', '80.0%'] },
+    ],
     [
       'a null day',
       { compositeCount: [...week([{ signInCount: 5 }]), null, ...week([{}, { studentCount: 6 }]).slice(1)] },
-      { bars: [[5, 0, 1], [1, 0, 1]], labels: ['03-01', '', '03-02'], line: [1, 0, 6] },
+      {
+        bars: [
+          [5, 0, 1],
+          [1, 0, 1],
+        ],
+        labels: ['03-01', '', '03-02'],
+        line: [1, 0, 6],
+      },
     ],
-    ['a day without its counts', { compositeCount: [{ date: '2021-03-01', signInCount: 3 }] }, { bars: [[3], [0]], line: [0] }],
+    [
+      'a day without its counts',
+      { compositeCount: [{ date: '2021-03-01', signInCount: 3 }] },
+      { bars: [[3], [0]], line: [0] },
+    ],
     ['bars above the top', { compositeCount: week([{ signInCount: 12 }]), maxSignInCount: 5 }, { top: 15 }],
-    ['maxSignInCount 0', { compositeCount: week([{ signInCount: 0, notSignInCount: 0 }]), maxSignInCount: 0 }, { top: 5 }],
-    ['maxSignInCount absent, no days', { compositeCount: [], maxSignInCount: null }, { bars: [[], []], top: 5, line: [0] }],
+    [
+      'maxSignInCount 0',
+      { compositeCount: week([{ signInCount: 0, notSignInCount: 0 }]), maxSignInCount: 0 },
+      { top: 5 },
+    ],
+    [
+      'maxSignInCount absent, no days',
+      { compositeCount: [], maxSignInCount: null },
+      { bars: [[], []], top: 5, line: [0] },
+    ],
     ['passCount absent', { passCount: null, notPassCount: 3 }, { titles: ['100.0%', '0'] }],
     ['notPassCount absent', { passCount: 5, notPassCount: null }, { titles: ['0', '100.0%'] }],
-  ])('%s', async (_, patch, expected: { bars?: number[][]; top?: number; labels?: string[]; line?: number[]; titles?: string[] }) => {
-    await signedIn();
-    const data = { ...(await realInfo()), passCount: 8, notPassCount: 2, ...patch };
-    const info = InfoModel.fromJson(data);
-    const days = info.compositeCount ?? [];
-    const { groups, points } = chartData(days);
-    const bar = buildBarOption(groups, days, info.maxSignInCount, scale, palette);
-    const line = buildLineOption(points, days, scale, palette);
-    const bars = (bar.series as { data: { value: number[] }[] }[]).map((s) => s.data.map((d) => d.value[1]));
-    if (expected.bars) expect(bars).toEqual(expected.bars);
-    if (expected.top !== undefined) expect((bar.yAxis as { max: number }).max).toBe(expected.top);
-    if (expected.labels) {
-      const format = (bar.xAxis as { axisLabel: { formatter: (v: number) => string } }).axisLabel.formatter;
-      expect(groups.map((g) => format(g.x))).toEqual(expected.labels);
-    }
-    if (expected.line) expect((line.series as { data: number[][] }[])[0]!.data.map(([, y]) => y)).toEqual(expected.line);
-    if (expected.titles) expect(showingSections(info, undefined).map((s) => s.title)).toEqual(expected.titles);
+  ])(
+    '%s',
+    async (
+      _,
+      patch,
+      expected: { bars?: number[][]; top?: number; labels?: string[]; line?: number[]; titles?: string[] },
+    ) => {
+      await signedIn();
+      const data = { ...(await realInfo()), passCount: 8, notPassCount: 2, ...patch };
+      const info = InfoModel.fromJson(data);
+      const days = info.compositeCount ?? [];
+      const { groups, points } = chartData(days);
+      const bar = buildBarOption(groups, days, info.maxSignInCount, scale, palette);
+      const line = buildLineOption(points, days, scale, palette);
+      const bars = (bar.series as { data: { value: number[] }[] }[]).map((s) => s.data.map((d) => d.value[1]));
+      if (expected.bars) expect(bars).toEqual(expected.bars);
+      if (expected.top !== undefined) expect((bar.yAxis as { max: number }).max).toBe(expected.top);
+      if (expected.labels) {
+        const format = (bar.xAxis as { axisLabel: { formatter: (v: number) => string } }).axisLabel.formatter;
+        expect(groups.map((g) => format(g.x))).toEqual(expected.labels);
+      }
+      if (expected.line)
+        expect((line.series as { data: number[][] }[])[0]!.data.map(([, y]) => y)).toEqual(expected.line);
+      if (expected.titles) expect(showingSections(info, undefined).map((s) => s.title)).toEqual(expected.titles);
 
-    server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data });
-    render(<Information />);
-    expect(await screen.findByRole('region', { name: '个人能力统计' })).toBeInTheDocument();
-    for (const name of ['签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
-  });
+      server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data });
+      render(<Information />);
+      expect(await screen.findByRole('region', { name: '个人能力统计' })).toBeInTheDocument();
+      for (const name of ['签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
+    },
+  );
 });
 
 describe('logout', () => {

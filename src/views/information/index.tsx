@@ -11,13 +11,7 @@ import { navigatorKey } from '../../utils/navigator';
 import { endPushSession } from '../../utils/push_session';
 import { useNotifier } from '../../utils/use_notifier';
 import { BarChartCell } from './bar_chart';
-import {
-  type BarGroup,
-  type ChartPoint,
-  type Days,
-  NOT_SIGNED_IN_COLOR,
-  SIGNED_IN_COLOR,
-} from './chart_options';
+import { type BarGroup, type ChartPoint, type Days, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './chart_options';
 import styles from './index.module.css';
 import { LineChartCell } from './line_chart';
 import { PieChartCell } from './pie_chart';
@@ -110,7 +104,11 @@ function _headerWidget(info: InfoModel | undefined) {
   const getStr = GolbalUtil().getStr;
   return (
     <div className={styles.header}>
-      <NetworkImage className={styles.photo} src={fullImageUrl(info?.headPortrait)} placeholder="lib/assets/other/default_icon.png" />
+      <NetworkImage
+        className={styles.photo}
+        src={fullImageUrl(info?.headPortrait)}
+        placeholder="lib/assets/other/default_icon.png"
+      />
       <div className={styles.names}>
         <span className={styles.coachName}>{getStr(info?.coachName)}</span>
         <span className={styles.schoolName}>{getStr(info?.schoolName)}</span>

@@ -13,7 +13,10 @@ export interface LineChartCellProps {
 /** The daily student card: one curve through the number of students per day. Touch shows nothing. */
 export function LineChartCell({ points, compositeCount }: LineChartCellProps) {
   const { scale, palette } = useChartLook();
-  const option = useMemo(() => buildLineOption(points, compositeCount, scale, palette), [points, compositeCount, scale, palette]);
+  const option = useMemo(
+    () => buildLineOption(points, compositeCount, scale, palette),
+    [points, compositeCount, scale, palette],
+  );
   const chart = useChart(option);
   return (
     <section className={`${styles.card} ${styles.lineCard}`} aria-label="学员(人)">

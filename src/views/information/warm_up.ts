@@ -1,7 +1,15 @@
 import * as echarts from 'echarts/core';
 import { CompositeCount, InfoModel } from '../../models/info_model';
 import { runWhenIdle } from '../../utils/idle';
-import { type BarGroup, buildBarOption, buildLineOption, buildPieOption, NOT_SIGNED_IN_COLOR, showingSections, SIGNED_IN_COLOR } from './chart_options';
+import {
+  type BarGroup,
+  buildBarOption,
+  buildLineOption,
+  buildPieOption,
+  NOT_SIGNED_IN_COLOR,
+  showingSections,
+  SIGNED_IN_COLOR,
+} from './chart_options';
 import { canvasAvailable, chartScale, readPalette } from './use_chart';
 
 const sampleDays = Array.from({ length: 7 }, (_, i) => CompositeCount.fromJson({ date: `2021-03-0${i + 1}` }));
@@ -26,12 +34,22 @@ export function warmUpCharts(): void {
   const options = [
     () => buildPieOption(showingSections(InfoModel.fromJson({ passCount: 2, notPassCount: 1 }), 1), scale, palette),
     () => buildBarOption(sampleGroups, sampleDays, 10, scale, palette),
-    () => buildLineOption(sampleGroups.map((g) => ({ x: g.x, y: g.barRods[0].toY })), sampleDays, scale, palette),
+    () =>
+      buildLineOption(
+        sampleGroups.map((g) => ({ x: g.x, y: g.barRods[0].toY })),
+        sampleDays,
+        scale,
+        palette,
+      ),
   ];
   const drawNext = () => {
     const option = options.shift();
     if (!option) return;
-    const chart = echarts.init(document.createElement('div'), undefined, { renderer: 'canvas', width: 375 * scale.du, height: 180 * scale.du });
+    const chart = echarts.init(document.createElement('div'), undefined, {
+      renderer: 'canvas',
+      width: 375 * scale.du,
+      height: 180 * scale.du,
+    });
     chart.setOption({ ...option(), animation: false });
     chart.dispose();
     runWhenIdle(drawNext);

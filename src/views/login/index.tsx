@@ -98,16 +98,33 @@ export function LoginPage() {
           onClick={onCheck}
         >
           <svg viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-            {check && <path d="M4 8.2l2.6 2.6L12 5.4" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />}
+            {check && (
+              <path
+                d="M4 8.2l2.6 2.6L12 5.4"
+                fill="none"
+                stroke="#fff"
+                strokeWidth="1.6"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            )}
           </svg>
           <span className={styles.grey}>阅读并勾选</span>
         </button>
         <span className={styles.consentText}>
-          <button type="button" className={styles.link} onClick={() => void navigator.pushScreen('agreement', { kind: 'fullscreenDialog' })}>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => void navigator.pushScreen('agreement', { kind: 'fullscreenDialog' })}
+          >
             用户协议
           </button>
           <span className={styles.grey}>和</span>
-          <button type="button" className={styles.link} onClick={() => void navigator.pushScreen('privacyPolicy', { kind: 'fullscreenDialog' })}>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => void navigator.pushScreen('privacyPolicy', { kind: 'fullscreenDialog' })}
+          >
             隐私协议
           </button>
         </span>

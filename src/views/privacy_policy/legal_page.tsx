@@ -4,7 +4,15 @@ import { BarIconButton, CloseIcon, TitleBar } from '../../components/title_bar';
 import styles from './legal_page.module.css';
 
 /** The frame of both legal documents: a close cross and one scrolling column. */
-export function LegalPage({ pageTitle, variant, children }: { pageTitle: string; variant: 'agreement' | 'privacy'; children: ReactNode }) {
+export function LegalPage({
+  pageTitle,
+  variant,
+  children,
+}: {
+  pageTitle: string;
+  variant: 'agreement' | 'privacy';
+  children: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <div className={styles.page}>

@@ -55,11 +55,21 @@ export function ResrvationFrom() {
   };
 
   const _onVisibleDaysChanged = (visible: VisibleDays) => {
-    log('CALLBACK: _onVisibleDaysChanged', visible.first.format('YYYY-MM-DD'), visible.last.format('YYYY-MM-DD'), visible.format);
+    log(
+      'CALLBACK: _onVisibleDaysChanged',
+      visible.first.format('YYYY-MM-DD'),
+      visible.last.format('YYYY-MM-DD'),
+      visible.format,
+    );
   };
 
   const _onCalendarCreated = (visible: VisibleDays) => {
-    log('CALLBACK: _onCalendarCreated', visible.first.format('YYYY-MM-DD'), visible.last.format('YYYY-MM-DD'), visible.format);
+    log(
+      'CALLBACK: _onCalendarCreated',
+      visible.first.format('YYYY-MM-DD'),
+      visible.last.format('YYYY-MM-DD'),
+      visible.format,
+    );
   };
 
   const _buildTableCalendar = () => (

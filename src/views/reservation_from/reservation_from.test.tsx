@@ -20,7 +20,9 @@ afterEach(() => {
 });
 
 const queries = async () =>
-  (await server.requests()).filter((r) => r.path === Api.bookinglist).map((r) => r.body as { page: { current: number }; data: { date: string; status: number } });
+  (await server.requests())
+    .filter((r) => r.path === Api.bookinglist)
+    .map((r) => r.body as { page: { current: number }; data: { date: string; status: number } });
 const tabs = () => within(screen.getByRole('tablist', { name: '预约状态' })).getAllByRole('tab');
 const labels = () => tabs().map((t) => t.textContent);
 const tab = (title: string) => tabs().find((t) => t.textContent!.startsWith(title))!;
@@ -39,12 +41,24 @@ describe('ResrvationFrom', () => {
     expect(labels()).toEqual(['待签到(11)', '已签到(2)', '已取消(1)']);
     expect(dots()).toHaveLength(1);
     expect(tab('待签到')).toContainElement(dots()[0]!);
-    expect(await queries()).toEqual([{ page: { current: 1, size: 10 }, data: { date: dayString(new Date()), status: 1 } }]);
+    expect(await queries()).toEqual([
+      { page: { current: 1, size: 10 }, data: { date: dayString(new Date()), status: 1 } },
+    ]);
   });
 
   it('shows the counters of every answer, and the dot only while 待签到 counts something', async () => {
-    server.sim.faults.add({ path: Api.bookinglist, code: 0, msg: 'success', data: { records: [], confirmCount: 2, signInCount: 5, cancelCount: 0 } });
-    server.sim.faults.add({ path: Api.bookinglist, code: 0, msg: 'success', data: { records: [], confirmCount: 0, signInCount: 5 } });
+    server.sim.faults.add({
+      path: Api.bookinglist,
+      code: 0,
+      msg: 'success',
+      data: { records: [], confirmCount: 2, signInCount: 5, cancelCount: 0 },
+    });
+    server.sim.faults.add({
+      path: Api.bookinglist,
+      code: 0,
+      msg: 'success',
+      data: { records: [], confirmCount: 0, signInCount: 5 },
+    });
     render(<ResrvationFrom />);
     await waitFor(() => expect(labels()).toEqual(['待签到(2)', '已签到(5)', '已取消(0)']));
     expect(dots()).toHaveLength(1);
@@ -64,7 +78,10 @@ describe('ResrvationFrom', () => {
     expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
     expect(cards()).toHaveLength(10);
     await waitFor(() => expect(cards()).toHaveLength(1));
-    expect((await queries()).at(-1)).toEqual({ page: { current: 1, size: 10 }, data: { date: dayString(new Date()), status: 8 } });
+    expect((await queries()).at(-1)).toEqual({
+      page: { current: 1, size: 10 },
+      data: { date: dayString(new Date()), status: 8 },
+    });
   });
 
   it('tapping 9 January 2022 asks that day in the selected state; paging the calendar asks nothing', async () => {
@@ -80,7 +97,10 @@ describe('ResrvationFrom', () => {
     expect(await queries()).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: /^2022年1月9日 / }));
     await waitFor(async () => expect(await queries()).toHaveLength(3));
-    expect((await queries()).at(-1)).toEqual({ page: { current: 1, size: 10 }, data: { date: '2022-01-09', status: 3 } });
+    expect((await queries()).at(-1)).toEqual({
+      page: { current: 1, size: 10 },
+      data: { date: '2022-01-09', status: 3 },
+    });
     expect(tab('已签到')).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -89,7 +109,13 @@ describe('ResrvationFrom', () => {
     await waitFor(() => expect(cards()).toHaveLength(10));
     const drag = (dy: number) => {
       fireEvent.pointerDown(handle(), { pointerId: 1, pointerType: 'touch', clientX: 180, clientY: 300 });
-      for (let i = 1; i <= 3; i++) fireEvent.pointerMove(handle(), { pointerId: 1, pointerType: 'touch', clientX: 180, clientY: 300 + (dy * i) / 3 });
+      for (let i = 1; i <= 3; i++)
+        fireEvent.pointerMove(handle(), {
+          pointerId: 1,
+          pointerType: 'touch',
+          clientX: 180,
+          clientY: 300 + (dy * i) / 3,
+        });
       fireEvent.pointerUp(handle(), { pointerId: 1, pointerType: 'touch', clientX: 180, clientY: 300 + dy });
       // the click after a drag must not toggle the view back
       fireEvent.click(handle());

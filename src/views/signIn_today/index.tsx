@@ -13,7 +13,10 @@ import styles from './index.module.css';
 import { SignInTodayCell } from '../../components/signin_cell';
 
 // The leave request brings the wheel date picker: it loads when "请假" is tapped, not with the first tab.
-const LeaveRoute = lazyScreen(() => import('./leave_page'), (m) => m.LeavePage);
+const LeaveRoute = lazyScreen(
+  () => import('./leave_page'),
+  (m) => m.LeavePage,
+);
 
 /** The first load: the token saved at login becomes the one every request carries. */
 async function _getData(provider: TodaySiginProvider): Promise<void> {
@@ -86,11 +89,11 @@ function _listWideget(provider: TodaySiginProvider) {
       onLoading={() => void provider.getTodaySiginData()}
       topPadding="calc(31 * var(--du))"
     >
-      {provider.signInList.length === 0 ? (
-        provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />
-      ) : (
-        provider.signInList.map((model, index) => <SignInTodayCell key={model.id ?? `row-${index}`} model={model} refreshCallback={reload} />)
-      )}
+      {provider.signInList.length === 0
+        ? provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />
+        : provider.signInList.map((model, index) => (
+            <SignInTodayCell key={model.id ?? `row-${index}`} model={model} refreshCallback={reload} />
+          ))}
     </RefreshList>
   );
 }

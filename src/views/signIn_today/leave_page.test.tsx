@@ -83,7 +83,9 @@ describe('LeavePage', () => {
     fireEvent.change(reasonField(), { target: { value: '家里有事' } });
     fireEvent.click(submit);
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('请假成功'));
-    expect(await applies()).toEqual([{ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '家里有事', reasonUrl: '' }]);
+    expect(await applies()).toEqual([
+      { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '家里有事', reasonUrl: '' },
+    ]);
     expect(navigatorKey.currentState.stack).toHaveLength(1);
   });
 
@@ -134,7 +136,9 @@ describe('LeavePage', () => {
     const second = slotPictures().at(-1)!;
 
     toast.mockClear();
-    vi.mocked(readLocalFile).mockResolvedValueOnce(new NodeBlob(['%PDF'], { type: 'application/pdf' }) as unknown as Blob);
+    vi.mocked(readLocalFile).mockResolvedValueOnce(
+      new NodeBlob(['%PDF'], { type: 'application/pdf' }) as unknown as Blob,
+    );
     choose('/storage/Download/form.pdf');
     fireEvent.click(photoSlot());
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('只支持图片文件'));

@@ -118,7 +118,9 @@ export function LeavePage() {
   }
 
   function _startTimeWideget() {
-    return <DateRow label="开始日期" hint="请选择开始日期" value={startController} onOpen={() => openPicker('start')} />;
+    return (
+      <DateRow label="开始日期" hint="请选择开始日期" value={startController} onOpen={() => openPicker('start')} />
+    );
   }
 
   function _endTimeWideget() {
@@ -158,8 +160,17 @@ export function LeavePage() {
         <span className={styles.counter} aria-hidden="true">
           {provider.reason.length}/{REASON_MAX}
         </span>
-        <button type="button" className={styles.photo} aria-label={provider.reasonUrl ? '更换图片' : '上传图片'} onClick={() => void uploadImages(provider)}>
-          <NetworkImage className={styles.photoImage} src={imageUrl(provider.reasonUrl)} placeholder="lib/assets/other/updata_icon.png" />
+        <button
+          type="button"
+          className={styles.photo}
+          aria-label={provider.reasonUrl ? '更换图片' : '上传图片'}
+          onClick={() => void uploadImages(provider)}
+        >
+          <NetworkImage
+            className={styles.photoImage}
+            src={imageUrl(provider.reasonUrl)}
+            placeholder="lib/assets/other/updata_icon.png"
+          />
         </button>
       </section>
     );
@@ -167,7 +178,12 @@ export function LeavePage() {
 
   function _commitWidget() {
     return (
-      <button type="button" id={commitId} className={styles.commit} onClick={() => void provider.leaveClick(() => navigator.pop())}>
+      <button
+        type="button"
+        id={commitId}
+        className={styles.commit}
+        onClick={() => void provider.leaveClick(() => navigator.pop())}
+      >
         提交
       </button>
     );

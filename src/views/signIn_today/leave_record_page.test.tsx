@@ -20,10 +20,20 @@ function open(): void {
 
 /** Page 1 answers exactly these applications. */
 function answer(records: Record<string, unknown>[]): void {
-  server.sim.faults.add({ path: Api.leavelist, code: 0, msg: 'success', data: { records, total: records.length, size: 10, current: 1, orders: [], searchCount: true, pages: 1 } });
+  server.sim.faults.add({
+    path: Api.leavelist,
+    code: 0,
+    msg: 'success',
+    data: { records, total: records.length, size: 10, current: 1, orders: [], searchCount: true, pages: 1 },
+  });
 }
 
-const leave = (fields: Record<string, unknown>) => ({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-07', reason: '家里有事', ...fields });
+const leave = (fields: Record<string, unknown>) => ({
+  leaveBeginDate: '2021-03-05',
+  leaveEndDate: '2021-03-07',
+  reason: '家里有事',
+  ...fields,
+});
 
 describe('LeaveRecordPage', () => {
   it('asks page 1 with the flat body and shows each state in its colour, nothing for another', async () => {
@@ -64,7 +74,11 @@ describe('LeaveRecordPage', () => {
     answer([leave({ reasonUrl: 'upload/seed/leave-1.png' }), leave({ reasonUrl: '' }), leave({})]);
     open();
     const cards = await screen.findAllByRole('article');
-    expect(cards.map((card) => within(card).queryByRole('button', { name: '查看请假图片' }) !== null)).toEqual([true, false, false]);
+    expect(cards.map((card) => within(card).queryByRole('button', { name: '查看请假图片' }) !== null)).toEqual([
+      true,
+      false,
+      false,
+    ]);
     const thumb = within(cards[0]!).getByRole('button', { name: '查看请假图片' });
     expect([...thumb.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
       'lib/assets/other/default_icon.png',
@@ -106,7 +120,9 @@ describe('LeaveRecordPage', () => {
     // The seed holds seven applications: page 2 of ten is empty, and the list ends.
     await screen.findByText('没有更多数据了!');
     expect(screen.getAllByRole('article')).toHaveLength(10);
-    const pages = (await server.requests()).filter((r) => r.path === Api.leavelist).map((r) => (r.body as { current: number }).current);
+    const pages = (await server.requests())
+      .filter((r) => r.path === Api.leavelist)
+      .map((r) => (r.body as { current: number }).current);
     expect(pages).toEqual([1, 2, 2]);
   });
 });

@@ -60,16 +60,14 @@ export function LeaveRecordPage() {
         onRefresh={() => provider.onRefData()}
         onLoading={() => provider.getLeaveListData()}
       >
-        {rows.length === 0 ? (
-          provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />
-        ) : (
-          rows.map((_, index) => (
-            <Fragment key={index}>
-              {_itemBuilder(index)}
-              {index < rows.length - 1 && _separatorBuilder(index)}
-            </Fragment>
-          ))
-        )}
+        {rows.length === 0
+          ? provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />
+          : rows.map((_, index) => (
+              <Fragment key={index}>
+                {_itemBuilder(index)}
+                {index < rows.length - 1 && _separatorBuilder(index)}
+              </Fragment>
+            ))}
       </RefreshList>
     );
   }
@@ -99,7 +97,12 @@ export function LeaveRecordPage() {
         <div className={styles.box}>
           <p className={styles.reason}>{g.getStr(record.reason)}</p>
           {record.reasonUrl ? (
-            <button type="button" className={styles.thumb} aria-label="查看请假图片" onClick={() => photo && openPhoto(photo)}>
+            <button
+              type="button"
+              className={styles.thumb}
+              aria-label="查看请假图片"
+              onClick={() => photo && openPhoto(photo)}
+            >
               <NetworkImage className={styles.thumbImage} src={photo} placeholder="lib/assets/other/default_icon.png" />
             </button>
           ) : null}

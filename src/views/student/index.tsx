@@ -67,7 +67,8 @@ export function Student() {
   // A tap outside the focused field closes the keyboard.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const focused = document.activeElement;
-    if (focused instanceof HTMLInputElement && focused !== event.target && event.currentTarget.contains(focused)) focused.blur();
+    if (focused instanceof HTMLInputElement && focused !== event.target && event.currentTarget.contains(focused))
+      focused.blur();
   };
 
   return (
@@ -118,7 +119,11 @@ function _searchWidgt({ text, setText, field, onSubmit }: SearchProps) {
 
 function _listViewWidget(provider: MineStudentProvider, openNewStudents: () => void, sectionTitle: string) {
   return (
-    <RefreshList controller={provider.refreshController} onRefresh={() => provider.onRefData()} onLoading={() => provider.getStudentListData()}>
+    <RefreshList
+      controller={provider.refreshController}
+      onRefresh={() => provider.onRefData()}
+      onLoading={() => provider.getStudentListData()}
+    >
       {_buildNewStudent(provider.studentCount, openNewStudents)}
       <section className={styles.section} aria-labelledby={sectionTitle}>
         {_buildStickyBar(sectionTitle)}
@@ -148,7 +153,8 @@ function _buildStickyBar(id: string) {
 }
 
 function _buildList(provider: MineStudentProvider) {
-  if (provider.studentList.length === 0) return provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />;
+  if (provider.studentList.length === 0)
+    return provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />;
   return (
     <div role="list" aria-label="全部学员">
       {provider.studentList.map((model, index) => (

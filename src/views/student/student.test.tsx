@@ -24,9 +24,18 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('StudentCell', () => {
   it.each([
-    [{ courseType: 1, courseName: '科目二', residuePeriod: 12, usePeriod: 8 }, 'C2照 · 科目二   |   剩余课时：12   |   已上课时：8'],
-    [{ courseType: 0, courseName: '科目三', residuePeriod: 0, usePeriod: 30 }, 'C1照 · 科目三   |   剩余课时：0   |   已上课时：30'],
-    [{ courseType: 7, courseName: '科目三', residuePeriod: 5, usePeriod: 25 }, 'C2照 · 科目三   |   剩余课时：5   |   已上课时：25'],
+    [
+      { courseType: 1, courseName: '科目二', residuePeriod: 12, usePeriod: 8 },
+      'C2照 · 科目二   |   剩余课时：12   |   已上课时：8',
+    ],
+    [
+      { courseType: 0, courseName: '科目三', residuePeriod: 0, usePeriod: 30 },
+      'C1照 · 科目三   |   剩余课时：0   |   已上课时：30',
+    ],
+    [
+      { courseType: 7, courseName: '科目三', residuePeriod: 5, usePeriod: 25 },
+      'C2照 · 科目三   |   剩余课时：5   |   已上课时：25',
+    ],
     [{}, '无照 ·    |   剩余课时：   |   已上课时：'],
   ])('%j reads %j', (json, line) => {
     render(<StudentCell model={StudetRecordsModel.fromJson({ studentName: '李四', phone: '13900000000', ...json })} />);
@@ -64,7 +73,9 @@ describe('Student', () => {
     await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(1));
 
     act(() => entry.click());
-    await vi.waitFor(() => expect(within(screen.getByRole('list', { name: '新的学员' })).getAllByRole('listitem')).toHaveLength(4));
+    await vi.waitFor(() =>
+      expect(within(screen.getByRole('list', { name: '新的学员' })).getAllByRole('listitem')).toHaveLength(4),
+    );
     act(() => void navigatorKey.currentState.pop());
     await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(2));
 

@@ -21,7 +21,11 @@ export function StudentCell({ model }: { model: StudetRecordsModel }) {
   const g = GolbalUtil();
   return (
     <div className={styles.cell} role="listitem">
-      <NetworkImage className={styles.portrait} src={imageUrl(model.headPortrait)} placeholder="lib/assets/other/default_icon.png" />
+      <NetworkImage
+        className={styles.portrait}
+        src={imageUrl(model.headPortrait)}
+        placeholder="lib/assets/other/default_icon.png"
+      />
       <div className={styles.texts}>
         <div className={styles.first}>
           <span className={styles.name}>{g.getStr(model.studentName)}</span>

@@ -10,10 +10,26 @@ interface TabDescription {
 }
 
 const tabs: TabDescription[] = [
-  { label: '今日签到', icon: 'lib/assets/tabbar/signin_normal_icon.png', activeIcon: 'lib/assets/tabbar/signin_select_icon.png' },
-  { label: '学员', icon: 'lib/assets/tabbar/student_normal_icon.png', activeIcon: 'lib/assets/tabbar/student_select_icon.png' },
-  { label: '预约单', icon: 'lib/assets/tabbar/apply_normal_icon.png', activeIcon: 'lib/assets/tabbar/apply_select_icon.png' },
-  { label: '个人信息', icon: 'lib/assets/tabbar/info_normal_icon.png', activeIcon: 'lib/assets/tabbar/info_select_icon.png' },
+  {
+    label: '今日签到',
+    icon: 'lib/assets/tabbar/signin_normal_icon.png',
+    activeIcon: 'lib/assets/tabbar/signin_select_icon.png',
+  },
+  {
+    label: '学员',
+    icon: 'lib/assets/tabbar/student_normal_icon.png',
+    activeIcon: 'lib/assets/tabbar/student_select_icon.png',
+  },
+  {
+    label: '预约单',
+    icon: 'lib/assets/tabbar/apply_normal_icon.png',
+    activeIcon: 'lib/assets/tabbar/apply_select_icon.png',
+  },
+  {
+    label: '个人信息',
+    icon: 'lib/assets/tabbar/info_normal_icon.png',
+    activeIcon: 'lib/assets/tabbar/info_select_icon.png',
+  },
 ];
 
 // A kept-alive screen redraws on its own state only: a tap on the bar redraws the bar, not all four screens.
