@@ -8,6 +8,7 @@ import { freshSession, useNodeUploads, startSimulator } from '../../test/simulat
 import { Api } from '../../utils/http_utils';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
+import { formatDay } from '../../provider/leave_provider';
 import { LeavePage } from './leave_page';
 
 vi.mock('../../platform/files', () => ({ readLocalFile: vi.fn() }));
@@ -157,5 +158,54 @@ describe('LeavePage', () => {
     expect(reasonField()).toHaveValue('假'.repeat(300));
     expect(screen.getByText('300/300')).toBeInTheDocument();
     expect(reasonField()).toHaveAttribute('maxlength', '300');
+  });
+});
+
+describe('LeavePage: the sheet built ahead', () => {
+  const sheetBuilt = () => expect(document.querySelector('.adm-popup')).not.toBeNull();
+  const wheels = () =>
+    screen.getAllByRole('button', { name: /^当前选择的是：/ }).map((b) => b.getAttribute('aria-label'));
+
+  it('is built hidden after the page, opens on today every time, also the day after', async () => {
+    await waitFor(sheetBuilt);
+    expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2021-03-05T10:00:00'));
+    fireEvent.click(startField());
+    await screen.findByRole('button', { name: '确定' });
+    expect(wheels()).toEqual(['当前选择的是：2021', '当前选择的是：3', '当前选择的是：5']);
+    // a day earlier on the day wheel, then confirmed
+    fireEvent.click(screen.getByRole('button', { name: '选择上一项：4' }));
+    expect(wheels()[2]).toBe('当前选择的是：4');
+    // The wheels hand their choice to the sheet in a task of their own: 确定 reads it after that.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(sheetClosed);
+    expect(startField()).toHaveValue('2021-03-04');
+
+    fireEvent.click(endField());
+    await screen.findByRole('button', { name: '确定' });
+    expect(wheels()[2]).toBe('当前选择的是：5');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(sheetClosed);
+
+    // The page stays open past midnight.
+    vi.setSystemTime(new Date('2021-03-06T00:05:00'));
+    fireEvent.click(endField());
+    await screen.findByRole('button', { name: '确定' });
+    expect(wheels()[2]).toBe('当前选择的是：6');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(sheetClosed);
+    expect(endField()).toHaveValue('2021-03-06');
+  });
+
+  it.each(['取消', '确定'] as const)('goes away when "%s" comes before its slide has drawn a frame', async (button) => {
+    await waitFor(sheetBuilt);
+    // Both taps before any animation frame: the slide has not started drawing when it is told to go.
+    fireEvent.click(startField());
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(sheetClosed);
+    expect(document.body).not.toHaveClass('adm-overflow-hidden');
+    expect(startField()).toHaveValue(button === '确定' ? formatDay(new Date()) : '');
   });
 });

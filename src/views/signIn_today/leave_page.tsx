@@ -1,10 +1,22 @@
 import DatePicker from 'antd-mobile/es/components/date-picker';
-import { type KeyboardEvent, type MouseEvent, useEffect, useId, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  type Ref,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { useNavigator } from '../../components/navigator_host';
 import { NetworkImage } from '../../components/network_image';
 import { BackIcon, BarIconButton, TitleBar } from '../../components/title_bar';
 import { imagePicker } from '../../platform/image_picker';
 import { formatDay, LeaveProvider, REASON_MAX } from '../../provider/leave_provider';
+import { runWhenIdle } from '../../utils/idle';
 import { imageUrl } from '../../utils/image_url';
 import { REVEAL } from '../../utils/keyboard_avoidance';
 import { errorText, log, logInput } from '../../utils/log';
@@ -44,35 +56,26 @@ export function LeavePage() {
   // The two date fields' texts; they are copied into the form on every choice.
   const [startController, setStartController] = useState('');
   const [endController, setEndController] = useState('');
-  const [picking, setPicking] = useState<DateField | null>(null);
-  // A fresh sheet for every opening, so that it starts on today again.
-  const [sheet, setSheet] = useState(0);
+  // A tap on a row redraws the sheet only, not the page.
+  const sheet = useRef<DateSheetHandle>(null);
   const reasonId = useId();
   const commitId = useId();
 
   useEffect(() => () => provider.dispose(), [provider]);
 
-  // While the sheet is up, the back action closes it before it leaves the screen.
-  useEffect(() => {
-    if (picking === null) return undefined;
-    return navigatorKey.currentState.registerDismissible(() => setPicking(null));
-  }, [picking]);
-
-  const openPicker = (field: DateField) => {
-    setSheet((n) => n + 1);
-    setPicking(field);
-  };
-
-  const onConfirm = (date: Date) => {
-    const text = formatDay(date);
-    if (picking === 'start') {
-      setStartController(text);
-      provider.setLeaveBeginDate(text);
-    } else if (picking === 'end') {
-      setEndController(text);
-      provider.setLeaveEndDate(text);
-    }
-  };
+  const onConfirm = useCallback(
+    (field: DateField, date: Date) => {
+      const text = formatDay(date);
+      if (field === 'start') {
+        setStartController(text);
+        provider.setLeaveBeginDate(text);
+      } else {
+        setEndController(text);
+        provider.setLeaveEndDate(text);
+      }
+    },
+    [provider],
+  );
 
   // A tap on an empty part of the screen closes the keyboard.
   const unfocus = (event: MouseEvent<HTMLElement>) => {
@@ -93,14 +96,7 @@ export function LeavePage() {
         }
       />
       {_bodyWidget()}
-      <DatePicker
-        key={sheet}
-        className={styles.picker}
-        visible={picking !== null}
-        precision="day"
-        onConfirm={onConfirm}
-        onClose={() => setPicking(null)}
-      />
+      <DateSheet ref={sheet} onConfirm={onConfirm} />
     </div>
   );
 
@@ -119,12 +115,19 @@ export function LeavePage() {
 
   function _startTimeWideget() {
     return (
-      <DateRow label="开始日期" hint="请选择开始日期" value={startController} onOpen={() => openPicker('start')} />
+      <DateRow
+        label="开始日期"
+        hint="请选择开始日期"
+        value={startController}
+        onOpen={() => sheet.current?.open('start')}
+      />
     );
   }
 
   function _endTimeWideget() {
-    return <DateRow label="结束日期" hint="请选择结束日期" value={endController} onOpen={() => openPicker('end')} />;
+    return (
+      <DateRow label="结束日期" hint="请选择结束日期" value={endController} onOpen={() => sheet.current?.open('end')} />
+    );
   }
 
   function _reasonWidget() {
@@ -189,6 +192,81 @@ export function LeavePage() {
     );
   }
 }
+
+interface DateSheetHandle {
+  open(field: DateField): void;
+}
+
+/** The wheel sheet of both date rows; typing on the page does not redraw it. */
+const DateSheet = memo(function DateSheet({
+  ref,
+  onConfirm,
+}: {
+  ref: Ref<DateSheetHandle>;
+  onConfirm: (field: DateField, date: Date) => void;
+}) {
+  const [picking, setPicking] = useState<DateField | null>(null);
+  // The wheels take a while to build: they are built hidden once the page has painted, so that a
+  // tap on a row only shows them. A tap that comes first builds them itself.
+  const [built, setBuilt] = useState(false);
+  // The day the wheels stand on: today on every opening, the chosen day while the sheet slides away.
+  const [day, setDay] = useState(() => new Date());
+  // The kit's sheet hides itself when its slide ends, and a slide stopped before its first frame
+  // never reports its end: the sheet would stay up, unseen, and keep the page from scrolling.
+  const slideDrawn = useRef(false);
+
+  useEffect(() => runWhenIdle(() => setBuilt(true)), []);
+
+  useEffect(() => {
+    if (picking === null) return undefined;
+    slideDrawn.current = false;
+    // Queued after the slide's own frame callback: it runs once the slide has drawn.
+    const frame = requestAnimationFrame(() => (slideDrawn.current = true));
+    return () => cancelAnimationFrame(frame);
+  }, [picking]);
+
+  const close = () => {
+    if (slideDrawn.current) setPicking(null);
+    else requestAnimationFrame(() => setPicking(null));
+  };
+
+  // While the sheet is up, the back action closes it before it leaves the screen.
+  useEffect(() => {
+    if (picking === null) return undefined;
+    return navigatorKey.currentState.registerDismissible(close);
+  }, [picking]);
+
+  const toToday = () => {
+    const today = new Date();
+    setDay((shown) => (formatDay(shown) === formatDay(today) ? shown : today));
+  };
+
+  useImperativeHandle(ref, () => ({
+    open: (field) => {
+      // The page may have been open since yesterday.
+      toToday();
+      setBuilt(true);
+      setPicking(field);
+    },
+  }));
+
+  if (!built) return null;
+  return (
+    <DatePicker
+      className={styles.picker}
+      forceRender
+      visible={picking !== null}
+      value={day}
+      precision="day"
+      onConfirm={(date) => {
+        setDay(date);
+        if (picking !== null) onConfirm(picking, date);
+      }}
+      onClose={close}
+      afterClose={toToday}
+    />
+  );
+});
 
 /** A date row: a tap anywhere on it opens the wheel sheet; its field cannot be typed into. */
 function DateRow({ label, hint, value, onOpen }: { label: string; hint: string; value: string; onOpen: () => void }) {
