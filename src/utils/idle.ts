@@ -9,3 +9,15 @@ export function runWhenIdle(task: () => void, timeout = 3000): void {
     setTimeout(task, 200);
   }
 }
+
+/** Calls `task` after the next frame has been painted; the returned function cancels it. */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

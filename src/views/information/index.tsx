@@ -5,6 +5,7 @@ import type { InfoModel } from '../../models/info_model';
 import { InfoProvider } from '../../provider/info_provider';
 import { EventBusUtil } from '../../utils/event_utils';
 import { GolbalUtil } from '../../utils/global_utils';
+import { afterNextPaint } from '../../utils/idle';
 import { fullImageUrl } from '../../utils/image_url';
 import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
@@ -62,12 +63,15 @@ export function Information() {
   useNotifier(provider);
 
   useEffect(() => {
-    provider.getInfoMationData();
+    // The tab's frame shows first: asked for during the tap, the figures could come back and be
+    // drawn before that frame is painted.
+    const cancelLoad = afterNextPaint(() => provider.getInfoMationData());
     // Every tap on the tab asks for fresh figures.
     const cancel = EventBusUtil.getInstance().on((event) => {
       if (event.name === 'refInfo') provider.getInfoMationData();
     });
     return () => {
+      cancelLoad();
       cancel();
       provider.dispose();
     };

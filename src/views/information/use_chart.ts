@@ -5,6 +5,7 @@ import { LabelLayout } from 'echarts/features';
 import { CanvasRenderer } from 'echarts/renderers';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
+import { afterNextPaint } from '../../utils/idle';
 import type { ChartPalette, ChartScale } from './chart_options';
 
 // Only the pieces the three cards draw with (the pie places its titles itself: LabelLayout); this
@@ -66,18 +67,6 @@ export function useChartLook(): { scale: ChartScale; palette: ChartPalette } {
     };
   }, []);
   return look;
-}
-
-/** Calls `task` after the next frame has been painted; the returned function cancels it. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 // Charts waiting to start, in the order they were mounted (top of the tab first).

@@ -9,6 +9,7 @@ import type { LeaveRecordModel } from '../../models/leave_record_list_model';
 import { LeaveProvider } from '../../provider/leave_provider';
 import { screenMetrics } from '../../utils/design_canvas';
 import { GolbalUtil } from '../../utils/global_utils';
+import { afterNextPaint } from '../../utils/idle';
 import { imageUrl } from '../../utils/image_url';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './leave_record_page.module.css';
@@ -29,8 +30,13 @@ export function LeaveRecordPage() {
   useNotifier(provider.refreshController);
 
   useEffect(() => {
-    provider.getLeaveListData();
-    return () => provider.dispose();
+    // The page's frame shows first: asked for during the tap, the records could come back and be
+    // built before that frame is painted.
+    const cancelLoad = afterNextPaint(() => provider.getLeaveListData());
+    return () => {
+      cancelLoad();
+      provider.dispose();
+    };
   }, [provider]);
 
   const openPhoto = (url: string) => {

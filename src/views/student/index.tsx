@@ -6,6 +6,7 @@ import { TitleBar } from '../../components/title_bar';
 import { MineStudentProvider } from '../../provider/mine_student_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { EventBusUtil } from '../../utils/event_utils';
+import { afterNextPaint } from '../../utils/idle';
 import { log, logInput } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
@@ -35,12 +36,17 @@ export function Student() {
   const sectionTitle = useId();
 
   useEffect(() => {
-    provider.getStudentCountData();
-    provider.getStudentListData();
+    // The tab's frame shows first: asked for during the tap, the list could come back and be
+    // built before that frame is painted.
+    const cancelLoad = afterNextPaint(() => {
+      provider.getStudentCountData();
+      provider.getStudentListData();
+    });
     const cancel = EventBusUtil.getInstance().on((event) => {
       if (event.name === 'refStudentCount') provider.getStudentCountData();
     });
     return () => {
+      cancelLoad();
       cancel();
       provider.dispose();
     };
