@@ -4,7 +4,7 @@ import { loadPage, PagedListNotifier } from '../utils/paged_loader';
 import { restartPaging } from '../utils/refresh_controller';
 
 /** Booking states as the status tabs ask for them. */
-export const BookingState = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
+const BookingState = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
 
 /** One status tab of the bookings list. */
 export class SelectModel {

@@ -4,7 +4,7 @@ import { log, maskedJson } from './log';
 import { appendPage, nextPage, type PagedList, RefreshController } from './refresh_controller';
 
 /** How many rows every paged list asks for at a time. */
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /** A state object that shows a paged list: its page counter and the refresh controller it reports to. */
 export abstract class PagedListNotifier extends ChangeNotifier implements PagedList {
@@ -20,7 +20,7 @@ export abstract class PagedListNotifier extends ChangeNotifier implements PagedL
 type RowOf<M extends { records?: unknown[] }> = NonNullable<M['records']>[number];
 
 /** What one paged list asks for and where its rows go; the paging around it is the same for all. */
-export interface PageSource<M extends { records?: unknown[] }> {
+interface PageSource<M extends { records?: unknown[] }> {
   path: string;
   /** The request body around the page asked for. */
   body(page: { current: number; size: number }): Record<string, unknown>;

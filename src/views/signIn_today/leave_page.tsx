@@ -17,7 +17,7 @@ import styles from './leave_page.module.css';
 type DateField = 'start' | 'end';
 
 /** Picks one photo from the library and uploads it; the slot shows it once the upload answered. */
-export async function uploadImages(provider: LeaveProvider): Promise<void> {
+async function uploadImages(provider: LeaveProvider): Promise<void> {
   let pictures;
   try {
     pictures = await imagePicker().chooseFromGallery();
