@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { buildLineOption, type ChartPoint, type Days } from './chart_options';
+import type { Days } from './chart_common';
+import { buildLineOption, type ChartPoint } from './line_option';
 import styles from './charts.module.css';
 import { useChart, useChartLook } from './use_chart';
 
