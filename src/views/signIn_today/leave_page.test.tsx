@@ -8,7 +8,7 @@ import { freshSession, useNodeUploads, startSimulator } from '../../test/simulat
 import { Api } from '../../utils/http_utils';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
-import { formatDay } from '../../provider/leave_provider';
+import { dayString } from '../../utils/days';
 import { LeavePage } from './leave_page';
 
 vi.mock('../../platform/files', () => ({ readLocalFile: vi.fn() }));
@@ -206,6 +206,6 @@ describe('LeavePage: the sheet built ahead', () => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     await waitFor(sheetClosed);
     expect(document.body).not.toHaveClass('adm-overflow-hidden');
-    expect(startField()).toHaveValue(button === '确定' ? formatDay(new Date()) : '');
+    expect(startField()).toHaveValue(button === '确定' ? dayString(new Date()) : '');
   });
 });

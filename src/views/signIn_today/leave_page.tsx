@@ -15,7 +15,8 @@ import { useNavigator } from '../../components/navigator_host';
 import { NetworkImage } from '../../components/network_image';
 import { BackIcon, BarIconButton, TitleBar } from '../../components/title_bar';
 import { imagePicker } from '../../platform/image_picker';
-import { formatDay, LeaveProvider, REASON_MAX } from '../../provider/leave_provider';
+import { LeaveProvider, REASON_MAX } from '../../provider/leave_provider';
+import { dayString } from '../../utils/days';
 import { runWhenIdle } from '../../utils/idle';
 import { imageUrl } from '../../utils/image_url';
 import { REVEAL } from '../../utils/keyboard_avoidance';
@@ -28,7 +29,7 @@ import styles from './leave_page.module.css';
 type DateField = 'start' | 'end';
 
 /** Picks one photo from the library and uploads it; the slot shows it once the upload answered. */
-export async function uploadImages(provider: LeaveProvider): Promise<void> {
+async function uploadImages(provider: LeaveProvider): Promise<void> {
   let pictures;
   try {
     pictures = await imagePicker().chooseFromGallery();
@@ -65,7 +66,7 @@ export function LeavePage() {
 
   const onConfirm = useCallback(
     (field: DateField, date: Date) => {
-      const text = formatDay(date);
+      const text = dayString(date);
       if (field === 'start') {
         setStartController(text);
         provider.setLeaveBeginDate(text);
@@ -238,7 +239,7 @@ const DateSheet = memo(function DateSheet({
 
   const toToday = () => {
     const today = new Date();
-    setDay((shown) => (formatDay(shown) === formatDay(today) ? shown : today));
+    setDay((shown) => (dayString(shown) === dayString(today) ? shown : today));
   };
 
   useImperativeHandle(ref, () => ({
