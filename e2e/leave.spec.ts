@@ -35,6 +35,8 @@ async function pickDay(page: Page, field: 'start' | 'end', days = 0): Promise<vo
   await (field === 'start' ? startField(page) : endField(page)).tap();
   await expect(sheet(page)).toBeVisible();
   if (days !== 0) {
+    // the sheet slides in: its wheel is where it stays once the screen stands still
+    await settled(page);
     const column = sheet(page).locator('.adm-picker-view-column').nth(2);
     const box = (await column.boundingBox())!;
     const x = box.x + box.width / 2;
