@@ -3,7 +3,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { CalendarController, CalendarStrip, type VisibleDays } from '../../components/calendar_strip';
 import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
-import { WindowedRows } from '../../components/windowed_rows';
+import { VirtualRows } from '../../components/virtual_rows';
 import {
   copyCounts,
   createTabList,
@@ -27,6 +27,7 @@ export function ResrvationFrom() {
   const [tabList, setTabList] = useState<SelectModel[]>(createTabList);
   const [provider] = useState(() => new ResrvationFromProvider());
   const [calendarController] = useState(() => new CalendarController({ format: 'week' }));
+  const scroller = useRef<HTMLDivElement>(null);
   useNotifier(provider);
   useNotifier(calendarController);
 
@@ -86,16 +87,18 @@ export function ResrvationFrom() {
 
   // A busy day pages into the hundreds: only the cards near the screen are drawn.
   const _cellWidget = () => (
-    <WindowedRows
+    <VirtualRows
       items={provider.bookingList}
       itemKey={(model, index) => model.id ?? `row-${index}`}
       estimatedHeight={CARD_HEIGHT}
+      scrollRef={scroller}
       renderItem={(model) => <SignInTodayCell model={model} refreshCallback={() => void provider.onRefData()} />}
     />
   );
 
   const _buildList = () => (
     <RefreshList
+      scrollRef={scroller}
       className={styles.list}
       controller={provider.refreshController}
       onRefresh={() => void provider.onRefData()}
