@@ -2,9 +2,9 @@ import { Fragment, type Key, type ReactNode, type RefObject, useLayoutEffect, us
 import { Virtualizer } from 'virtua';
 
 /** Lists shorter than this keep every row in the page. */
-export const WINDOW_FROM = 50;
+const WINDOW_FROM = 50;
 
-export interface VirtualRowsProps<T> {
+interface VirtualRowsProps<T> {
   items: readonly T[];
   itemKey: (item: T, index: number) => Key;
   renderItem: (item: T, index: number) => ReactNode;
