@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import type { WebKitOptions } from './e2e-webkit/webkit';
+import { served, simulatorAndApp } from './e2e/support/web_servers';
 
 // The WebKit run: Playwright's runner drives WebKitGTK's MiniBrowser over classic WebDriver
 // (selenium-webdriver), not a Playwright browser. It has its own simulator, app server and driver
@@ -31,28 +32,8 @@ export default defineConfig<WebKitOptions>({
     { name: 'webkit-dark', use: { dark: true } },
   ],
   webServer: [
-    {
-      command: `node node_modules/tsx/dist/cli.mjs server/main.ts`,
-      env: { SIM_PORT: String(SIM_PORT), SIM_FAULTS: '1', SIM_CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}` },
-      url: `http://127.0.0.1:${SIM_PORT}/velkor/`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      // A display of its own (-a picks a free one), so runs on one machine do not meet.
-      command: `xvfb-run -a WebKitWebDriver --port=${DRIVER_PORT}`,
-      url: `http://127.0.0.1:${DRIVER_PORT}/status`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
+    ...simulatorAndApp({ simPort: SIM_PORT, appPort: APP_PORT, outDir: OUT_DIR }),
+    // A display of its own (-a picks a free one), so runs on one machine do not meet.
+    served(`xvfb-run -a WebKitWebDriver --port=${DRIVER_PORT}`, `http://127.0.0.1:${DRIVER_PORT}/status`),
   ],
 });

@@ -1,14 +1,16 @@
 // P7: how long each tap takes to answer with a paint, read the way INP reads it (Event Timing),
 // beside a page that only changes a button's text: the engine's own floor.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { loginReady, phone, quiet, settledShell } from './run.ts';
+import { median, ms, ratioRow, type Row } from './figures.ts';
+import { phone, quiet } from './phone.ts';
+import { FLOOR } from './servers.ts';
+import { settledShell, signIn } from './session.ts';
 
 export const TAP_RUNS = 5;
 /** What the Event Timing API reports nothing under: a tap without an entry counts as this. */
 export const EVENT_FLOOR_MS = 16;
 const AFTER_TAP_QUIET_MS = 500;
 const ENTRIES_QUIET_MS = 400;
-const DEMO = { account: process.env.SIM_ACCOUNT || 'coach01', password: process.env.SIM_PASSWORD || '123456' };
 
 /**
  * Collects every event entry that belongs to an interaction from the page's first script on.
@@ -108,22 +110,16 @@ const visible = (locator: Locator) => locator.first().waitFor({ state: 'visible'
 const hidden = (locator: Locator) => locator.first().waitFor({ state: 'hidden', timeout: 20_000 });
 
 /** One coach's session on a fresh phone: every named tap once. */
-async function session(browser: Browser, app: string, readings: Readings): Promise<void> {
-  const signIn = async (page: Page) => {
-    await page.goto(app);
-    await loginReady(page);
-    await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
-    await page.getByPlaceholder('请输入账号').fill(DEMO.account);
-    await page.getByPlaceholder('请输入密码').fill(DEMO.password);
-    keep(
-      readings,
-      '登录',
-      await measuredTap(page, page.getByRole('button', { name: '登录', exact: true }), () =>
-        visible(page.getByRole('tab', { name: '今日签到', selected: true })),
+async function session(browser: Browser, readings: Readings): Promise<void> {
+  const timedSignIn = (page: Page) =>
+    signIn(page, async (button) =>
+      keep(
+        readings,
+        '登录',
+        await measuredTap(page, button, () => visible(page.getByRole('tab', { name: '今日签到', selected: true }))),
       ),
     );
-  };
-  const { phone: p } = await settledShell(browser, { signIn, eventTiming: true });
+  const { phone: p } = await settledShell(browser, { signIn: timedSignIn, initScript: EVENT_TIMING_SCRIPT });
   const { page } = p;
   const tap = async (name: string, target: Locator, done: () => Promise<unknown>, act?: () => Promise<void>) =>
     keep(readings, name, await measuredTap(page, target, done, act));
@@ -194,12 +190,9 @@ async function session(browser: Browser, app: string, readings: Readings): Promi
  * The floor: a page that draws one button and changes its text when tapped. It stays open beside
  * the sessions and is tapped once after each, so that it is read under the same load as they are.
  */
-async function floorPhone(
-  browser: Browser,
-  floor: string,
-): Promise<{ tap: () => Promise<TapReading>; close: () => Promise<void> }> {
-  const p = await phone(browser, { eventTiming: true });
-  await p.page.goto(floor);
+async function floorPhone(browser: Browser): Promise<{ tap: () => Promise<TapReading>; close: () => Promise<void> }> {
+  const p = await phone(browser, { initScript: EVENT_TIMING_SCRIPT });
+  await p.page.goto(FLOOR);
   const button = p.page.getByRole('button');
   await visible(button);
   return {
@@ -220,13 +213,13 @@ export interface TapFigures {
 }
 
 /** `TAP_RUNS` sessions, each on a fresh phone, and after each a tap on the floor page. */
-export async function tapToPaint(browser: Browser, app: string, floor: string): Promise<TapFigures> {
+export async function tapToPaint(browser: Browser): Promise<TapFigures> {
   const taps: Readings = new Map();
   const floorReadings: TapReading[] = [];
-  const base = await floorPhone(browser, floor);
+  const base = await floorPhone(browser);
   try {
     for (let run = 0; run < TAP_RUNS; run++) {
-      await session(browser, app, taps);
+      await session(browser, taps);
       floorReadings.push(await base.tap());
     }
   } finally {
@@ -234,12 +227,6 @@ export async function tapToPaint(browser: Browser, app: string, floor: string): 
   }
   return { floor: floorReadings, taps };
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 export const P7_GOAL = 3;
 
@@ -276,4 +263,14 @@ export function printTaps(figure: ReturnType<typeof tapFigure>): void {
     console.log(
       `  ${t.name.padEnd(width)}  ${String(t.medianMs).padStart(5)} ms  ${t.ratio.toFixed(2)}  (${t.runs.join(', ')})`,
     );
+}
+
+/** P7's line of the table. */
+export function tapRow(figure: ReturnType<typeof tapFigure>): Row {
+  return ratioRow(
+    `P7 slowest tap / floor (median of ${TAP_RUNS})`,
+    ms(figure.slowestMs ?? NaN),
+    ms(figure.floorMs),
+    figure,
+  );
 }

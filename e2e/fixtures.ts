@@ -1,22 +1,15 @@
 import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { fingerprint } from '../server/faults';
+import { fingerprint, type RecordedRequest } from '../server/faults';
+import type { TodayBooking } from '../server/routes/test_today';
+import { DEMO, signInThroughLogin } from './support/sign_in';
 
 export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8790}`;
-export const DEMO = { account: 'coach01', password: '123456' };
+export { DEMO };
 
-/** One request the simulator saw under the service root; passwords and tokens come masked. */
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  body: unknown;
-  authorization: string | null;
-  /** A short one-way fingerprint of the "Authorization" value (see `fingerprint`); null without one. */
-  authorizationFingerprint: string | null;
-  /** The simulator has finished with it: answered, or its connection dropped. */
-  answered: boolean;
-}
+// What the simulator's test controls answer: a request it saw (passwords and tokens masked), and
+// one of today's bookings as it holds them.
+export type { RecordedRequest, TodayBooking };
 
 /** The recorder's fingerprint of a secret: compare a token from the app's storage with what was sent. */
 export { fingerprint };
@@ -26,23 +19,8 @@ export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
 }
 
-/** One of today's bookings, as the simulator holds it (see server/routes/test_today.ts). */
-export interface TodayBooking {
-  id: number;
-  studentName: string | null;
-  status: number;
-  isPickUp: boolean;
-  address: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  phone: string | null;
-  remark: string | null;
-  schoolTime: string | null;
-  /** Place in today's list as the app shows it (0 = first card). */
-  position: number;
-}
-
-export const Status = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
+/** A booking's status, as the simulator stores it. */
+export { BookingStatus as Status } from '../server/seed';
 
 /** The simulator's test controls. */
 export class Simulator {
@@ -211,12 +189,10 @@ export async function openLogin(page: Page): Promise<void> {
 
 /** Signs in with the demo coach through the login screen. */
 export async function signIn(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
-  await page.getByPlaceholder('请输入账号').fill(DEMO.account);
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.getByRole('tab', { name: '今日签到' })).toHaveAttribute('aria-selected', 'true');
+  await signInThroughLogin(page, {
+    open: () => openLogin(page),
+    signedIn: () => expect(page.getByRole('tab', { name: '今日签到' })).toHaveAttribute('aria-selected', 'true'),
+  });
 }
 
 /** A toast is found by its text, as the coach reads it. */

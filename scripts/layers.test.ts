@@ -95,7 +95,7 @@ describe('the import rules in the lint', () => {
     [
       'a screen importing its own group',
       'views/information/index.tsx',
-      "export { buildBarOption } from './chart_options';\n",
+      "export { buildBarOption } from './bar_option';\n",
     ],
     [
       'the table putting screens together',

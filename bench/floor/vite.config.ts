@@ -1,12 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { baselinePage } from '../baseline_page.ts';
 
-// The tap floor, built as the blank app is (a page of its own, so that baseline stays as it is).
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react()],
-  base: './',
-  preview: { host: '127.0.0.1', strictPort: true },
-  build: { target: 'es2020', sourcemap: false, outDir: '../dist-floor', emptyOutDir: true },
-});
+// The tap floor: a page of its own, so that the blank app's baseline stays as it is.
+export default baselinePage(new URL('.', import.meta.url), 'Floor');

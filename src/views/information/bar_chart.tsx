@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { type BarGroup, buildBarOption, type Days, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './chart_options';
+import { type BarGroup, buildBarOption, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './bar_option';
+import type { Days } from './chart_common';
 import styles from './charts.module.css';
 import { useChart, useChartLook } from './use_chart';
 
-export interface BarChartCellProps {
+interface BarChartCellProps {
   /** One group per day, from makeGroupData. */
   groups: readonly BarGroup[];
   /** The days, for the labels under the bars. */

@@ -8,21 +8,10 @@ import { SVGRenderer } from 'echarts/renderers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CompositeCount, InfoModel } from '../../models/info_model';
 import { ThemeProvider } from '../../provider/theme_provider';
-import {
-  axisStep,
-  buildBarOption,
-  buildLineOption,
-  buildPieOption,
-  type ChartPalette,
-  type ChartScale,
-  pieCanvasSize,
-  pieCenterRadius,
-  PIE_OVERHANG,
-  showingSections,
-  TOOLTIP_BOX,
-  TOOLTIP_EDGE,
-  tooltipPlace,
-} from './chart_options';
+import { buildBarOption, TOOLTIP_BOX, TOOLTIP_EDGE, tooltipPlace } from './bar_option';
+import { axisStep, type ChartPalette, type ChartScale } from './chart_common';
+import { buildLineOption } from './line_option';
+import { buildPieOption, pieCanvasSize, pieCenterRadius, PIE_OVERHANG, showingSections } from './pie_option';
 import { chartData } from './index';
 
 echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, LabelLayout, SVGRenderer]);

@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { CompositeCount, InfoModel } from '../../models/info_model';
+import { barTooltipText, buildBarOption, signInAxisLabel } from './bar_option';
+import { type ChartPalette, dayLabel } from './chart_common';
+import { buildLineOption } from './line_option';
 import {
-  barTooltipText,
-  buildBarOption,
-  buildLineOption,
-  type ChartPalette,
-  dayLabel,
   releaseEvent,
   sectionAt,
   showingSections,
-  signInAxisLabel,
   STAR_FULL,
   STAR_NORMAL,
   starPictures,
   touchedIndexAfter,
-} from './chart_options';
+} from './pie_option';
 import { chartData } from './index';
 
 const scale = { du: 1, fu: 1 };

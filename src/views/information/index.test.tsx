@@ -8,14 +8,10 @@ import { EventBusUtil } from '../../utils/event_utils';
 import { Api } from '../../utils/http_utils';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
-import {
-  buildBarOption,
-  buildLineOption,
-  type ChartPalette,
-  showingSections,
-  STAR_FULL,
-  STAR_NORMAL,
-} from './chart_options';
+import { buildBarOption } from './bar_option';
+import type { ChartPalette } from './chart_common';
+import { buildLineOption } from './line_option';
+import { showingSections, STAR_FULL, STAR_NORMAL } from './pie_option';
 import { chartData, Information } from './index';
 
 const server = startSimulator();

@@ -11,7 +11,9 @@ import { navigatorKey } from '../../utils/navigator';
 import { endPushSession } from '../../utils/push_session';
 import { useNotifier } from '../../utils/use_notifier';
 import { BarChartCell } from './bar_chart';
-import { type BarGroup, type ChartPoint, type Days, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './chart_options';
+import { type BarGroup, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './bar_option';
+import type { Days } from './chart_common';
+import type { ChartPoint } from './line_option';
 import styles from './index.module.css';
 import { LineChartCell } from './line_chart';
 import { PieChartCell } from './pie_chart';
@@ -19,7 +21,7 @@ import { PieChartCell } from './pie_chart';
 export { warmUpCharts } from './warm_up';
 
 /** One bar group at position x: the signed-in bar, then the not-signed-in bar, 10 px apart. */
-export function makeGroupData(x: number, y1: number, y2: number): BarGroup {
+function makeGroupData(x: number, y1: number, y2: number): BarGroup {
   return {
     x,
     barsSpace: 10,
@@ -42,7 +44,7 @@ export function chartData(days: Days): { groups: BarGroup[]; points: ChartPoint[
 }
 
 /** Opens the coach's leave records over the tab shell. */
-export function openLeaveRecords(): void {
+function openLeaveRecords(): void {
   void navigatorKey.currentState.pushScreen('leaveRecords');
 }
 

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { buildLineOption, type ChartPoint, type Days } from './chart_options';
+import type { Days } from './chart_common';
+import { buildLineOption, type ChartPoint } from './line_option';
 import styles from './charts.module.css';
 import { useChart, useChartLook } from './use_chart';
 
-export interface LineChartCellProps {
+interface LineChartCellProps {
   /** (position, students) per day. */
   points: readonly ChartPoint[];
   /** The days, for the labels under the line. */

@@ -12,7 +12,7 @@ import {
   showingSections,
   starPictures,
   touchedIndexAfter,
-} from './chart_options';
+} from './pie_option';
 import styles from './charts.module.css';
 import { useChart, useChartLook } from './use_chart';
 

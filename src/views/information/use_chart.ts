@@ -5,7 +5,7 @@ import { LabelLayout } from 'echarts/features';
 import { CanvasRenderer } from 'echarts/renderers';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
-import type { ChartPalette, ChartScale } from './chart_options';
+import type { ChartPalette, ChartScale } from './chart_common';
 
 // Only the pieces the three cards draw with (the pie places its titles itself: LabelLayout); this
 // module is part of the personal tab's chunk.

@@ -1,15 +1,9 @@
 import * as echarts from 'echarts/core';
 import { CompositeCount, InfoModel } from '../../models/info_model';
 import { runWhenIdle } from '../../utils/idle';
-import {
-  type BarGroup,
-  buildBarOption,
-  buildLineOption,
-  buildPieOption,
-  NOT_SIGNED_IN_COLOR,
-  showingSections,
-  SIGNED_IN_COLOR,
-} from './chart_options';
+import { type BarGroup, buildBarOption, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './bar_option';
+import { buildLineOption } from './line_option';
+import { buildPieOption, showingSections } from './pie_option';
 import { canvasAvailable, chartScale, readPalette } from './use_chart';
 
 const sampleDays = Array.from({ length: 7 }, (_, i) => CompositeCount.fromJson({ date: `2021-03-0${i + 1}` }));

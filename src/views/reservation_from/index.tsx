@@ -7,11 +7,11 @@ import { VirtualRows } from '../../components/virtual_rows';
 import {
   copyCounts,
   createTabList,
-  dayString,
   hasRedDot,
   ResrvationFromProvider,
   SelectModel,
 } from '../../provider/resrvation_from_provider';
+import { dayString } from '../../utils/days';
 import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import { SignInTodayCell } from '../../components/signin_cell';
@@ -50,27 +50,17 @@ export function ResrvationFrom() {
   };
 
   const _onDaySelected = (day: Dayjs) => {
-    log('CALLBACK: _onDaySelected', day.format('YYYY-MM-DD'));
+    log('CALLBACK: _onDaySelected', dayString(day));
     provider.setDate(dayString(day));
     void provider.onRefData();
   };
 
   const _onVisibleDaysChanged = (visible: VisibleDays) => {
-    log(
-      'CALLBACK: _onVisibleDaysChanged',
-      visible.first.format('YYYY-MM-DD'),
-      visible.last.format('YYYY-MM-DD'),
-      visible.format,
-    );
+    log('CALLBACK: _onVisibleDaysChanged', dayString(visible.first), dayString(visible.last), visible.format);
   };
 
   const _onCalendarCreated = (visible: VisibleDays) => {
-    log(
-      'CALLBACK: _onCalendarCreated',
-      visible.first.format('YYYY-MM-DD'),
-      visible.last.format('YYYY-MM-DD'),
-      visible.format,
-    );
+    log('CALLBACK: _onCalendarCreated', dayString(visible.first), dayString(visible.last), visible.format);
   };
 
   const _buildTableCalendar = () => (

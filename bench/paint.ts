@@ -1,0 +1,48 @@
+// P2: the first paint of a cold start, the app's beside the blank app's.
+import type { Browser } from '@playwright/test';
+import { median, ms, ratioRow } from './figures.ts';
+import { phone } from './phone.ts';
+import { APP, BLANK } from './servers.ts';
+
+export const PAINT_RUNS = 9;
+const PAINT_SETTLE_MS = 2000;
+const GOAL = 1.3;
+
+/** The first paint of a cold start, in ms after navigation start. */
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await phone(browser);
+  try {
+    await page.goto(url);
+    // Nothing runs in the page until it has had time to paint: Playwright's helper scripts take a
+    // throttled phone some 100 ms to compile and would delay the very paint being timed.
+    await page.waitForTimeout(PAINT_SETTLE_MS);
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const at = await page.evaluate(() => {
+        const entry =
+          performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+        return entry ? entry.startTime : null;
+      });
+      if (at !== null) return at;
+      if (Date.now() > deadline) throw new Error(`${url} never painted`);
+      await page.waitForTimeout(250);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** P2 for results.json and the table: `PAINT_RUNS` cold starts of each, app and blank in turn. */
+export async function firstPaints(browser: Browser) {
+  const appRuns: number[] = [];
+  const blankRuns: number[] = [];
+  for (let run = 0; run < PAINT_RUNS; run++) {
+    appRuns.push(await firstPaint(browser, APP));
+    blankRuns.push(await firstPaint(browser, BLANK));
+  }
+  const appMs = median(appRuns);
+  const blankMs = median(blankRuns);
+  const ratio = appMs / blankMs;
+  const figure = { goal: `≤ ${GOAL}`, ratio, met: ratio <= GOAL, appMs, blankMs, appRuns, blankRuns };
+  return { figure, row: ratioRow(`P2 first paint (median of ${PAINT_RUNS})`, ms(appMs), ms(blankMs), figure) };
+}
