@@ -9,6 +9,15 @@ export interface TitleBarProps {
   tone?: 'appBar' | 'divider';
 }
 
+/** The bar's height below the status bar, as the style sheets draw it (`--title-bar-height`). */
+export const TITLE_BAR_HEIGHT = 44;
+
+/**
+ * What the empty placeholders of today's list and of the leave records take off the screen height
+ * for the title bar: 4 more than the bar is tall, so a placeholder stops just short of its list.
+ */
+export const PLACEHOLDER_TITLE_BAR = 48;
+
 /** The title bar of every screen: centred title, optional leading and trailing controls, no shadow. */
 export function TitleBar({ title, leading, trailing, tone = 'appBar' }: TitleBarProps) {
   return (
