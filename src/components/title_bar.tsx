@@ -39,7 +39,7 @@ export function CloseIcon() {
 }
 
 /** The iOS-style back chevron. */
-export function BackIcon() {
+function BackIcon() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
@@ -68,5 +68,14 @@ export function BarIconButton({
     <button type="button" className={styles.iconButton} aria-label={label} onClick={onClick}>
       {children}
     </button>
+  );
+}
+
+/** The back chevron of a pushed page's title bar. */
+export function BarBackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <BarIconButton label="返回" onClick={onBack}>
+      <BackIcon />
+    </BarIconButton>
   );
 }
