@@ -86,7 +86,12 @@ test.describe('a phone that reports no keyboard height', () => {
     await reason.tap();
     await expectAbove(reason, 640 / 2);
 
-    await page.getByRole('button', { name: '返回' }).tap();
+    // The page slid up far enough to show "提交" too, which takes the title bar off the top, as
+    // Android's adjustPan does: the coach closes the keyboard before going back.
+    await reason.blur();
+    const back = page.getByRole('button', { name: '返回' });
+    await expect(back).toBeInViewport({ ratio: 1 });
+    await back.tap();
     await page.getByRole('button', { name: '取消预约' }).first().tap();
     await expectAbove(page.getByRole('dialog', { name: '取消预约' }).getByRole('button', { name: '确定' }), 640 / 2);
   });

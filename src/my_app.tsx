@@ -55,7 +55,7 @@ export function _onEvent(event: string): void {
   void showPushMessage(content).catch(logFailure('showing a push message'));
 }
 
-export function _onError(error: unknown): void {
+function _onError(error: unknown): void {
   log(`${PUSH_LOG}onError:${errorText(error)}`);
 }
 

@@ -24,7 +24,7 @@ const HEADER_TEXTS = {
   },
 };
 
-export interface RefreshListProps {
+interface RefreshListProps {
   controller: RefreshController;
   /** Pull-down refresh; off when absent. */
   onRefresh?: () => void;

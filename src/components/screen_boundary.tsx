@@ -7,7 +7,7 @@ import { BarBackButton, TitleBar } from './title_bar';
 const CHUNK_URL = /\b(?:https?|capacitor|file):\/\/[^\s'"]+?\.js\b/;
 
 /** Loading a screen's code failed; `reload` tries once more. */
-export class ScreenLoadError extends Error {
+class ScreenLoadError extends Error {
   constructor(
     override readonly cause: unknown,
     readonly reload: () => Promise<void>,
@@ -17,7 +17,7 @@ export class ScreenLoadError extends Error {
   }
 }
 
-export type LazyScreen<P extends object> = ComponentType<P> & {
+type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code ahead of need; resolves once it can be drawn without waiting. */
   preload(): Promise<void>;
 };

@@ -15,9 +15,9 @@ import { navigatorKey } from '../utils/navigator';
 import { ToastUtil } from '../utils/toast';
 import styles from './signin_cell.module.css';
 
-export const CANCEL_REASON_MAX = 120;
+const CANCEL_REASON_MAX = 120;
 
-export interface SignInTodayCellProps {
+interface SignInTodayCellProps {
   model: AppointmentModel;
   /**
    * Called with 1 after a successful sign-in or cancellation: the list reloads its page 1. A new
@@ -70,7 +70,7 @@ export async function gotoAMap(longitude: number, latitude: number): Promise<boo
 }
 
 /** The dialler link for a phone text as the service sent it: its digits and a leading "+"; none without a digit. */
-export function telUrl(phone: string | undefined): string | undefined {
+function telUrl(phone: string | undefined): string | undefined {
   const digits = (phone ?? '').replace(/\D/g, '');
   if (digits === '') return undefined;
   return `tel://${phone!.trimStart().startsWith('+') ? '+' : ''}${digits}`;

@@ -8,7 +8,7 @@ import styles from './start_page.module.css';
 export const START_DELAY_MS = 1000;
 
 /** Routes from the stored session: the tab shell with a token, the login screen without one. */
-export async function setWidget(): Promise<void> {
+async function setWidget(): Promise<void> {
   const navigator = navigatorKey.currentState;
   let token: string | undefined;
   let userId: number | undefined;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import styles from './title_bar.module.css';
 
-export interface TitleBarProps {
+interface TitleBarProps {
   title?: ReactNode;
   leading?: ReactNode;
   trailing?: ReactNode;

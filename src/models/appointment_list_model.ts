@@ -78,9 +78,9 @@ export class AppointmentListModel extends PagedResult<AppointmentModel> {
     return m;
   }
 
-  toJson(): JsonObject {
+  override toJson(): JsonObject {
     // The counters sit between the paging keys in the answer's order.
-    const { searchCount, pages, ...head } = this.pageJson();
+    const { searchCount, pages, ...head } = super.toJson();
     return {
       ...head,
       confirmCount: this.confirmCount ?? null,

@@ -57,13 +57,6 @@ export function optBool(json: JsonObject, key: string): boolean | undefined {
   return value;
 }
 
-export function optObj(json: JsonObject, key: string): JsonObject | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (!isJsonObject(value)) throw wrongType(key, 'an object', value);
-  return value;
-}
-
 /** A list whose elements are read by `read`; a failing element fails the whole list. */
 export function optList<T>(json: JsonObject, key: string, read: (item: unknown, index: number) => T): T[] | undefined {
   const value = present(json, key);

@@ -40,8 +40,4 @@ export class LeaveRecordListModel extends PagedResult<LeaveRecordModel> {
   static fromJson(value: unknown): LeaveRecordListModel {
     return new LeaveRecordListModel().readPage(asObject(value, 'leave page'), LeaveRecordModel.fromJson);
   }
-
-  toJson(): JsonObject {
-    return this.pageJson();
-  }
 }

@@ -24,7 +24,7 @@ export abstract class PagedResult<T extends { toJson(): JsonObject }> {
   }
 
   /** The shared keys in their order, absent ones as null. */
-  protected pageJson(): JsonObject {
+  toJson(): JsonObject {
     return {
       records: this.records?.map((r) => r.toJson()) ?? null,
       total: this.total ?? null,

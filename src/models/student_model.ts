@@ -48,10 +48,6 @@ export class StudentModel extends PagedResult<StudetRecordsModel> {
   static fromJson(value: unknown): StudentModel {
     return new StudentModel().readPage(asObject(value, 'student page'), StudetRecordsModel.fromJson);
   }
-
-  toJson(): JsonObject {
-    return this.pageJson();
-  }
 }
 
 /** The new-students answer: a bare array of students, not a page. Absent or null gives no students. */

@@ -2,7 +2,7 @@ import { Camera, type MediaResult, MediaTypeSelection } from '@capacitor/camera'
 
 // The photo-library picker. It answers the chosen pictures (at most one), each with the local path
 // the upload reads; the coach leaving it without a choice rejects like any other failure.
-export interface PickedImage {
+interface PickedImage {
   /** A device file path, or a blob: address on the web. */
   readonly path: string;
 }
@@ -19,7 +19,7 @@ function localPath(result: MediaResult): string | undefined {
   return result.webPath ?? uri;
 }
 
-export const galleryPicker: ImagePicker = {
+const galleryPicker: ImagePicker = {
   async chooseFromGallery() {
     const { results } = await Camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,

@@ -18,7 +18,7 @@ export interface KeyboardAdapter {
   readonly mayStaySilent: boolean;
 }
 
-export const pluginKeyboard: KeyboardAdapter = {
+const pluginKeyboard: KeyboardAdapter = {
   get mayStaySilent() {
     return platformName() === 'android';
   },

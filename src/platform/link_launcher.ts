@@ -1,12 +1,12 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 
 // Opens links in other apps: the dialler, the AMap navigation app.
-export interface LinkLauncher {
+interface LinkLauncher {
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<boolean>;
 }
 
-export const pluginLauncher: LinkLauncher = {
+const pluginLauncher: LinkLauncher = {
   async canOpenUrl(url) {
     return (await AppLauncher.canOpenUrl({ url })).value;
   },

@@ -11,7 +11,7 @@ export class ScanError extends Error {
 
 export const SCAN_CANCELLED = '-1';
 
-export interface QrScanner {
+interface QrScanner {
   scan(): Promise<string>;
 }
 

@@ -1,31 +1,18 @@
 import { ReadError } from '../models/json_reader';
 import { LeaveRecordListModel, type LeaveRecordModel } from '../models/leave_record_list_model';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { parseDay } from '../utils/days';
 import { Api, HttpUtil } from '../utils/http_utils';
-import { appendPage, nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
+import { loadPage, PagedListNotifier } from '../utils/paged_loader';
+import { restartPaging } from '../utils/refresh_controller';
 import { ToastUtil } from '../utils/toast';
 
-export const PAGE_SIZE = 10;
 export const REASON_MAX = 300;
-
-/** The day of a "yyyy-MM-dd" text as a comparable number, or undefined when it is no such text. */
-function dayNumber(text: string): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  return Number(match[1]) * 10_000 + Number(match[2]) * 100 + Number(match[3]);
-}
-
-/** A day written as "yyyy-MM-dd". */
-export function formatDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 /**
  * The leave request form with its checks and upload, and the coach's past applications, paged.
  * The request screen and the records screen each own an instance and use their half of it.
  */
-export class LeaveProvider extends ChangeNotifier implements PagedList {
+export class LeaveProvider extends PagedListNotifier {
   leaveBeginDate = '';
   leaveEndDate = '';
   reason = '';
@@ -34,8 +21,6 @@ export class LeaveProvider extends ChangeNotifier implements PagedList {
   /** The local file of the photo being uploaded. */
   imagePath = '';
 
-  page = 0;
-  readonly refreshController = new RefreshController({ initialRefresh: false });
   leaveDatas: LeaveRecordModel[] = [];
 
   setLeaveBeginDate(text: string): void {
@@ -77,9 +62,9 @@ export class LeaveProvider extends ChangeNotifier implements PagedList {
   formProblem(): string | undefined {
     if (this.leaveBeginDate === '') return '请选择开始时间';
     if (this.leaveEndDate === '') return '请选择结束时间';
-    const begin = dayNumber(this.leaveBeginDate);
-    const end = dayNumber(this.leaveEndDate);
-    if (begin !== undefined && end !== undefined && end < begin) return '结束日期应大于或等于开始日期';
+    const begin = parseDay(this.leaveBeginDate);
+    const end = parseDay(this.leaveEndDate);
+    if (begin && end && end.isBefore(begin, 'day')) return '结束日期应大于或等于开始日期';
     if (this.reason === '') return '请输入请假原因';
     return undefined;
   }
@@ -114,34 +99,19 @@ export class LeaveProvider extends ChangeNotifier implements PagedList {
 
   /** The next page: the first load and every load-more. */
   getLeaveListData(): void {
-    const request = nextPage(this);
-    void HttpUtil().requset(Api.leavelist, {
+    void loadPage(this, {
+      path: Api.leavelist,
       // Flat, unlike the other lists: no `page` wrapper and no `data`.
-      params: { current: request.page, size: PAGE_SIZE },
-      callback: (data) => {
-        // An unreadable page throws here, before anything changed: the client reports it as failed.
-        const records = LeaveRecordListModel.fromJson(data).records ?? [];
-        if (!request.current) return;
-        if (request.page <= 1) {
-          this.setLeaveDatas(records);
-        } else {
-          // Applications carry no id: every row of every page is kept.
-          this.leaveDatas = appendPage(this.leaveDatas, records);
-          this.notifyListeners();
-        }
-        request.succeeded(records.length);
-      },
-      errorCallback: () => request.failed(),
+      body: (page) => page,
+      read: LeaveRecordListModel.fromJson,
+      // No key: applications carry no id, so every row of every page is kept.
+      rows: () => this.leaveDatas,
+      show: (list) => this.setLeaveDatas(list),
     });
   }
 
   setLeaveDatas(list: LeaveRecordModel[]): void {
     this.leaveDatas = list;
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
   }
 }

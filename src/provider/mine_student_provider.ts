@@ -1,12 +1,10 @@
 import { ReadError } from '../models/json_reader';
 import { getStudetRecordsModelList, StudentModel, type StudetRecordsModel } from '../models/student_model';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { Api, HttpUtil } from '../utils/http_utils';
 import { log, maskedJson } from '../utils/log';
-import { appendPage, nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
+import { loadPage, PagedListNotifier } from '../utils/paged_loader';
+import { restartPaging } from '../utils/refresh_controller';
 import { ToastUtil } from '../utils/toast';
-
-export const STUDENT_PAGE_SIZE = 10;
 
 /** The new-student count: a bare integer; nothing counts as none. */
 function readCount(data: unknown): number {
@@ -20,9 +18,7 @@ function readCount(data: unknown): number {
  * new-students screen each own one for the lists, each booking card one for its sign-in and
  * cancellation.
  */
-export class MineStudentProvider extends ChangeNotifier implements PagedList {
-  page = 0;
-  readonly refreshController = new RefreshController({ initialRefresh: false });
+export class MineStudentProvider extends PagedListNotifier {
   studentList: StudetRecordsModel[] = [];
   /** The name every list request searches for, as last submitted. */
   studentName = '';
@@ -50,23 +46,13 @@ export class MineStudentProvider extends ChangeNotifier implements PagedList {
 
   /** The next page of students for the current search: the first load and every load-more. */
   getStudentListData(): void {
-    const request = nextPage(this);
-    void HttpUtil().requset(Api.studentlist, {
-      params: { page: { current: request.page, size: STUDENT_PAGE_SIZE }, data: { studentName: this.studentName } },
-      callback: (data) => {
-        // An unreadable page throws here, before anything changed: the client reports it as failed.
-        const model = StudentModel.fromJson(data);
-        if (!request.current) return;
-        const records = model.records ?? [];
-        if (request.page <= 1) {
-          this.setStudentData(records);
-        } else {
-          this.studentList = appendPage(this.studentList, records, (r) => r.userId);
-          this.notifyListeners();
-        }
-        request.succeeded(records.length);
-      },
-      errorCallback: () => request.failed(),
+    void loadPage(this, {
+      path: Api.studentlist,
+      body: (page) => ({ page, data: { studentName: this.studentName } }),
+      read: StudentModel.fromJson,
+      keyOf: (r) => r.userId,
+      rows: () => this.studentList,
+      show: (list) => this.setStudentData(list),
     });
   }
 
@@ -144,10 +130,5 @@ export class MineStudentProvider extends ChangeNotifier implements PagedList {
         done(1);
       },
     });
-  }
-
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
   }
 }

@@ -1,10 +1,10 @@
-import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppointmentListModel } from '../models/appointment_list_model';
 import { freshSession, startSimulator } from '../test/simulator';
+import { dayString } from '../utils/days';
 import { Api } from '../utils/http_utils';
 import { ToastUtil } from '../utils/toast';
-import { copyCounts, createTabList, dayString, hasRedDot, ResrvationFromProvider } from './resrvation_from_provider';
+import { copyCounts, createTabList, hasRedDot, ResrvationFromProvider } from './resrvation_from_provider';
 
 const server = startSimulator();
 const TODAY = dayString(new Date());
@@ -160,15 +160,5 @@ describe('status tabs', () => {
     const tabs = copyCounts(createTabList(), AppointmentListModel.fromJson(counters));
     expect(tabs.map((t) => t.count)).toEqual(counts);
     expect(tabs.map((_, i) => hasRedDot(tabs, i))).toEqual(dots);
-  });
-});
-
-describe('dayString', () => {
-  it.each([
-    [new Date(2021, 2, 5), '2021-03-05'],
-    [new Date(2022, 0, 9, 23, 59), '2022-01-09'],
-    [dayjs('2026-12-31T00:00:00'), '2026-12-31'],
-  ])('%s → %s', (day, text) => {
-    expect(dayString(day)).toBe(text);
   });
 });

@@ -1,14 +1,10 @@
-import type { Dayjs } from 'dayjs';
 import { AppointmentListModel, type AppointmentModel } from '../models/appointment_list_model';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { Api, HttpUtil } from '../utils/http_utils';
-import { log, maskedJson } from '../utils/log';
-import { appendPage, nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
-
-export const PAGE_SIZE = 10;
+import { Api } from '../utils/http_utils';
+import { loadPage, PagedListNotifier } from '../utils/paged_loader';
+import { restartPaging } from '../utils/refresh_controller';
 
 /** Booking states as the status tabs ask for them. */
-export const BookingState = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
+const BookingState = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
 
 /** One status tab of the bookings list. */
 export class SelectModel {
@@ -45,17 +41,8 @@ export function hasRedDot(tabs: readonly SelectModel[], index: number): boolean 
   return index === 0 && (tabs[0]?.count ?? 0) !== 0;
 }
 
-/** A calendar day as the service's query day, from the day's own fields: 2021-03-05. */
-export function dayString(day: Dayjs | Date): string {
-  const d = day instanceof Date ? day : day.toDate();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 /** The bookings of one day in one state, paged, with the day's count of every state. */
-export class ResrvationFromProvider extends ChangeNotifier implements PagedList {
-  page = 0;
-  readonly refreshController = new RefreshController({ initialRefresh: false });
+export class ResrvationFromProvider extends PagedListNotifier {
   bookingList: AppointmentModel[] = [];
   countModel: AppointmentListModel | undefined;
   #date = '';
@@ -84,25 +71,15 @@ export class ResrvationFromProvider extends ChangeNotifier implements PagedList 
 
   /** The next page: the first load and every load-more. */
   getBookinglist(): Promise<void> {
-    const request = nextPage(this);
-    return HttpUtil().requset(Api.bookinglist, {
-      params: { page: { current: request.page, size: PAGE_SIZE }, data: { date: this.#date, status: this.status } },
-      callback: (data) => {
-        // An unreadable page throws here, before anything changed: the client reports it as failed.
-        const model = AppointmentListModel.fromJson(data);
-        if (!request.current) return;
-        this.setCountModel(model);
-        const records = model.records ?? [];
-        if (request.page <= 1) {
-          this.setResrvationData(records);
-        } else {
-          this.bookingList = appendPage(this.bookingList, records, (r) => r.id);
-          this.notifyListeners();
-        }
-        request.succeeded(records.length);
-        log(maskedJson(data));
-      },
-      errorCallback: () => request.failed(),
+    return loadPage(this, {
+      path: Api.bookinglist,
+      body: (page) => ({ page, data: { date: this.#date, status: this.status } }),
+      read: AppointmentListModel.fromJson,
+      keyOf: (r) => r.id,
+      rows: () => this.bookingList,
+      show: (list) => this.setResrvationData(list),
+      take: (model) => this.setCountModel(model),
+      logAnswer: true,
     });
   }
 
@@ -114,10 +91,5 @@ export class ResrvationFromProvider extends ChangeNotifier implements PagedList 
   /** Stores the counters; they show with the redraw that the list update brings. */
   setCountModel(model: AppointmentListModel): void {
     this.countModel = model;
-  }
-
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
   }
 }

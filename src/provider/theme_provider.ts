@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 
-export interface AppTheme {
+interface AppTheme {
   brightness: Brightness;
   primaryColor: string;
   indicatorColor: string;

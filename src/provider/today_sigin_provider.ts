@@ -1,15 +1,10 @@
 import { AppointmentListModel, type AppointmentModel } from '../models/appointment_list_model';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { Api, HttpUtil } from '../utils/http_utils';
-import { log, maskedJson } from '../utils/log';
-import { appendPage, nextPage, type PagedList, RefreshController, restartPaging } from '../utils/refresh_controller';
-
-export const PAGE_SIZE = 10;
+import { Api } from '../utils/http_utils';
+import { loadPage, PagedListNotifier } from '../utils/paged_loader';
+import { restartPaging } from '../utils/refresh_controller';
 
 /** Today's bookings of the coach, paged, with the day's two counters. */
-export class TodaySiginProvider extends ChangeNotifier implements PagedList {
-  page = 0;
-  readonly refreshController = new RefreshController({ initialRefresh: false });
+export class TodaySiginProvider extends PagedListNotifier {
   signInNum = 0;
   toSignInNum = 0;
   signInList: AppointmentModel[] = [];
@@ -22,26 +17,19 @@ export class TodaySiginProvider extends ChangeNotifier implements PagedList {
 
   /** The next page: the first load and every load-more. */
   getTodaySiginData(): Promise<void> {
-    const request = nextPage(this);
-    return HttpUtil().requset(Api.signin, {
-      params: { page: { current: request.page, size: PAGE_SIZE }, data: {} },
-      callback: (data) => {
-        // An unreadable page throws here, before anything changed: the client reports it as failed.
-        const model = AppointmentListModel.fromJson(data);
-        if (!request.current) return;
+    return loadPage(this, {
+      path: Api.signin,
+      body: (page) => ({ page, data: {} }),
+      read: AppointmentListModel.fromJson,
+      keyOf: (r) => r.id,
+      rows: () => this.signInList,
+      show: (list) => this.setSignInData(list),
+      // The counters follow every page.
+      take: (model) => {
         this.setSignInNum(model.signedInCount ?? 0);
         this.setToSignInNum(model.toSignedInCount ?? 0);
-        const records = model.records ?? [];
-        if (request.page <= 1) {
-          this.setSignInData(records);
-        } else {
-          this.signInList = appendPage(this.signInList, records, (r) => r.id);
-          this.notifyListeners();
-        }
-        request.succeeded(records.length);
-        log(maskedJson(data));
       },
-      errorCallback: () => request.failed(),
+      logAnswer: true,
     });
   }
 
@@ -56,10 +44,5 @@ export class TodaySiginProvider extends ChangeNotifier implements PagedList {
 
   setToSignInNum(n: number): void {
     this.toSignInNum = n;
-  }
-
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
   }
 }

@@ -2,7 +2,7 @@ import { log } from './log';
 import { languageCode } from './locale';
 
 /** The text-selection labels of the kit's material-design texts, per language. */
-export interface MaterialTexts {
+interface MaterialTexts {
   pasteButtonLabel: string;
   copyButtonLabel: string;
   cutButtonLabel: string;
@@ -14,14 +14,14 @@ const MATERIAL_TEXTS: Record<string, MaterialTexts> = {
   en: { pasteButtonLabel: 'Paste', copyButtonLabel: 'Copy', cutButtonLabel: 'Cut', selectAllButtonLabel: 'Select all' },
 };
 
-export const materialTextSource = {
+const materialTextSource = {
   async load(locale: string): Promise<MaterialTexts> {
     return MATERIAL_TEXTS[languageCode(locale)] ?? MATERIAL_TEXTS.en!;
   },
 };
 
 /** The iOS-style selection-menu labels for Chinese locales, taken from the Chinese material texts. */
-export class ChineseCupertinoLocalizations {
+class ChineseCupertinoLocalizations {
   readonly locale = 'zh';
   #texts: MaterialTexts | undefined;
 

@@ -1,7 +1,7 @@
 // Every screen is drawn on a 375 × 667 canvas. Lengths scale with the width (--du); fonts scale
 // with the smaller of the two ratios (--fu) and never with the system text size.
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 667;
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 667;
 
 /**
  * Wider windows (a tablet, a desktop browser) draw the canvas as a centred column, as wide as the
@@ -9,7 +9,7 @@ export const DESIGN_HEIGHT = 667;
  * screen would fall below the fold. Decided by the width only: a keyboard shrinks the height and
  * would flip a test on the aspect.
  */
-export const WIDE_WINDOW = 600;
+const WIDE_WINDOW = 600;
 export const WIDE_CLASS = 'wide-window';
 
 /** The width of the design canvas in a window of this size. */
@@ -18,7 +18,7 @@ export function canvasWidth(windowWidth: number, windowHeight: number): number {
   return Math.min(windowWidth, (windowHeight * DESIGN_WIDTH) / DESIGN_HEIGHT);
 }
 
-export interface ScreenMetrics {
+interface ScreenMetrics {
   width: number;
   height: number;
   devicePixelRatio: number;

@@ -1,5 +1,5 @@
 // The app-wide broadcast bus over which the tab shell asks a built tab to reload.
-export type PageEventName = 'refInfo' | 'refStudentCount';
+type PageEventName = 'refInfo' | 'refStudentCount';
 
 export class PageEvent {
   constructor(readonly name: PageEventName | string) {}
@@ -11,7 +11,7 @@ export class PageEvent {
 
 type Listener = (event: PageEvent) => void;
 
-export class EventBus {
+class EventBus {
   #listeners = new Set<Listener>();
 
   /** Delivers to the listeners present now, after the caller has returned; nobody listening: lost. */

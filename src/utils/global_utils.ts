@@ -2,7 +2,7 @@ import { capacitorPreferences, type PreferenceStore } from '../platform/preferen
 import { platformProtectedStorage, type ProtectedStorage } from '../platform/protected_storage';
 import { LoadingUtil } from './loading_utils';
 
-export interface SessionStores {
+interface SessionStores {
   preferences: PreferenceStore;
   protectedStorage: ProtectedStorage;
 }

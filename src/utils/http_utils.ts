@@ -27,18 +27,18 @@ export class Api {
   static readonly myinfo = '/coach-app/coach/my-info';
 }
 
-export const SERVER_ERROR = '服务器异常';
-export const SESSION_EXPIRED = '登录状态已失效,请重新登录';
+const SERVER_ERROR = '服务器异常';
+const SESSION_EXPIRED = '登录状态已失效,请重新登录';
 const SESSION_EXPIRED_CODES = new Set([1003, 1004, 1006]);
 
-export interface HttpConfig {
+interface HttpConfig {
   /** Until the response headers arrive. */
   connectTimeoutMs: number;
   /** For reading the body once the headers are in; for an upload, from the end of sending to the end of the answer. */
   receiveTimeoutMs: number;
 }
 
-export interface RequsetOptions {
+interface RequsetOptions {
   method?: string;
   params?: Record<string, unknown>;
   callback?: (data: unknown) => void;
@@ -130,7 +130,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export class HttpUtilInstance {
+class HttpUtilInstance {
   config: HttpConfig = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
   #expiredLogin: AppRoute | undefined;
   #ready = false;

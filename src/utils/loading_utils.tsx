@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import styles from './loading_utils.module.css';
 import { ThreeBounce } from './three_bounce';
 
-export interface LoadingStyle {
+interface LoadingStyle {
   /** Diameter of one dot, in logical pixels. */
   size: number;
   color: string;

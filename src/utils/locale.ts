@@ -1,10 +1,7 @@
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 
-/** The locales the app declares, in order. The app's own texts are Chinese whatever the locale. */
-export const supportedLocales = ['en-US', 'zh-Hans', 'zh'] as const;
-
-/** The device's own locale, used unchanged. */
+/** The device's own locale, used unchanged. The app's own texts are Chinese whatever the locale. */
 export function deviceLocale(): string {
   return (typeof navigator !== 'undefined' && navigator.language) || 'zh-CN';
 }

@@ -1,6 +1,6 @@
 // Everything the app logs goes through here so that credentials never reach the console.
 const SECRET_KEYS = new Set(['password', 'authorization', 'accesstoken', 'token']);
-export const MASK = '******';
+const MASK = '******';
 
 function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());

@@ -4,12 +4,12 @@ import { logFailure } from './log';
 
 // The app's one navigation stack. Covered pages stay mounted with their state; a popped page is
 // kept for its exit animation and then removed.
-export type RouteKind = 'page' | 'fullscreenDialog' | 'fade' | 'root';
-export type RoutePhase = 'active' | 'exit';
+type RouteKind = 'page' | 'fullscreenDialog' | 'fade' | 'root';
+type RoutePhase = 'active' | 'exit';
 
 export const TRANSITION_MS = 300;
 
-export interface RouteSettings {
+interface RouteSettings {
   /** A name that lets code outside screens recognise a route (the session flow looks for "login"). */
   name?: string;
   kind?: RouteKind;
@@ -23,7 +23,7 @@ export interface RouteSettings {
 export type ScreenName = 'login' | 'tabbar' | 'agreement' | 'privacyPolicy' | 'leaveRecords';
 
 /** A screen of the table: drawn with no props; `preload` resolves once it can be drawn at once. */
-export type Screen = ComponentType & { preload(): Promise<void> };
+type Screen = ComponentType & { preload(): Promise<void> };
 
 export type ScreenTable = Readonly<Record<ScreenName, Screen>>;
 
@@ -51,7 +51,7 @@ export class AppRoute {
   }
 }
 
-export type BackOutcome = 'dismissed' | 'popped' | 'exit';
+type BackOutcome = 'dismissed' | 'popped' | 'exit';
 
 export class NavigatorState extends ChangeNotifier {
   #routes: AppRoute[] = [];

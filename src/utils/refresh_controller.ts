@@ -3,7 +3,7 @@ import { ChangeNotifier } from './change_notifier';
 /** What the load-more footer shows. */
 export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
 /** Where the pull-down header is. */
-export type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
+type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 
 /**
  * The channel between a list's state object and its pull-to-refresh list: the list asks for a
@@ -99,7 +99,7 @@ export interface PagedList {
   readonly refreshController: RefreshController;
 }
 
-export interface PageRequest {
+interface PageRequest {
   /** The page number to ask for. */
   readonly page: number;
   /** False once a newer refresh has replaced this request: its answer must change nothing. */

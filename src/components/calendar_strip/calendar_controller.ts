@@ -10,7 +10,7 @@ export function dayOnly(day: Dayjs | Date | string): Dayjs {
 }
 
 /** The Sunday that starts the week of `day`, whatever the locale's own first weekday is. */
-export function weekStart(day: Dayjs): Dayjs {
+function weekStart(day: Dayjs): Dayjs {
   const d = dayOnly(day);
   return d.subtract(d.day(), 'day');
 }

@@ -13,7 +13,7 @@ import {
 } from './calendar_controller';
 import styles from './calendar_strip.module.css';
 
-export interface CalendarStripProps {
+interface CalendarStripProps {
   controller: CalendarController;
   /** A tap on a day; the strip has already selected it. */
   onDaySelected?: (day: Dayjs) => void;

@@ -1,11 +1,2 @@
-export { CalendarStrip, type CalendarStripProps } from './calendar_strip';
-export {
-  CalendarController,
-  type CalendarFormat,
-  dayOnly,
-  monthGrid,
-  monthTitle,
-  type VisibleDays,
-  weekOf,
-  weekStart,
-} from './calendar_controller';
+export { CalendarStrip } from './calendar_strip';
+export { CalendarController, type VisibleDays } from './calendar_controller';

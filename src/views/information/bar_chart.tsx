@@ -3,7 +3,7 @@ import { type BarGroup, buildBarOption, type Days, NOT_SIGNED_IN_COLOR, SIGNED_I
 import styles from './charts.module.css';
 import { useChart, useChartLook } from './use_chart';
 
-export interface BarChartCellProps {
+interface BarChartCellProps {
   /** One group per day, from makeGroupData. */
   groups: readonly BarGroup[];
   /** The days, for the labels under the bars. */

@@ -18,7 +18,7 @@ import { PieChartCell } from './pie_chart';
 export { warmUpCharts } from './warm_up';
 
 /** One bar group at position x: the signed-in bar, then the not-signed-in bar, 10 px apart. */
-export function makeGroupData(x: number, y1: number, y2: number): BarGroup {
+function makeGroupData(x: number, y1: number, y2: number): BarGroup {
   return {
     x,
     barsSpace: 10,
@@ -41,7 +41,7 @@ export function chartData(days: Days): { groups: BarGroup[]; points: ChartPoint[
 }
 
 /** Opens the coach's leave records over the tab shell. */
-export function openLeaveRecords(): void {
+function openLeaveRecords(): void {
   void navigatorKey.currentState.pushScreen('leaveRecords');
 }
 

@@ -3,7 +3,7 @@ import { buildLineOption, type ChartPoint, type Days } from './chart_options';
 import styles from './charts.module.css';
 import { useChart, useChartLook } from './use_chart';
 
-export interface LineChartCellProps {
+interface LineChartCellProps {
   /** (position, students) per day. */
   points: readonly ChartPoint[];
   /** The days, for the labels under the line. */

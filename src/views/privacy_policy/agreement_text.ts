@@ -1,7 +1,7 @@
 // Wording of the user agreement. Each paragraph (or numbered item) is drawn
 // as its own span, so keep one entry per paragraph.
 
-export interface AgreementChapter {
+interface AgreementChapter {
   heading: string;
   paragraphs: string[];
 }

@@ -1,7 +1,7 @@
 // Wording of the privacy policy. A chapter is drawn as one span, so its
 // paragraphs are kept here as lines and joined once.
 
-export interface PrivacyChapter {
+interface PrivacyChapter {
   heading: string;
   text: string;
 }

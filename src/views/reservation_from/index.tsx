@@ -7,11 +7,11 @@ import { WindowedRows } from '../../components/windowed_rows';
 import {
   copyCounts,
   createTabList,
-  dayString,
   hasRedDot,
   ResrvationFromProvider,
   SelectModel,
 } from '../../provider/resrvation_from_provider';
+import { dayString } from '../../utils/days';
 import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import { SignInTodayCell } from '../../components/signin_cell';
@@ -24,8 +24,7 @@ const CARD_HEIGHT = 200;
 
 /** The calendar's callbacks log the days it shows, each under its own name. */
 function logVisibleDays(callback: string): (visible: VisibleDays) => void {
-  return (visible) =>
-    log(`CALLBACK: ${callback}`, visible.first.format('YYYY-MM-DD'), visible.last.format('YYYY-MM-DD'), visible.format);
+  return (visible) => log(`CALLBACK: ${callback}`, dayString(visible.first), dayString(visible.last), visible.format);
 }
 
 /** The "预约单" tab: a calendar strip, and the chosen day's bookings in the chosen state. */
@@ -55,7 +54,7 @@ export function ResrvationFrom() {
   };
 
   const _onDaySelected = (day: Dayjs) => {
-    log('CALLBACK: _onDaySelected', day.format('YYYY-MM-DD'));
+    log('CALLBACK: _onDaySelected', dayString(day));
     provider.setDate(dayString(day));
     void provider.onRefData();
   };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayString } from '../../provider/resrvation_from_provider';
 import { freshSession, startSimulator } from '../../test/simulator';
+import { dayString } from '../../utils/days';
 import { Api } from '../../utils/http_utils';
 import { ToastUtil } from '../../utils/toast';
 import { ResrvationFrom } from './index';

@@ -4,7 +4,8 @@ import { useNavigator } from '../../components/navigator_host';
 import { NetworkImage } from '../../components/network_image';
 import { BarBackButton, TitleBar } from '../../components/title_bar';
 import { imagePicker } from '../../platform/image_picker';
-import { formatDay, LeaveProvider, REASON_MAX } from '../../provider/leave_provider';
+import { LeaveProvider, REASON_MAX } from '../../provider/leave_provider';
+import { dayString } from '../../utils/days';
 import { imageUrl } from '../../utils/image_url';
 import { REVEAL } from '../../utils/keyboard_avoidance';
 import { errorText, log, logInput } from '../../utils/log';
@@ -16,7 +17,7 @@ import styles from './leave_page.module.css';
 type DateField = 'start' | 'end';
 
 /** Picks one photo from the library and uploads it; the slot shows it once the upload answered. */
-export async function uploadImages(provider: LeaveProvider): Promise<void> {
+async function uploadImages(provider: LeaveProvider): Promise<void> {
   let pictures;
   try {
     pictures = await imagePicker().chooseFromGallery();
@@ -64,7 +65,7 @@ export function LeavePage() {
   };
 
   const onConfirm = (date: Date) => {
-    const text = formatDay(date);
+    const text = dayString(date);
     if (picking === 'start') {
       setStartController(text);
       provider.setLeaveBeginDate(text);

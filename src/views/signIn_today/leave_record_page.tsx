@@ -14,7 +14,7 @@ import { useNotifier } from '../../utils/use_notifier';
 import styles from './leave_record_page.module.css';
 
 /** The review states that show; any other value shows nothing. */
-export const LEAVE_STATES: Readonly<Record<number, { text: string; tone: string }>> = {
+const LEAVE_STATES: Readonly<Record<number, { text: string; tone: string }>> = {
   0: { text: '审核中', tone: styles.reviewing! },
   1: { text: '已通过', tone: styles.approved! },
   2: { text: '已驳回', tone: styles.rejected! },

@@ -5,13 +5,13 @@ import { imageUrl } from '../../utils/image_url';
 import styles from './student_cell.module.css';
 
 /** The licence class the course leads to. */
-export function licenceClass(courseType: number | undefined): string {
+function licenceClass(courseType: number | undefined): string {
   if (courseType === undefined) return '无';
   return courseType === 0 ? 'C1' : 'C2';
 }
 
 /** The row's second line: licence class, course and the two period counts. */
-export function courseLine(model: StudetRecordsModel): string {
+function courseLine(model: StudetRecordsModel): string {
   const g = GolbalUtil();
   return `${licenceClass(model.courseType)}照 · ${g.getStr(model.courseName)}   |   剩余课时：${g.getStr(model.residuePeriod)}   |   已上课时：${g.getStr(model.usePeriod)}`;
 }

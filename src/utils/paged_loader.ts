@@ -1,0 +1,60 @@
+import { ChangeNotifier } from './change_notifier';
+import { HttpUtil } from './http_utils';
+import { log, maskedJson } from './log';
+import { appendPage, nextPage, type PagedList, RefreshController } from './refresh_controller';
+
+/** How many rows every paged list asks for at a time. */
+const PAGE_SIZE = 10;
+
+/** A state object that shows a paged list: its page counter and the refresh controller it reports to. */
+export abstract class PagedListNotifier extends ChangeNotifier implements PagedList {
+  page = 0;
+  readonly refreshController = new RefreshController({ initialRefresh: false });
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+}
+
+type RowOf<M extends { records?: unknown[] }> = NonNullable<M['records']>[number];
+
+/** What one paged list asks for and where its rows go; the paging around it is the same for all. */
+interface PageSource<M extends { records?: unknown[] }> {
+  path: string;
+  /** The request body around the page asked for. */
+  body(page: { current: number; size: number }): Record<string, unknown>;
+  /** Reads an answer; a throw leaves everything as it was and counts as a failed request. */
+  read(data: unknown): M;
+  /** Tells a row that a later page repeats; without it every row of every page is kept. */
+  keyOf?: (row: RowOf<M>) => unknown;
+  rows(): readonly RowOf<M>[];
+  /** Puts the rows on screen, notifying once. */
+  show(rows: RowOf<M>[]): void;
+  /** Takes what an answer carries besides its rows (counters), just before the rows show; notifies nothing. */
+  take?(model: M): void;
+  /** Writes the answer to the log once it is shown. */
+  logAnswer?: boolean;
+}
+
+/**
+ * Asks for the list's next page: page 1 replaces the rows, a later page is appended, an empty one
+ * ends the paging, a failure takes the counter back, and an answer that a newer page 1 has
+ * superseded changes nothing.
+ */
+export function loadPage<M extends { records?: unknown[] }>(list: PagedList, source: PageSource<M>): Promise<void> {
+  const request = nextPage(list);
+  return HttpUtil().requset(source.path, {
+    params: source.body({ current: request.page, size: PAGE_SIZE }),
+    callback: (data) => {
+      const model = source.read(data);
+      if (!request.current) return;
+      source.take?.(model);
+      const records: RowOf<M>[] = model.records ?? [];
+      source.show(request.page <= 1 ? records : appendPage(source.rows(), records, source.keyOf));
+      request.succeeded(records.length);
+      if (source.logAnswer) log(maskedJson(data));
+    },
+    errorCallback: () => request.failed(),
+  });
+}
