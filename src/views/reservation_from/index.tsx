@@ -22,6 +22,11 @@ const HANDLE_SLOP = 6;
 // A waiting booking's card with its margin, in px, until the real ones are measured.
 const CARD_HEIGHT = 200;
 
+/** The calendar's callbacks log the days it shows, each under its own name. */
+function logVisibleDays(callback: string): (visible: VisibleDays) => void {
+  return (visible) => log(`CALLBACK: ${callback}`, dayString(visible.first), dayString(visible.last), visible.format);
+}
+
 /** The "预约单" tab: a calendar strip, and the chosen day's bookings in the chosen state. */
 export function ResrvationFrom() {
   const [tabList, setTabList] = useState<SelectModel[]>(createTabList);
@@ -55,13 +60,8 @@ export function ResrvationFrom() {
     void provider.onRefData();
   };
 
-  const _onVisibleDaysChanged = (visible: VisibleDays) => {
-    log('CALLBACK: _onVisibleDaysChanged', dayString(visible.first), dayString(visible.last), visible.format);
-  };
-
-  const _onCalendarCreated = (visible: VisibleDays) => {
-    log('CALLBACK: _onCalendarCreated', dayString(visible.first), dayString(visible.last), visible.format);
-  };
+  const _onVisibleDaysChanged = logVisibleDays('_onVisibleDaysChanged');
+  const _onCalendarCreated = logVisibleDays('_onCalendarCreated');
 
   const _buildTableCalendar = () => (
     <CalendarStrip
