@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Paged } from '../envelope';
+import type { LeaveRow } from './leave';
 import { dataOf, startSim, type TestSim } from './test_sim';
-
-interface LeaveRecord {
-  leaveBeginDate: string | null;
-  leaveEndDate: string | null;
-  reason: string | null;
-  reasonUrl: string | null;
-  status: number | null;
-  checkReason: string | null;
-}
 
 let t: TestSim;
 beforeAll(async () => {
@@ -22,7 +14,7 @@ const SEEDED = 7;
 const form = { leaveBeginDate: '2026-12-21', leaveEndDate: '2026-12-22', reason: '家中有事', reasonUrl: '' };
 const apply = (changes: Partial<typeof form> = {}) => t.post('/coach-app/leave/apply', { ...form, ...changes });
 const leaves = async (current: number, size = 10) =>
-  dataOf<Paged<LeaveRecord>>(await t.post('/coach-app/leave/list', { current, size }));
+  dataOf<Paged<LeaveRow>>(await t.post('/coach-app/leave/list', { current, size }));
 const addUpload = (key: string, coachId: number | null) =>
   t.db
     .prepare("INSERT INTO upload (key, content_type, bytes, coach_id, created_at) VALUES (?, 'image/png', x'00', ?, 0)")

@@ -6,7 +6,8 @@ import { badParams, charCount, countOf, isDay, isObject, pageOf, readPage, refus
 export const MAX_LEAVE_REASON = 300;
 export const LeaveStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
 
-interface LeaveRow {
+/** A leave record as the list answers it. */
+export interface LeaveRow {
   leaveBeginDate: string | null;
   leaveEndDate: string | null;
   reason: string | null;

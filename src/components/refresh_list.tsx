@@ -1,5 +1,5 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import { type ReactNode, type SyntheticEvent, type TouchEvent, type UIEvent, useRef } from 'react';
+import { type ReactNode, type Ref, type SyntheticEvent, type TouchEvent, type UIEvent, useRef } from 'react';
 import { languageCode, deviceLocale } from '../utils/locale';
 import { refreshDefaults } from '../utils/refresh_config';
 import type { RefreshController } from '../utils/refresh_controller';
@@ -34,10 +34,20 @@ interface RefreshListProps {
   className?: string;
   /** Space kept above the rows for a pinned band laid over the list. */
   topPadding?: string;
+  /** The element that scrolls, for rows that draw only what is near the screen. */
+  scrollRef?: Ref<HTMLDivElement>;
 }
 
 /** A scrolling list with pull-down refresh and the load-more footer, driven by its refresh controller. */
-export function RefreshList({ controller, onRefresh, onLoading, children, className, topPadding }: RefreshListProps) {
+export function RefreshList({
+  controller,
+  onRefresh,
+  onLoading,
+  children,
+  className,
+  topPadding,
+  scrollRef,
+}: RefreshListProps) {
   useNotifier(controller);
   const refreshOk = useRef(true);
   const touchStartY = useRef<number | null>(null);
@@ -106,6 +116,7 @@ export function RefreshList({ controller, onRefresh, onLoading, children, classN
 
   return (
     <div
+      ref={scrollRef}
       className={`${styles.scroll} ${className ?? ''}`}
       onScroll={onScroll}
       onTouchStart={onTouchStart}

@@ -1,7 +1,7 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from 'react';
 import { errorText, log } from '../utils/log';
 import styles from './screen_boundary.module.css';
-import { BackIcon, BarIconButton, TitleBar } from './title_bar';
+import { BarBackButton, TitleBar } from './title_bar';
 
 // A chunk that failed to load names its own address in Chromium's and Firefox's message.
 const CHUNK_URL = /\b(?:https?|capacitor|file):\/\/[^\s'"]+?\.js\b/;
@@ -150,15 +150,7 @@ export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
     const { onBack } = this.props;
     return (
       <div className={styles.failure}>
-        {onBack && (
-          <TitleBar
-            leading={
-              <BarIconButton label="返回" onClick={onBack}>
-                <BackIcon />
-              </BarIconButton>
-            }
-          />
-        )}
+        {onBack && <TitleBar leading={<BarBackButton onBack={onBack} />} />}
         <div className={styles.body} role="alert">
           <p className={styles.message}>页面加载失败</p>
           <button type="button" className={styles.retry} onClick={() => void this.#retry()}>

@@ -9,6 +9,15 @@ interface TitleBarProps {
   tone?: 'appBar' | 'divider';
 }
 
+/** The bar's height below the status bar, as the style sheets draw it (`--title-bar-height`). */
+export const TITLE_BAR_HEIGHT = 44;
+
+/**
+ * What the empty placeholders of today's list and of the leave records take off the screen height
+ * for the title bar: 4 more than the bar is tall, so a placeholder stops just short of its list.
+ */
+export const PLACEHOLDER_TITLE_BAR = 48;
+
 /** The title bar of every screen: centred title, optional leading and trailing controls, no shadow. */
 export function TitleBar({ title, leading, trailing, tone = 'appBar' }: TitleBarProps) {
   return (
@@ -30,7 +39,7 @@ export function CloseIcon() {
 }
 
 /** The iOS-style back chevron. */
-export function BackIcon() {
+function BackIcon() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
@@ -59,5 +68,14 @@ export function BarIconButton({
     <button type="button" className={styles.iconButton} aria-label={label} onClick={onClick}>
       {children}
     </button>
+  );
+}
+
+/** The back chevron of a pushed page's title bar. */
+export function BarBackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <BarIconButton label="返回" onClick={onBack}>
+      <BackIcon />
+    </BarIconButton>
   );
 }

@@ -4,7 +4,7 @@ import { GolbalUtil } from './global_utils';
 import { LoadingUtil } from './loading_utils';
 import { log, maskedJson, maskSecrets } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
-import { endPushSession } from './push_session';
+import { clearToken, endSession } from './session_end';
 import { settings } from './settings';
 import { ToastUtil } from './toast';
 
@@ -271,18 +271,14 @@ class HttpUtilInstance {
   }
 
   #sessionExpired(): void {
-    const session = GolbalUtil();
-    session.setToken('').catch((error: unknown) => log(`clearing the stored token failed: ${describe(error)}`));
-    session.token = '';
     const navigator = navigatorKey.currentState;
     // Several requests in flight may all answer "expired": the first one ends the session and
-    // opens the login screen, the rest find it there and change nothing.
-    if (this.#expiredLogin && navigator.stack.length === 1 && navigator.top === this.#expiredLogin) return;
-    ToastUtil.showMsg(SESSION_EXPIRED);
-    endPushSession();
-    if (!navigator.hasScreens) return;
-    navigator.replaceAllWithScreen('login');
-    this.#expiredLogin = navigator.top;
+    // opens the login screen, the rest find it there and only clear the token again.
+    if (this.#expiredLogin && navigator.stack.length === 1 && navigator.top === this.#expiredLogin) {
+      clearToken();
+      return;
+    }
+    this.#expiredLogin = endSession({ message: SESSION_EXPIRED, forgetUser: false });
   }
 }
 

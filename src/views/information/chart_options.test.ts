@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CompositeCount, InfoModel } from '../../models/info_model';
 import { barTooltipText, buildBarOption, signInAxisLabel } from './bar_option';
-import { type ChartPalette, dayLabel } from './chart_common';
+import { dayLabel } from './chart_common';
 import { buildLineOption } from './line_option';
 import {
   releaseEvent,
@@ -13,15 +13,7 @@ import {
   touchedIndexAfter,
 } from './pie_option';
 import { chartData } from './index';
-
-const scale = { du: 1, fu: 1 };
-const palette: ChartPalette = {
-  primary: '#00D79C',
-  accent: '#161616',
-  card: '#999999',
-  divider: '#F6F6F6',
-  scaffold: '#FFFFFF',
-};
+import { testPalette as palette, testScale as scale } from '../../test/chart_palette';
 
 const day = (date: string | undefined, signInCount?: number, notSignInCount?: number, studentCount?: number) =>
   CompositeCount.fromJson({ date, signInCount, notSignInCount, studentCount });

@@ -9,21 +9,12 @@ import { Api } from '../../utils/http_utils';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
 import { buildBarOption } from './bar_option';
-import type { ChartPalette } from './chart_common';
 import { buildLineOption } from './line_option';
 import { showingSections, STAR_FULL, STAR_NORMAL } from './pie_option';
 import { chartData, Information } from './index';
+import { testPalette as palette, testScale as scale } from '../../test/chart_palette';
 
 const server = startSimulator();
-
-const scale = { du: 1, fu: 1 };
-const palette: ChartPalette = {
-  primary: '#00D79C',
-  accent: '#161616',
-  card: '#999999',
-  divider: '#F6F6F6',
-  scaffold: '#FFFFFF',
-};
 
 async function signedIn() {
   const fresh = freshSession({

@@ -7,9 +7,8 @@ import { EventBusUtil } from '../../utils/event_utils';
 import { GolbalUtil } from '../../utils/global_utils';
 import { afterNextPaint } from '../../utils/idle';
 import { fullImageUrl } from '../../utils/image_url';
-import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
-import { endPushSession } from '../../utils/push_session';
+import { endSession } from '../../utils/session_end';
 import { useNotifier } from '../../utils/use_notifier';
 import { BarChartCell } from './bar_chart';
 import { type BarGroup, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './bar_option';
@@ -49,14 +48,9 @@ function openLeaveRecords(): void {
   void navigatorKey.currentState.pushScreen('leaveRecords');
 }
 
-/** Ends the session and leaves the login screen as the only page. Nothing here is waited for. */
+/** Ends the session without a word and forgets the coach; the login screen is the only page left. */
 export function logout(): void {
-  const session = GolbalUtil();
-  session.setToken('').catch(logFailure('clearing the stored token'));
-  session.token = '';
-  session.setUserId(0).catch(logFailure('clearing the stored user id'));
-  endPushSession();
-  navigatorKey.currentState.replaceAllWithScreen('login');
+  endSession({ forgetUser: true });
 }
 
 /** The "个人信息" tab: the coach's profile, counters and statistics, and the logout. */

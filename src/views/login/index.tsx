@@ -55,6 +55,17 @@ export function LoginPage() {
     });
   };
 
+  // Both legal pages open as full-screen dialogs over the login screen.
+  const legalLink = (text: string, screen: 'agreement' | 'privacyPolicy') => (
+    <button
+      type="button"
+      className={styles.link}
+      onClick={() => void navigator.pushScreen(screen, { kind: 'fullscreenDialog' })}
+    >
+      {text}
+    </button>
+  );
+
   // A tap outside the fields closes the keyboard.
   const onBodyPointerDown = (event: PointerEvent) => {
     if (!(event.target instanceof HTMLInputElement)) {
@@ -112,21 +123,9 @@ export function LoginPage() {
           <span className={styles.grey}>阅读并勾选</span>
         </button>
         <span className={styles.consentText}>
-          <button
-            type="button"
-            className={styles.link}
-            onClick={() => void navigator.pushScreen('agreement', { kind: 'fullscreenDialog' })}
-          >
-            用户协议
-          </button>
+          {legalLink('用户协议', 'agreement')}
           <span className={styles.grey}>和</span>
-          <button
-            type="button"
-            className={styles.link}
-            onClick={() => void navigator.pushScreen('privacyPolicy', { kind: 'fullscreenDialog' })}
-          >
-            隐私协议
-          </button>
+          {legalLink('隐私协议', 'privacyPolicy')}
         </span>
       </div>
     </div>

@@ -3,7 +3,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { CalendarController, CalendarStrip, type VisibleDays } from '../../components/calendar_strip';
 import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
-import { WindowedRows } from '../../components/windowed_rows';
+import { VirtualRows } from '../../components/virtual_rows';
 import {
   copyCounts,
   createTabList,
@@ -22,11 +22,17 @@ const HANDLE_SLOP = 6;
 // A waiting booking's card with its margin, in px, until the real ones are measured.
 const CARD_HEIGHT = 200;
 
+/** The calendar's callbacks log the days it shows, each under its own name. */
+function logVisibleDays(callback: string): (visible: VisibleDays) => void {
+  return (visible) => log(`CALLBACK: ${callback}`, dayString(visible.first), dayString(visible.last), visible.format);
+}
+
 /** The "预约单" tab: a calendar strip, and the chosen day's bookings in the chosen state. */
 export function ResrvationFrom() {
   const [tabList, setTabList] = useState<SelectModel[]>(createTabList);
   const [provider] = useState(() => new ResrvationFromProvider());
   const [calendarController] = useState(() => new CalendarController({ format: 'week' }));
+  const scroller = useRef<HTMLDivElement>(null);
   useNotifier(provider);
   useNotifier(calendarController);
 
@@ -54,13 +60,8 @@ export function ResrvationFrom() {
     void provider.onRefData();
   };
 
-  const _onVisibleDaysChanged = (visible: VisibleDays) => {
-    log('CALLBACK: _onVisibleDaysChanged', dayString(visible.first), dayString(visible.last), visible.format);
-  };
-
-  const _onCalendarCreated = (visible: VisibleDays) => {
-    log('CALLBACK: _onCalendarCreated', dayString(visible.first), dayString(visible.last), visible.format);
-  };
+  const _onVisibleDaysChanged = logVisibleDays('_onVisibleDaysChanged');
+  const _onCalendarCreated = logVisibleDays('_onCalendarCreated');
 
   const _buildTableCalendar = () => (
     <CalendarStrip
@@ -76,16 +77,18 @@ export function ResrvationFrom() {
 
   // A busy day pages into the hundreds: only the cards near the screen are drawn.
   const _cellWidget = () => (
-    <WindowedRows
+    <VirtualRows
       items={provider.bookingList}
       itemKey={(model, index) => model.id ?? `row-${index}`}
       estimatedHeight={CARD_HEIGHT}
+      scrollRef={scroller}
       renderItem={(model) => <SignInTodayCell model={model} refreshCallback={() => void provider.onRefData()} />}
     />
   );
 
   const _buildList = () => (
     <RefreshList
+      scrollRef={scroller}
       className={styles.list}
       controller={provider.refreshController}
       onRefresh={() => void provider.onRefData()}

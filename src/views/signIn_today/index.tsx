@@ -3,7 +3,7 @@ import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { lazyScreen } from '../../components/screen_boundary';
-import { TitleBar } from '../../components/title_bar';
+import { PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { GolbalUtil } from '../../utils/global_utils';
@@ -31,7 +31,7 @@ async function _getData(provider: TodaySiginProvider): Promise<void> {
 /** The placeholder fills the visible list area. */
 function emptyHeight(): number {
   const { width, height, topInset } = screenMetrics();
-  return height - topInset - 30 * designUnits(width, height).du - 48 - 56;
+  return height - topInset - 30 * designUnits(width, height).du - PLACEHOLDER_TITLE_BAR - 56;
 }
 
 /**

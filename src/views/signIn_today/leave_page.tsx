@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { useNavigator } from '../../components/navigator_host';
 import { NetworkImage } from '../../components/network_image';
-import { BackIcon, BarIconButton, TitleBar } from '../../components/title_bar';
+import { BarBackButton, TitleBar } from '../../components/title_bar';
 import { imagePicker } from '../../platform/image_picker';
 import { LeaveProvider, REASON_MAX } from '../../provider/leave_provider';
 import { dayString } from '../../utils/days';
@@ -88,14 +88,7 @@ export function LeavePage() {
 
   return (
     <div className={styles.page}>
-      <TitleBar
-        title="请假"
-        leading={
-          <BarIconButton label="返回" onClick={() => navigator.pop()}>
-            <BackIcon />
-          </BarIconButton>
-        }
-      />
+      <TitleBar title="请假" leading={<BarBackButton onBack={() => navigator.pop()} />} />
       {_bodyWidget()}
       <DateSheet ref={sheet} onConfirm={onConfirm} />
     </div>

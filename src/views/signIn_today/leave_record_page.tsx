@@ -4,7 +4,7 @@ import { useNavigator } from '../../components/navigator_host';
 import { NetworkImage } from '../../components/network_image';
 import { CommonExampleRouteWrapper } from '../../components/photo_view';
 import { RefreshList } from '../../components/refresh_list';
-import { BackIcon, BarIconButton, TitleBar } from '../../components/title_bar';
+import { BarBackButton, PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
 import type { LeaveRecordModel } from '../../models/leave_record_list_model';
 import { LeaveProvider } from '../../provider/leave_provider';
 import { screenMetrics } from '../../utils/design_canvas';
@@ -45,14 +45,7 @@ export function LeaveRecordPage() {
 
   return (
     <div className={styles.page}>
-      <TitleBar
-        title="请假记录"
-        leading={
-          <BarIconButton label="返回" onClick={() => navigator.pop()}>
-            <BackIcon />
-          </BarIconButton>
-        }
-      />
+      <TitleBar title="请假记录" leading={<BarBackButton onBack={() => navigator.pop()} />} />
       {_bodyWidget()}
     </div>
   );
@@ -121,5 +114,5 @@ export function LeaveRecordPage() {
 /** The placeholder fills the list below the title bar. */
 function emptyHeight(): number {
   const { height, topInset } = screenMetrics();
-  return height - topInset - 48;
+  return height - topInset - PLACEHOLDER_TITLE_BAR;
 }

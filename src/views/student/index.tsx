@@ -2,7 +2,7 @@ import { type FormEvent, type PointerEvent, type RefObject, useEffect, useId, us
 import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator, useRoute } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
-import { TitleBar } from '../../components/title_bar';
+import { TITLE_BAR_HEIGHT, TitleBar } from '../../components/title_bar';
 import { MineStudentProvider } from '../../provider/mine_student_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { EventBusUtil } from '../../utils/event_utils';
@@ -13,14 +13,13 @@ import styles from './index.module.css';
 import { NewsStudentPage } from './new_student_page';
 import { StudentCell } from './student_cell';
 
-const TITLE_BAR = 44;
 const TAB_BAR = 56;
 const SEARCH_BAR_DU = 54;
 
 /** The placeholder fills the visible list area below the search bar. */
 function emptyHeight(): number {
   const { width, height, topInset } = screenMetrics();
-  return height - topInset - TITLE_BAR - SEARCH_BAR_DU * designUnits(width, height).du - TAB_BAR;
+  return height - topInset - TITLE_BAR_HEIGHT - SEARCH_BAR_DU * designUnits(width, height).du - TAB_BAR;
 }
 
 /** The "学员" tab: the coach's students, searchable by name, under the new-students entry. */

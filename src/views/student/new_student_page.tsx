@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../components/navigator_host';
-import { BackIcon, BarIconButton, TitleBar } from '../../components/title_bar';
+import { BarBackButton, TitleBar } from '../../components/title_bar';
 import { MineStudentProvider } from '../../provider/mine_student_provider';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './new_student_page.module.css';
@@ -19,14 +19,7 @@ export function NewsStudentPage() {
 
   return (
     <div className={styles.page}>
-      <TitleBar
-        title="新的学员"
-        leading={
-          <BarIconButton label="返回" onClick={() => navigator.pop()}>
-            <BackIcon />
-          </BarIconButton>
-        }
-      />
+      <TitleBar title="新的学员" leading={<BarBackButton onBack={() => navigator.pop()} />} />
       {/* No placeholder: with no new students the body stays blank. */}
       <div className={styles.body} role="list" aria-label="新的学员">
         {provider.newStudentList.map((model, index) => (

@@ -1,0 +1,39 @@
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubScreens } from '../test/screens';
+import { freshSession, spyOnPush } from '../test/simulator';
+import { navigatorKey } from './navigator';
+import { endSession } from './session_end';
+import { ToastUtil } from './toast';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('endSession', () => {
+  it.each([
+    ['an expiry', { message: '登录状态已失效,请重新登录', forgetUser: false }, [['登录状态已失效,请重新登录']], '7'],
+    ['a logout', { forgetUser: true }, [], '0'],
+  ])(
+    '%s clears the token, ends push and leaves login alone; only the expiry toasts and keeps the user id',
+    async (_, ending, toasts, uid) => {
+      const { session, preferences, protectedStorage } = freshSession({ preferences: { uid: '7', check: 'true' } });
+      await session.setToken('t0k');
+      session.token = 't0k';
+      const push = spyOnPush();
+      const toast = vi.spyOn(ToastUtil, 'showMsg');
+      navigatorKey.currentState.setScreens(stubScreens());
+      void navigatorKey.currentState.push(createElement('div'), { name: 'tabbar' });
+
+      const login = endSession(ending);
+
+      expect(session.token).toBe('');
+      expect(toast.mock.calls).toEqual(toasts);
+      expect(navigatorKey.currentState.stack).toEqual([login]);
+      expect(login?.name).toBe('login');
+      await vi.waitFor(() => expect(push.deleteAlias).toHaveBeenCalledOnce());
+      expect(push.stopPush).toHaveBeenCalledOnce();
+      expect(protectedStorage.data.get('token')).toBe('');
+      expect(preferences.data.get('uid')).toBe(uid);
+      expect(preferences.data.get('check')).toBe('true');
+    },
+  );
+});
