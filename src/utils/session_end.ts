@@ -7,7 +7,7 @@ import { ToastUtil } from './toast';
 // A logout and an expiry seen by the service client end the session the same way; they differ only
 // in what the coach is told and in whether the stored user id goes.
 
-export interface SessionEnding {
+interface SessionEnding {
   /** Told the coach as a toast; a logout says nothing. */
   message?: string;
   /** A logout forgets the coach (user id 0); an expiry keeps the id. */

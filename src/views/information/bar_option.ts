@@ -15,16 +15,16 @@ import {
   LABEL_GAP,
 } from './chart_common';
 
-export type BarChartOption = ComposeOption<BarSeriesOption | GridComponentOption | TooltipComponentOption>;
+type BarChartOption = ComposeOption<BarSeriesOption | GridComponentOption | TooltipComponentOption>;
 
 // Fixed series colours; the legend swatches use the same ones.
 export const SIGNED_IN_COLOR = '#00D79C';
 export const NOT_SIGNED_IN_COLOR = '#CCD2E1';
 
 /** The sign-in chart draws a grid line every 5. */
-export const SIGN_IN_GRID_STEP = 5;
+const SIGN_IN_GRID_STEP = 5;
 
-export interface BarRod {
+interface BarRod {
   toY: number;
   color: string;
   width: number;
@@ -48,7 +48,7 @@ export const TOOLTIP_EDGE = darkTheme.cardColor;
  * The top of the sign-in chart. A bar taller than the service's top raises it to the next grid
  * line, so that no bar is cut; with no top and no bars the axis still spans one grid step.
  */
-export function signInAxisTop(groups: readonly BarGroup[], maxSignInCount: number | undefined): number {
+function signInAxisTop(groups: readonly BarGroup[], maxSignInCount: number | undefined): number {
   const top = Math.max(0, maxSignInCount ?? 0);
   const tallest = Math.max(0, ...groups.flatMap((g) => g.barRods.map((r) => r.toY)));
   const raised = tallest > top ? Math.ceil(tallest / SIGN_IN_GRID_STEP) * SIGN_IN_GRID_STEP : top;
@@ -74,7 +74,7 @@ function tooltipHtml(text: string): string {
   return text.split('\n').map(escapeHtml).join('<br/>');
 }
 
-export interface BarSizes {
+interface BarSizes {
   barWidth: number;
   barsSpace: number;
   /** Both bars and the space between them. */
@@ -86,7 +86,7 @@ export interface BarSizes {
  * size takes 36 px (its bars, their gap and 12 px to the next day); with less room the gap between
  * its two bars closes first and then the bars thin, so that days never run into each other.
  */
-export function barSizes(group: BarGroup | undefined, days: number, chartWidth: number, scale: ChartScale): BarSizes {
+function barSizes(group: BarGroup | undefined, days: number, chartWidth: number, scale: ChartScale): BarSizes {
   const rodWidth = group?.barRods[0].width ?? 7;
   const space = group?.barsSpace ?? 10;
   const slot = (chartWidth - 2 * CARD_MARGIN * scale.du) / Math.max(1, days);
@@ -106,7 +106,7 @@ const tooltipLine = (scale: ChartScale) => 16 * scale.fu;
  * The room above the sign-in chart's plot for the tooltip: the box sits over the plot and never
  * on a bar. It may reach up into the 16 du between the card's header and the chart, not further.
  */
-export function barPlotTop(scale: ChartScale): number {
+function barPlotTop(scale: ChartScale): number {
   const box = 2 * tooltipLine(scale) + 2 * TOOLTIP_PADDING[0] + 2 * TOOLTIP_BORDER;
   return Math.max(8, box + TOOLTIP_GAP - 16 * scale.du);
 }

@@ -67,7 +67,7 @@ export function axisStep(top: number): number {
  * A top that is not on the label step sits less than a step above the label below it, where the
  * two nearly overlap: its label is left out. A top on the step is an ordinary label.
  */
-export function showsTopLabel(top: number, step: number): boolean {
+function showsTopLabel(top: number, step: number): boolean {
   return top % step === 0;
 }
 

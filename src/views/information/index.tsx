@@ -49,7 +49,7 @@ function openLeaveRecords(): void {
 }
 
 /** Ends the session without a word and forgets the coach; the login screen is the only page left. */
-export function logout(): void {
+function logout(): void {
   endSession({ forgetUser: true });
 }
 

@@ -14,9 +14,9 @@ import {
   LABEL_GAP,
 } from './chart_common';
 
-export type LineChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>;
+type LineChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>;
 
-export const LINE_START_COLOR = '#A7FF7B';
+const LINE_START_COLOR = '#A7FF7B';
 
 export interface ChartPoint {
   x: number;
@@ -24,7 +24,7 @@ export interface ChartPoint {
 }
 
 /** The student line; with no days a single point at (0, 0), as a line needs one. */
-export function linePoints(points: readonly ChartPoint[]): ChartPoint[] {
+function linePoints(points: readonly ChartPoint[]): ChartPoint[] {
   return points.length > 0 ? [...points] : [{ x: 0, y: 0 }];
 }
 

@@ -4,7 +4,7 @@ import type { ComposeOption } from 'echarts/core';
 import type { InfoModel } from '../../models/info_model';
 import { ANIMATION, type ChartPalette, type ChartScale } from './chart_common';
 
-export type PieChartOption = ComposeOption<PieSeriesOption>;
+type PieChartOption = ComposeOption<PieSeriesOption>;
 
 // Fixed section colours; the legend swatches use the same ones.
 export const PASSED_COLOR = '#3DA9FF';
@@ -19,7 +19,7 @@ export function pieTitle(count: number | undefined, other: number | undefined): 
   return `${((count / (count + (other ?? 0))) * 100).toFixed(1)}%`;
 }
 
-export interface PieSection {
+interface PieSection {
   value: number;
   title: string;
   color: string;
@@ -67,7 +67,7 @@ export function pieCanvasSize(scale: ChartScale): number {
  * sections run clockwise from twelve o'clock), then moved sideways as little as it takes to stay
  * within the pie's box, whose left side is the card's margin, and the 8 du gap to the block beside it.
  */
-export function pieTitlePlace(
+function pieTitlePlace(
   sections: readonly PieSection[],
   index: number,
   width: number,
@@ -135,10 +135,10 @@ export function buildPieOption(
 }
 
 /** A touch counts as a drag once the finger moved this far, as a long press once held this long. */
-export const DRAG_SLOP = 10;
-export const LONG_PRESS_MS = 500;
+const DRAG_SLOP = 10;
+const LONG_PRESS_MS = 500;
 
-export type PieTouchEvent = 'down' | 'move' | 'tapUp' | 'dragEnd' | 'longPressEnd' | 'exit';
+type PieTouchEvent = 'down' | 'move' | 'tapUp' | 'dragEnd' | 'longPressEnd' | 'exit';
 
 /** What a lifted finger ended: a drag, a long press or a tap. */
 export function releaseEvent(movedPx: number, heldMs: number): PieTouchEvent {
