@@ -98,6 +98,11 @@ export const test = base.extend<{ sim: Simulator; consoleLines: string[] }>({
 
 export { expect };
 
+/** A booking as the bookings list answers it, for tests that serve their own pages. */
+export function bookingRecord(id: number, fields: Record<string, unknown> = {}) {
+  return { id, studentName: `学员${id}`, courseName: '科目二', schoolTime: '08:00-09:00', isPickUp: false, ...fields };
+}
+
 /** Resolves once the page has drawn another frame: what an answer changed is on screen by then. */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(

@@ -1,19 +1,11 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, nextFrame, signIn, test } from './fixtures';
+import { bookingRecord, expect, nextFrame, signIn, test } from './fixtures';
 
 const LIST = '/coach-app/booking/list';
 const PAGE = 10;
 
 // Remarks of one to several lines: the cards differ in height.
-const booking = (id: number) => ({
-  id,
-  studentName: `学员${id}`,
-  courseName: '科目二',
-  schoolTime: '08:00-09:00',
-  status: 1,
-  isPickUp: false,
-  remark: '在东门路口等'.repeat(1 + (id % 4) * 6),
-});
+const booking = (id: number) => bookingRecord(id, { status: 1, remark: '在东门路口等'.repeat(1 + (id % 4) * 6) });
 const page = (n: number) => Array.from({ length: PAGE }, (_, i) => booking((n - 1) * PAGE + i + 1));
 
 const list = (p: Page) => p.getByRole('region', { name: '预约列表' });

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { bookingRecord, expect, signIn, test } from './fixtures';
 
 // What the coach sees while things fail or take time: always true, visible and recoverable.
 
@@ -274,14 +274,7 @@ test.describe('a failed first load', () => {
 
 // ---- Records that arrive twice ----------------------------------------------------------------
 
-const booking = (id: number) => ({
-  id,
-  studentName: `学员${id}`,
-  courseName: '科目二',
-  schoolTime: '08:00-09:00',
-  status: 3,
-  isPickUp: false,
-});
+const booking = (id: number) => bookingRecord(id, { status: 3 });
 const student = (userId: number) => ({
   userId,
   studentName: `学员${userId}`,
