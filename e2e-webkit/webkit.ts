@@ -110,6 +110,10 @@ const FIND_BY_TEXT = `
   });
 `;
 
+// How many elements a finder sees, counted in the page: no element is handed back, so none that
+// leaves the page meanwhile (a toast, a closing dialog) can go stale on the way.
+const COUNT = (finder: string) => `return (function () {${finder}}).apply(null, arguments).length;`;
+
 // Whether the element is in the same place two frames apart.
 const STILL = `
   const [element, done] = arguments;
@@ -191,7 +195,7 @@ export class App {
   /** Waits until no element with this role and name is shown. */
   async gone(role: string, name: string): Promise<void> {
     await this.driver.wait(
-      async () => (await this.all(role, name)).length === 0,
+      async () => (await this.driver.executeScript<number>(COUNT(FIND_BY_ROLE), role, name, true)) === 0,
       10_000,
       `${role} "${name}" still shown`,
     );
@@ -201,7 +205,7 @@ export class App {
   async toast(text: string): Promise<void> {
     await this.text(text);
     await this.driver.wait(
-      async () => (await this.driver.executeScript<WebElement[]>(FIND_BY_TEXT, text)).length === 0,
+      async () => (await this.driver.executeScript<number>(COUNT(FIND_BY_TEXT), text)) === 0,
       10_000,
       `toast "${text}" stays`,
     );
