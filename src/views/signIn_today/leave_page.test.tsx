@@ -205,7 +205,8 @@ describe('LeavePage: the sheet built ahead', () => {
     fireEvent.click(startField());
     fireEvent.click(screen.getByRole('button', { name: button }));
     await waitFor(sheetClosed);
-    expect(document.body).not.toHaveClass('adm-overflow-hidden');
+    // The kit lifts its scroll lock in an effect after the sheet has hidden.
+    await waitFor(() => expect(document.body).not.toHaveClass('adm-overflow-hidden'));
     expect(startField()).toHaveValue(button === '确定' ? dayString(new Date()) : '');
   });
 });
