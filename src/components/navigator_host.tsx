@@ -1,6 +1,7 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { skipsHiddenSubtrees } from '../utils/hidden_subtree';
 import { PAN_ROOT } from '../utils/keyboard_avoidance';
-import { type AppRoute, navigatorKey, type NavigatorState } from '../utils/navigator';
+import { type AppRoute, navigatorKey, type NavigatorState, TRANSITION_MS } from '../utils/navigator';
 import { useNotifier } from '../utils/use_notifier';
 import styles from './navigator_host.module.css';
 import { ScreenBoundary } from './screen_boundary';
@@ -25,27 +26,51 @@ const kindClass: Record<AppRoute['kind'], string | undefined> = {
 
 /**
  * Draws the navigation stack: every mounted route, the covered ones hidden but alive, each in its
- * own error boundary so that one failing page never blanks the app.
+ * own error boundary so that one failing page never blanks the app. A covered page stays drawn
+ * while the page above slides in over it, and a leaving page while it slides out; neither takes a
+ * touch meanwhile.
  */
 export function NavigatorHost() {
   const navigator = useNotifier(navigatorKey.currentState);
   const routes = navigator.mountedRoutes;
   const top = navigator.top;
   const topIndex = top ? routes.indexOf(top) : -1;
+  // The pages that have come in: a page under one of them is no longer seen. When the top page has
+  // come in, so have all the pages beneath it, which were opened before it.
+  const [arrived, setArrived] = useState<ReadonlySet<AppRoute>>(() => new Set(routes));
+  useEffect(() => {
+    if (!top || arrived.has(top)) return undefined;
+    const timer = setTimeout(() => setArrived(new Set(routes)), top.kind === 'root' ? 0 : TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [top, arrived, routes]);
   return (
     <div className={styles.navigator} {...{ [PAN_ROOT]: '' }}>
       {routes.map((route, index) => {
         const covered = index < topIndex;
         const leaving = route.phase === 'exit';
         const pushed = index > 0 && route.kind !== 'root';
-        const className = [styles.route, kindClass[route.kind], covered && styles.covered, leaving && styles.leaving]
+        // Still seen: sliding out, or under a page that is sliding in.
+        const above = routes[index + 1];
+        const seen = leaving || (covered && above !== undefined && !arrived.has(above));
+        const className = [
+          styles.route,
+          kindClass[route.kind],
+          skipsHiddenSubtrees ? covered && !seen && styles.skipped : covered && styles.covered,
+          leaving && styles.leaving,
+        ]
           .filter(Boolean)
           .join(' ');
         return (
-          <div key={route.id} className={className} inert={covered || leaving} aria-hidden={covered || leaving}>
+          <div
+            key={route.id}
+            className={className}
+            inert={(covered || leaving) && !skipsHiddenSubtrees}
+            aria-hidden={covered || leaving}
+          >
             <RouteContext.Provider value={route}>
               <ScreenBoundary onBack={pushed ? () => navigator.pop() : undefined}>{route.element}</ScreenBoundary>
             </RouteContext.Provider>
+            {skipsHiddenSubtrees && (covered || leaving) && seen && <div className={styles.shield} />}
           </div>
         );
       })}

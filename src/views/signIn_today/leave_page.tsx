@@ -8,6 +8,7 @@ import {
   useEffect,
   useId,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -208,6 +209,22 @@ const DateSheet = memo(function DateSheet({
   // The kit's sheet hides itself when its slide ends, and a slide stopped before its first frame
   // never reports its end: the sheet would stay up, unseen, and keep the page from scrolling.
   const slideDrawn = useRef(false);
+  // The kit takes a closed sheet out of the layout (display: none), so that every opening would lay
+  // the three wheels out again. The sheet lives in a host of its own, which keeps it laid out but
+  // unseen while it rests: an opening only shows it.
+  const [host] = useState(() => {
+    const element = document.createElement('div');
+    element.className = styles.sheetHost!;
+    return element;
+  });
+  const [resting, setResting] = useState(true);
+  useLayoutEffect(() => {
+    document.body.append(host);
+    return () => host.remove();
+  }, [host]);
+  useLayoutEffect(() => {
+    host.toggleAttribute('data-resting', resting);
+  }, [host, resting]);
 
   useEffect(() => runWhenIdle(() => setBuilt(true)), []);
 
@@ -232,7 +249,7 @@ const DateSheet = memo(function DateSheet({
 
   const toToday = () => {
     const today = new Date();
-    setDay((shown) => (dayString(shown) === dayString(today) ? shown : today));
+    setDay((shown) => (shown.toDateString() === today.toDateString() ? shown : today));
   };
 
   useImperativeHandle(ref, () => ({
@@ -240,6 +257,7 @@ const DateSheet = memo(function DateSheet({
       // The page may have been open since yesterday.
       toToday();
       setBuilt(true);
+      setResting(false);
       setPicking(field);
     },
   }));
@@ -257,7 +275,11 @@ const DateSheet = memo(function DateSheet({
         if (picking !== null) onConfirm(picking, date);
       }}
       onClose={close}
-      afterClose={toToday}
+      afterClose={() => {
+        setResting(true);
+        toToday();
+      }}
+      getContainer={host}
     />
   );
 });

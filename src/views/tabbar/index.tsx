@@ -1,6 +1,7 @@
 import { type ComponentType, memo, useState } from 'react';
 import { ScreenBoundary } from '../../components/screen_boundary';
 import { EventBusUtil } from '../../utils/event_utils';
+import { skipsHiddenSubtrees } from '../../utils/hidden_subtree';
 import styles from './tabbar.module.css';
 
 interface TabDescription {
@@ -62,16 +63,21 @@ export function Tabbar({ screens }: { screens: readonly ComponentType[] }) {
     <div className={styles.shell}>
       <div className={styles.pager}>
         <div className={styles.track} style={{ transform: `translateX(${-100 * currentIndex}%)` }}>
-          {screens.map((Screen, index) => (
-            <section
-              key={tabs[index]!.label}
-              className={`${styles.page} ${index === currentIndex ? '' : styles.hidden}`}
-              aria-hidden={index !== currentIndex}
-              inert={index !== currentIndex}
-            >
-              {shown[index] && <TabScreen Screen={Screen} />}
-            </section>
-          ))}
+          {screens.map((Screen, index) => {
+            const hidden = index !== currentIndex;
+            // A switch hides one screen and shows another: skipping them keeps it from restyling both.
+            const hiddenClass = skipsHiddenSubtrees ? styles.skipped : styles.hidden;
+            return (
+              <section
+                key={tabs[index]!.label}
+                className={`${styles.page} ${hidden ? hiddenClass : ''}`}
+                aria-hidden={hidden}
+                inert={hidden && !skipsHiddenSubtrees}
+              >
+                {shown[index] && <TabScreen Screen={Screen} />}
+              </section>
+            );
+          })}
         </div>
       </div>
       {_tabBarItems(currentIndex, onTap)}
