@@ -45,10 +45,12 @@ describe.each([
   });
 
   const drawn = { hiddenFromReaders: false, inert: false, skipped: false, fadesOut: false, shielded: false };
-  // Under a page that slides in, or sliding out itself: still drawn, but out of reach.
+  // Under a page that slides in: still drawn, but out of reach.
   const seenOutOfReach = skips
     ? { ...drawn, hiddenFromReaders: true, shielded: true }
     : { ...drawn, hiddenFromReaders: true, inert: true };
+  // Sliding out: a touch goes through to the page beneath.
+  const leaving = { ...drawn, hiddenFromReaders: true, inert: true };
   const covered = skips
     ? { ...drawn, hiddenFromReaders: true, skipped: true }
     : { ...drawn, hiddenFromReaders: true, inert: true, fadesOut: true };
@@ -75,7 +77,7 @@ describe.each([
 
     act(() => void nav.pop());
     // The uncovered page is drawn at once under the one sliding out; nothing beneath it comes back.
-    expect(routes(container)).toEqual({ home: covered, records: covered, photo: drawn, detail: seenOutOfReach });
+    expect(routes(container)).toEqual({ home: covered, records: covered, photo: drawn, detail: leaving });
     act(() => void vi.advanceTimersByTime(TRANSITION_MS));
     expect(routes(container)).toEqual({ home: covered, records: covered, photo: drawn });
   });

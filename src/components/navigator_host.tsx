@@ -27,8 +27,8 @@ const kindClass: Record<AppRoute['kind'], string | undefined> = {
 /**
  * Draws the navigation stack: every mounted route, the covered ones hidden but alive, each in its
  * own error boundary so that one failing page never blanks the app. A covered page stays drawn
- * while the page above slides in over it, and a leaving page while it slides out; neither takes a
- * touch meanwhile.
+ * while the page above slides in over it, and takes no touch meanwhile; a page sliding out takes
+ * none either.
  */
 export function NavigatorHost() {
   const navigator = useNotifier(navigatorKey.currentState);
@@ -49,9 +49,9 @@ export function NavigatorHost() {
         const covered = index < topIndex;
         const leaving = route.phase === 'exit';
         const pushed = index > 0 && route.kind !== 'root';
-        // Still seen: sliding out, or under a page that is sliding in.
+        // Still seen under a page that is sliding in.
         const above = routes[index + 1];
-        const seen = leaving || (covered && above !== undefined && !arrived.has(above));
+        const seen = covered && above !== undefined && !arrived.has(above);
         const className = [
           styles.route,
           kindClass[route.kind],
@@ -64,13 +64,14 @@ export function NavigatorHost() {
           <div
             key={route.id}
             className={className}
-            inert={(covered || leaving) && !skipsHiddenSubtrees}
+            // A page sliding out lets a touch through to the page it uncovers.
+            inert={leaving || (covered && !skipsHiddenSubtrees)}
             aria-hidden={covered || leaving}
           >
             <RouteContext.Provider value={route}>
               <ScreenBoundary onBack={pushed ? () => navigator.pop() : undefined}>{route.element}</ScreenBoundary>
             </RouteContext.Provider>
-            {skipsHiddenSubtrees && (covered || leaving) && seen && <div className={styles.shield} />}
+            {skipsHiddenSubtrees && seen && <div className={styles.shield} />}
           </div>
         );
       })}

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import zhCn from 'dayjs/locale/zh-cn';
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../utils/use_notifier';
 import {
   type CalendarController,
@@ -160,14 +160,18 @@ export function CalendarStrip({
     setOffset({ px: 0, animate: true });
   };
 
-  const select = (day: Dayjs) => {
-    if (swallowClick.current) {
-      swallowClick.current = false;
-      return;
-    }
-    controller.selectDay(day);
-    callbacks.current.onDaySelected?.(day);
-  };
+  // One function for every day cell, so that turning a page redraws only the days that change.
+  const select = useCallback(
+    (day: Dayjs) => {
+      if (swallowClick.current) {
+        swallowClick.current = false;
+        return;
+      }
+      controller.selectDay(day);
+      callbacks.current.onDaySelected?.(day);
+    },
+    [controller],
+  );
 
   // Switching the view folds the month onto the focused week (or unfolds it) while the height
   // follows, so that rows and height move together and no blank band shows.
@@ -264,8 +268,9 @@ export function CalendarStrip({
           {pages.map((pageFocus, index) => {
             const current = index === 1;
             return (
+              // Keyed by what they show: a turned page moves the two pages it keeps instead of redrawing all three.
               <div
-                key={index}
+                key={pageFocus.valueOf()}
                 className={styles.page}
                 role={current ? 'grid' : undefined}
                 aria-label={current ? monthTitle(focused) : undefined}
@@ -300,19 +305,26 @@ export function CalendarStrip({
   );
 }
 
-function DayCell({
-  day,
-  outside,
-  isToday,
-  isSelected,
-  onSelect,
-}: {
+interface DayCellProps {
   day: Dayjs;
   outside: boolean;
   isToday: boolean;
   isSelected: boolean;
   onSelect: (day: Dayjs) => void;
-}) {
+}
+
+// A day is a fresh Dayjs on every draw: the cell compares the moment it names.
+const DayCell = memo(
+  DayCellView,
+  (before, after) =>
+    before.day.valueOf() === after.day.valueOf() &&
+    before.outside === after.outside &&
+    before.isToday === after.isToday &&
+    before.isSelected === after.isSelected &&
+    before.onSelect === after.onSelect,
+);
+
+function DayCellView({ day, outside, isToday, isSelected, onSelect }: DayCellProps) {
   const mark = isSelected ? styles.selected : isToday ? styles.today : '';
   return (
     <div role="gridcell" className={styles.cell}>
