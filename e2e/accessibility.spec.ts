@@ -47,9 +47,15 @@ async function scan(page: Page, screen: string): Promise<void> {
   );
   const grave = findings.filter((f) => (f.impact === 'serious' || f.impact === 'critical') && !waived(f));
   expect(grave, `serious or critical findings on ${screen}`).toEqual([]);
-  // Pages under the top one and tabs not shown stay mounted but hidden: nothing of theirs may be reported.
+  // Pages under the top one and tabs not shown stay mounted but skipped (inert where the engine
+  // cannot skip): nothing of theirs may be reported.
   const covered = await page.evaluate(
-    (targets) => targets.filter((target) => document.querySelector(target)?.closest('[aria-hidden="true"]')),
+    (targets) =>
+      targets.filter((target) => {
+        for (let el = document.querySelector(target); el; el = el.parentElement)
+          if ((el as HTMLElement).inert || getComputedStyle(el).contentVisibility === 'hidden') return true;
+        return false;
+      }),
     findings.map((f) => f.target),
   );
   expect(covered, `findings from covered pages on ${screen}`).toEqual([]);
