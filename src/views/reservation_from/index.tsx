@@ -33,8 +33,8 @@ export function ResrvationFrom() {
   const [provider] = useState(() => new ResrvationFromProvider());
   const [calendarController] = useState(() => new CalendarController({ format: 'week' }));
   const scroller = useRef<HTMLDivElement>(null);
+  // The strip and the pinned bar follow the calendar themselves: turning a week redraws neither the list nor the page.
   useNotifier(provider);
-  useNotifier(calendarController);
 
   useEffect(() => {
     provider.setDate(dayString(calendarController.selectedDay ?? new Date()));
@@ -123,6 +123,7 @@ function StickyBar({
   const handle = useRef<HTMLButtonElement>(null);
   const drag = useRef<{ id: number; startY: number; lastY: number; dragging: boolean } | null>(null);
   const dragged = useRef(false);
+  useNotifier(calendarController);
   const isMonth = calendarController.calendarFormat === 'month';
 
   // The handle's drags are its own: the list must neither pull to refresh nor load more from them.
