@@ -40,9 +40,13 @@ export function NavigatorHost() {
   const [arrived, setArrived] = useState<ReadonlySet<AppRoute>>(() => new Set(routes));
   useEffect(() => {
     if (!top || arrived.has(top)) return undefined;
-    const timer = setTimeout(() => setArrived(new Set(routes)), top.kind === 'root' ? 0 : TRANSITION_MS);
+    // Timed from the top page's opening only: pages coming and going beneath it do not restart it.
+    const timer = setTimeout(
+      () => setArrived(new Set(navigatorKey.currentState.mountedRoutes)),
+      top.kind === 'root' ? 0 : TRANSITION_MS,
+    );
     return () => clearTimeout(timer);
-  }, [top, arrived, routes]);
+  }, [top, arrived]);
   return (
     <div className={styles.navigator} {...{ [PAN_ROOT]: '' }}>
       {routes.map((route, index) => {

@@ -33,6 +33,9 @@ const tabs: TabDescription[] = [
   },
 ];
 
+// A switch hides one screen and shows another: skipping them keeps it from restyling both.
+const HIDDEN_CLASS = skipsHiddenSubtrees ? styles.skipped : styles.hidden;
+
 // A kept-alive screen redraws on its own state only: a tap on the bar redraws the bar, not all four screens.
 const TabScreen = memo(function TabScreen({ Screen }: { Screen: ComponentType }) {
   return (
@@ -65,12 +68,10 @@ export function Tabbar({ screens }: { screens: readonly ComponentType[] }) {
         <div className={styles.track} style={{ transform: `translateX(${-100 * currentIndex}%)` }}>
           {screens.map((Screen, index) => {
             const hidden = index !== currentIndex;
-            // A switch hides one screen and shows another: skipping them keeps it from restyling both.
-            const hiddenClass = skipsHiddenSubtrees ? styles.skipped : styles.hidden;
             return (
               <section
                 key={tabs[index]!.label}
-                className={`${styles.page} ${hidden ? hiddenClass : ''}`}
+                className={`${styles.page} ${hidden ? HIDDEN_CLASS : ''}`}
                 aria-hidden={hidden}
                 inert={hidden && !skipsHiddenSubtrees}
               >
