@@ -7,6 +7,7 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import inlineStyleFloor from './scripts/eslint_inline_style.mjs';
 
 // The code that ships to phones: it must run on the oldest engines of package.json's browserslist.
 const APP_CODE = ['src/**/*.{ts,tsx}'];
@@ -136,7 +137,7 @@ export default tseslint.config(
   {
     files: APP_CODE,
     ignores: NOT_APP_CODE,
-    plugins: { compat, 'es-x': esX },
+    plugins: { compat, 'es-x': esX, floor: inlineStyleFloor },
     settings: {
       // Non-aggressive: a member is reported only when the type checker says the receiver is the
       // built-in, so the navigator's own replaceAll is not mistaken for String.prototype.replaceAll.
@@ -147,6 +148,8 @@ export default tseslint.config(
     rules: {
       'compat/compat': 'error',
       ...builtInMemberRules(),
+      // Inline styles are not lowered by the build: their properties are checked as the style sheets are.
+      'floor/inline-style': 'error',
     },
   },
   {
@@ -172,7 +175,7 @@ export default tseslint.config(
   },
   {
     // Playwright fixtures take `{}` and call `use`, which the React rules would misread.
-    files: ['e2e/**/*.ts', 'e2e-webkit/**/*.ts'],
+    files: ['e2e/**/*.ts', 'e2e-webkit/**/*.ts', 'e2e-old/**/*.ts'],
     rules: {
       'react-hooks/rules-of-hooks': 'off',
       'no-empty-pattern': 'off',

@@ -23,9 +23,27 @@ async function infoWithDays(page: Page, days: number): Promise<Record<string, un
   return { ...info, compositeCount, maxSignInCount: 10, evaluateScore: 35 };
 }
 
-/** Every canvas of the tab has drawn and finished its animation. */
+/**
+ * Every canvas of the tab has drawn and finished its animation: the chart says so, and its canvas
+ * has a size on screen and painted pixels (a chart laid out 0 × 0 still says it has drawn).
+ */
 async function chartsDrawn(page: Page): Promise<void> {
   await expect(page.locator('[data-drawn]')).toHaveCount(3);
+  await expect
+    .poll(() =>
+      page.locator('[data-drawn] canvas').evaluateAll((canvases) =>
+        canvases.map((element) => {
+          const canvas = element as HTMLCanvasElement;
+          const box = canvas.getBoundingClientRect();
+          if (canvas.width === 0 || canvas.height === 0 || box.width < 10 || box.height < 10) return 'no size';
+          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          let painted = 0;
+          for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted += 1;
+          return painted > pixels.length / 4 / 100 ? 'drawn' : 'blank';
+        }),
+      ),
+    )
+    .toEqual(['drawn', 'drawn', 'drawn']);
 }
 
 interface Box {

@@ -4,6 +4,7 @@ import { MyApp } from './my_app';
 import { exitApp, onBackButton } from './platform/back_button';
 import { lockPortrait } from './platform/orientation';
 import { installDesignCanvas } from './utils/design_canvas';
+import { installInputModality } from './utils/input_modality';
 import { installKeyboardAvoidance } from './utils/keyboard_avoidance';
 import { installKitRender } from './utils/kit_render';
 import { navigatorKey } from './utils/navigator';
@@ -14,6 +15,7 @@ function main(): void {
   if (import.meta.env.MODE === 'e2e') installE2eHooks();
   installKitRender();
   installDesignCanvas();
+  installInputModality();
   installKeyboardAvoidance();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void lockPortrait();

@@ -16,6 +16,9 @@ import {
 import styles from './charts.module.css';
 import { useChart, useChartLook } from './use_chart';
 
+// Four sides, not `inset`: an inline style reaches the WebView as written, and `inset` needs Chrome 87.
+const OVERHANG_BOX = { top: -PIE_OVERHANG, right: -PIE_OVERHANG, bottom: -PIE_OVERHANG, left: -PIE_OVERHANG };
+
 interface Gesture {
   x: number;
   y: number;
@@ -84,7 +87,7 @@ export function PieChartCell({ info }: { info: InfoModel }) {
           onPointerCancel={onPointerCancel}
           onPointerLeave={onPointerLeave}
         >
-          <div ref={chart} className={styles.pieCanvas} style={{ inset: -PIE_OVERHANG }} />
+          <div ref={chart} className={styles.pieCanvas} style={OVERHANG_BOX} />
         </div>
         <div className={styles.pieBlock}>
           <div className={styles.passColumn}>

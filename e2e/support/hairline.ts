@@ -1,0 +1,49 @@
+// Whether a thin line shows on the screen, read from the screen's own pixels: the old-engine suite
+// and the Chromium suite both take a picture of a band around the line and hand it to the page.
+
+export interface Band {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A band seven CSS pixels high around a horizontal line at y, from x to right. */
+export function bandAt(y: number, x: number, right: number): Band {
+  return { x, y: Math.floor(y) - 3, width: right - x, height: 7 };
+}
+
+/**
+ * Runs in the page (the oldest engine included: no optional chaining, no `??`) with the band's
+ * picture as a data URL: true when some row of device pixels inside the band differs from its
+ * top row and the bottom row is like the top again, so a line is drawn there and nothing else.
+ */
+export function lineInPicture(dataUrl: string): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    const image = new Image();
+    image.onerror = () => reject(new Error('the picture does not decode'));
+    image.onload = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+      const row = (y: number) => {
+        let sum = 0;
+        for (let x = 0; x < width; x++) sum += data[(y * width + x) * 4]! + data[(y * width + x) * 4 + 1]!;
+        return sum / width / 2;
+      };
+      const edge = row(0);
+      let shows = false;
+      for (let y = 1; y < height - 1; y++) if (Math.abs(row(y) - edge) > 4) shows = true;
+      resolve(shows && Math.abs(row(height - 1) - edge) <= 4);
+    };
+    image.src = dataUrl;
+  });
+}
+
+/** The picture of a band as the data URL that lineInPicture reads. */
+export function pictureUrl(png: Buffer): string {
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
