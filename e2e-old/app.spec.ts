@@ -1,5 +1,5 @@
 import type { ElementHandle } from 'puppeteer-core';
-import { bandAt, lineInPicture, pictureUrl, type Band } from '../e2e/support/hairline';
+import { bandAt, canvasDrawn, lineInPicture, pictureUrl, type Band } from '../e2e/support/pixels';
 import { expect, test, type OldApp } from './old_engine';
 
 // The coach's steps in the oldest engines the app supports, light and dark where the engine has a
@@ -231,20 +231,11 @@ test('personal: header and counters keep their spacing, the three charts are dra
   for (const chart of ['个人能力统计', '签到(人次)', '学员(人)']) {
     const section = await app.role('region', chart);
     await app.page.evaluate((el: Element) => el.scrollIntoView({ block: 'center' }), section);
+    // The shared rule, run in the page on the section's canvas.
     const drawn = await app.page
       .waitForFunction(
-        (el: Element) => {
-          const canvas = el.querySelector('canvas');
-          if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
-          const box = canvas.getBoundingClientRect();
-          if (box.width < 10 || box.height < 10) return false;
-          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-          let painted = 0;
-          for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted += 1;
-          return painted > pixels.length / 4 / 100;
-        },
+        `(${canvasDrawn.toString()})(document.querySelector('section[aria-label="${chart}"] canvas')) === 'drawn'`,
         { polling: 200, timeout: 20_000 },
-        section,
       )
       .then(
         () => true,

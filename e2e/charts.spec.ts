@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, nextFrame, SIM, signIn, test } from './fixtures';
+import { canvasDrawn } from './support/pixels';
 
 const INFO = '/coach-app/coach/my-info';
 const TODAY = '/coach-app/sign-in/list';
@@ -30,18 +31,8 @@ async function infoWithDays(page: Page, days: number): Promise<Record<string, un
 async function chartsDrawn(page: Page): Promise<void> {
   await expect(page.locator('[data-drawn]')).toHaveCount(3);
   await expect
-    .poll(() =>
-      page.locator('[data-drawn] canvas').evaluateAll((canvases) =>
-        canvases.map((element) => {
-          const canvas = element as HTMLCanvasElement;
-          const box = canvas.getBoundingClientRect();
-          if (canvas.width === 0 || canvas.height === 0 || box.width < 10 || box.height < 10) return 'no size';
-          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-          let painted = 0;
-          for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted += 1;
-          return painted > pixels.length / 4 / 100 ? 'drawn' : 'blank';
-        }),
-      ),
+    .poll(async () =>
+      Promise.all((await page.locator('[data-drawn] canvas').all()).map((c) => c.evaluate(canvasDrawn))),
     )
     .toEqual(['drawn', 'drawn', 'drawn']);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bandAt, lineInPicture, pictureUrl } from './support/hairline';
+import { bandAt, lineInPicture, pictureUrl } from './support/pixels';
 import { expect, signIn, test } from './fixtures';
 
 // Thin dividers land on fractional pixels at screen widths other than 375: each must still paint

@@ -1,5 +1,5 @@
-// Whether a thin line shows on the screen, read from the screen's own pixels: the old-engine suite
-// and the Chromium suite both take a picture of a band around the line and hand it to the page.
+// Reading the screen's own pixels: whether a thin line shows, whether a chart's canvas is drawn. The
+// old-engine suite and the Chromium suite both use these, the page functions in the oldest engine too.
 
 export interface Band {
   x: number;
@@ -46,4 +46,20 @@ export function lineInPicture(dataUrl: string): Promise<boolean> {
 /** The picture of a band as the data URL that lineInPicture reads. */
 export function pictureUrl(png: Buffer): string {
   return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+/**
+ * Runs in the page (the oldest engine included): whether a chart's canvas is drawn, that is, laid
+ * out with a size and holding painted pixels. A chart laid out 0 × 0 may still say it has drawn.
+ */
+export function canvasDrawn(element: Element | null): 'drawn' | 'no size' | 'blank' {
+  const canvas = element as HTMLCanvasElement | null;
+  if (!canvas) return 'no size';
+  const box = canvas.getBoundingClientRect();
+  if (canvas.width === 0 || canvas.height === 0 || box.width < 10 || box.height < 10) return 'no size';
+  const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  let painted = 0;
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted += 1;
+  // An axis line or a label is enough: a stray pixel is not.
+  return painted > 100 ? 'drawn' : 'blank';
 }
