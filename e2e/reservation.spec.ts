@@ -158,6 +158,48 @@ test.describe('bookings tab', () => {
     expect(dates).toEqual([dayText(TODAY), dayText(OTHER), dayText(THIRD)]);
   });
 
+  test('a failed pull-down keeps the cards; a failed day shows its failure, the counts as before an answer, and the retry asks that day', async ({
+    page,
+    sim,
+  }) => {
+    await openBookings(page);
+    await expect(cards(page)).toHaveCount(10);
+    const top = (await list(page).boundingBox())!.y;
+    await sim.fault({ path: LIST, status: 502 });
+    await touchDrag(page, { x: 187, y: top + 60 }, { x: 187, y: top + 400 });
+    await expect(toast(page, '服务器异常')).toBeVisible();
+    await sim.answered(LIST);
+    await expect(page.getByRole('button', { name: '加载失败！点击重试！' })).toBeAttached();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(statusTab(page, '待签到')).toHaveText('待签到(11)');
+
+    await sim.fault({ path: LIST, status: 502 });
+    await day(page, OTHER).tap();
+    const retry = page.getByRole('button', { name: '点击重试', exact: true });
+    await expect(retry).toBeInViewport();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(day(page, OTHER)).toHaveAttribute('aria-pressed', 'true');
+    await expect(statusTab(page, '待签到')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tablist', { name: '预约状态' }).getByRole('tab')).toHaveText([
+      '待签到(0)',
+      '已签到(0)',
+      '已取消(0)',
+    ]);
+    await expect(page.getByTestId('red-dot')).toHaveCount(0);
+    await shot(page, 'reservation-failed.png');
+
+    await retry.tap();
+    await expect(cards(page)).toHaveCount(OTHER_COUNTS.waiting);
+    await expect(cards(page).first()).toContainText(dayText(OTHER));
+    await expect(retry).toHaveCount(0);
+    expect((await bookingQueries(sim)).map((q) => [q.page.current, q.data.date])).toEqual([
+      [1, dayText(TODAY)],
+      [1, dayText(TODAY)],
+      [1, dayText(OTHER)],
+      [1, dayText(OTHER)],
+    ]);
+  });
+
   test('cancelling from a card reloads the list and the counts follow', async ({ page, sim }) => {
     await openBookings(page);
     await expect(statusTab(page, '待签到')).toHaveText('待签到(11)');

@@ -182,6 +182,8 @@ interface ListCase {
   row: (page: Page) => ReturnType<Page['getByRole']>;
   /** Whether a tab bar is under the list. */
   bar: boolean;
+  /** Whether the list shows its failure in its centre too, picture and retry. */
+  centre?: boolean;
 }
 
 const lists: ListCase[] = [
@@ -198,6 +200,7 @@ const lists: ListCase[] = [
     open: (p) => p.getByRole('tab', { name: '学员' }).tap(),
     row: (p) => p.getByRole('listitem'),
     bar: true,
+    centre: true,
   },
   {
     name: 'the bookings',
@@ -205,6 +208,7 @@ const lists: ListCase[] = [
     open: (p) => p.getByRole('tab', { name: '预约单' }).tap(),
     row: (p) => p.getByRole('article'),
     bar: true,
+    centre: true,
   },
   {
     name: 'the leave records',
@@ -262,11 +266,21 @@ test.describe('a failed first load', () => {
       const bottom = c.bar ? (await tabBar(page).boundingBox())!.y : 667;
       expect(box.y).toBeGreaterThan(0);
       expect(box.y + box.height).toBeLessThanOrEqual(bottom);
+      if (c.centre) {
+        // Between the list's top and the footer, centred across the screen.
+        const picture = (await page.getByRole('img', { name: '加载失败' }).boundingBox())!;
+        const again = (await page.getByRole('button', { name: '点击重试', exact: true }).boundingBox())!;
+        expect(Math.abs(picture.x + picture.width / 2 - 187.5)).toBeLessThan(2);
+        expect(Math.abs(again.x + again.width / 2 - 187.5)).toBeLessThan(2);
+        expect(again.y).toBeGreaterThan(picture.y);
+        expect(again.y + again.height).toBeLessThanOrEqual(box.y);
+      }
 
       await retry.tap();
       await expect(c.row(page).first()).toBeVisible();
       await frames(page);
       await expect(c.row(page).first()).toBeInViewport();
+      await expect(page.getByRole('button', { name: '点击重试', exact: true })).toHaveCount(0);
       expect(await pagesAsked(sim, c.path)).toEqual([1, 1]);
     });
   }

@@ -120,6 +120,32 @@ test.describe('students tab', () => {
     await expect(rows(page)).toContainText('李娜');
   });
 
+  test('a failed search shows its failure, not the old rows; the text stays and the retry searches it again', async ({
+    page,
+    sim,
+  }) => {
+    await openStudents(page);
+    await expect(rows(page)).toHaveCount(10);
+    await sim.fault({ path: LIST, status: 502 });
+    await searchField(page).fill('张');
+    await searchField(page).press('Enter');
+    const retry = tab(page).getByRole('button', { name: '点击重试', exact: true });
+    await expect(retry).toBeInViewport();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(searchField(page)).toHaveValue('张');
+    await expect(tab(page).getByRole('button', { name: '加载失败！点击重试！' })).toBeAttached();
+    await expect(page.getByText('暂无数据')).toHaveCount(0);
+    await shot(page, 'students-failed.png');
+
+    await retry.tap();
+    await expect(rows(page)).toHaveCount(4);
+    await expect(retry).toHaveCount(0);
+    expect((await listBodies(sim)).slice(1)).toEqual([
+      { page: { current: 1, size: 10 }, data: { studentName: '张' } },
+      { page: { current: 1, size: 10 }, data: { studentName: '张' } },
+    ]);
+  });
+
   test('shows each row in the row format, absent fields as empty text', async ({ page, sim }) => {
     await sim.fault({
       path: LIST,

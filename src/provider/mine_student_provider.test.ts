@@ -92,6 +92,20 @@ describe('student list', () => {
     expect((await listBodies()).map((b) => (b as { page: { current: number } }).page.current)).toEqual([1, 2, 2]);
   });
 
+  it.each([
+    ['a new search takes the rows of the old one away', '张', []],
+    ['a pull-down of the same search keeps the rows', '', Array.from({ length: 10 }, () => expect.any(String))],
+  ])('after a failed page 1, %s', async (_, text, after) => {
+    provider.getStudentListData();
+    await vi.waitFor(() => expect(provider.studentList).toHaveLength(10));
+    server.sim.faults.add({ path: Api.studentlist, status: 502 });
+    search(text);
+    await vi.waitFor(() => expect(footer()).toBe('failed'));
+    expect(names()).toEqual(after);
+    expect(provider.studentName).toBe(text);
+    expect(provider.page).toBe(0);
+  });
+
   // The older search is slowed down so that the newer one answers first.
   it.each([
     ['succeeds', { delayMs: 400 }],

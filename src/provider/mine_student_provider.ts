@@ -53,6 +53,8 @@ export class MineStudentProvider extends PagedListNotifier {
       keyOf: (r) => r.userId,
       rows: () => this.studentList,
       show: (list) => this.setStudentData(list),
+      choice: this.studentName,
+      clear: () => this.setStudentData([]),
     });
   }
 

@@ -129,6 +129,22 @@ describe('ResrvationFromProvider', () => {
     expect((await bodies()).map((b) => (b as { data: { date: string } }).data.date)).toEqual([TODAY, BENCH_DAY]);
   });
 
+  const cleared = { ids: [], counts: [undefined, undefined, undefined] };
+  it.each([
+    ['another day', (p: ResrvationFromProvider) => p.setDate(TODAY), cleared],
+    ['another state', (p: ResrvationFromProvider) => p.setStatus(3), cleared],
+    ['the same day and state (a pull-down)', () => {}, undefined],
+  ])('a failed page 1 of %s', async (_, choose, after) => {
+    const p = provider(BENCH_DAY);
+    await p.getBookinglist();
+    const before = shown(p);
+    server.sim.faults.add({ path: Api.bookinglist, status: 502 });
+    choose(p);
+    await p.onRefData();
+    // Rows of another choice would read as its answer; a pull-down keeps what the list showed.
+    expect(shown(p)).toEqual({ ...before, ...after, page: 0, footer: 'failed', header: 'failed' });
+  });
+
   it('a load-more still on its way when the tab changes is dropped', async () => {
     const p = provider(BENCH_DAY);
     await p.getBookinglist();

@@ -80,6 +80,11 @@ export class ResrvationFromProvider extends PagedListNotifier {
       show: (list) => this.setResrvationData(list),
       take: (model) => this.setCountModel(model),
       logAnswer: true,
+      choice: `${this.#date} ${this.status}`,
+      clear: () => {
+        this.countModel = undefined;
+        this.setResrvationData([]);
+      },
     });
   }
 

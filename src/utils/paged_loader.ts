@@ -35,12 +35,23 @@ interface PageSource<M extends { records?: unknown[] }> {
   take?(model: M): void;
   /** Writes the answer to the log once it is shown. */
   logAnswer?: boolean;
+  /**
+   * What the coach chose to list (a day and state, a search text). When page 1 of a new choice
+   * fails, the rows of the old one would read as its answer: they go, through `clear`.
+   */
+  choice?: string;
+  /** Takes rows and counters off the screen, as before a first answer; notifies once. */
+  clear?(): void;
 }
+
+/** The choice the rows on screen answer, for lists that have one. */
+const shownChoices = new WeakMap<PagedList, string>();
 
 /**
  * Asks for the list's next page: page 1 replaces the rows, a later page is appended, an empty one
  * ends the paging, a failure takes the counter back, and an answer that a newer page 1 has
- * superseded changes nothing.
+ * superseded changes nothing. A failed page 1 keeps the rows of the same choice (a pull-down) and
+ * clears those of another.
  */
 export function loadPage<M extends { records?: unknown[] }>(list: PagedList, source: PageSource<M>): Promise<void> {
   const request = nextPage(list);
@@ -49,12 +60,20 @@ export function loadPage<M extends { records?: unknown[] }>(list: PagedList, sou
     callback: (data) => {
       const model = source.read(data);
       if (!request.current) return;
+      if (source.choice !== undefined) shownChoices.set(list, source.choice);
       source.take?.(model);
       const records: RowOf<M>[] = model.records ?? [];
       source.show(request.page <= 1 ? records : appendPage(source.rows(), records, source.keyOf));
       request.succeeded(records.length);
       if (source.logAnswer) log(maskedJson(data));
     },
-    errorCallback: () => request.failed(),
+    errorCallback: () => {
+      const { choice } = source;
+      if (request.current && request.page <= 1 && choice !== undefined && shownChoices.get(list) !== choice) {
+        shownChoices.delete(list);
+        source.clear?.();
+      }
+      request.failed();
+    },
   });
 }

@@ -121,4 +121,22 @@ describe.each(cases)('paging of %s', (_, c) => {
     await load(list);
     expect(list.refreshController.showsEmpty).toBe(true);
   });
+
+  it('says it failed from a failed load until an answer, through the retry, and never empty meanwhile', async () => {
+    const list = c.create();
+    const shows = () => ({ empty: list.refreshController.showsEmpty, failure: list.refreshController.showsFailure });
+    expect(shows()).toEqual({ empty: false, failure: false });
+    answerWith(c.path, []);
+    await load(list);
+    expect(shows()).toEqual({ empty: true, failure: false });
+    server.sim.faults.add({ path: c.path, status: 502 });
+    await load(list);
+    expect(shows()).toEqual({ empty: false, failure: true });
+    // the retry under way
+    list.refreshController.beginLoading();
+    expect(shows()).toEqual({ empty: false, failure: true });
+    answerWith(c.path, []);
+    await load(list);
+    expect(shows()).toEqual({ empty: true, failure: false });
+  });
 });

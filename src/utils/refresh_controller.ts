@@ -13,7 +13,8 @@ export class RefreshController extends ChangeNotifier {
   headerStatus: RefreshStatus = 'idle';
   footerStatus: LoadStatus = 'idle';
   readonly initialRefresh: boolean;
-  #answered = false;
+  /** How the last load that ended ended; a load under way changes nothing until it ends. */
+  #outcome: 'none' | 'answered' | 'failed' = 'none';
   #refreshWaiters: ((ok: boolean) => void)[] = [];
 
   constructor({ initialRefresh = false }: { initialRefresh?: boolean } = {}) {
@@ -31,24 +32,30 @@ export class RefreshController extends ChangeNotifier {
   }
 
   loadComplete(): void {
-    this.#answered = true;
+    this.#outcome = 'answered';
     this.#setFooter('idle');
   }
 
   loadNoData(): void {
-    this.#answered = true;
+    this.#outcome = 'answered';
     this.#setFooter('noMore');
   }
 
   /**
    * Whether a list without rows may say it has none: only once a page has been answered, and not
-   * while the last load failed (an empty picture would read as "nothing today").
+   * while the last load failed, its retry included (an empty picture would read as "nothing today").
    */
   get showsEmpty(): boolean {
-    return this.#answered && this.footerStatus !== 'failed';
+    return this.#outcome === 'answered';
+  }
+
+  /** Whether a list without rows shows that its last load failed; it stays through the retry. */
+  get showsFailure(): boolean {
+    return this.#outcome === 'failed';
   }
 
   loadFailed(): void {
+    this.#outcome = 'failed';
     this.#setFooter('failed');
   }
 

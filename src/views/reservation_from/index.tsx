@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { CalendarController, CalendarStrip, type VisibleDays } from '../../components/calendar_strip';
+import { LoadFailedWidget } from '../../components/load_failed_widget';
 import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
 import { VirtualRows } from '../../components/virtual_rows';
@@ -97,6 +98,7 @@ export function ResrvationFrom() {
       <section className={styles.section} aria-label="预约列表">
         {_buildStickyBar()}
         {_cellWidget()}
+        <FailedDay provider={provider} />
       </section>
     </RefreshList>
   );
@@ -107,6 +109,24 @@ export function ResrvationFrom() {
       {_buildTableCalendar()}
       <div className={styles.body}>{_buildList()}</div>
     </div>
+  );
+}
+
+/**
+ * A day without cards whose last load failed says so under the header. It follows the load itself,
+ * so that the footer's changes redraw neither the page nor the cards.
+ */
+function FailedDay({ provider }: { provider: ResrvationFromProvider }) {
+  const controller = provider.refreshController;
+  useNotifier(controller);
+  if (provider.bookingList.length !== 0 || !controller.showsFailure) return null;
+  return (
+    <LoadFailedWidget
+      onRetry={() => {
+        // as the footer's retry: a second tap while it runs asks nothing
+        if (controller.beginLoading()) void provider.onRefData();
+      }}
+    />
   );
 }
 

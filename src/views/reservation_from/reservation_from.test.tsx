@@ -84,6 +84,30 @@ describe('ResrvationFrom', () => {
     });
   });
 
+  it('a failed tab change shows the failure, not the old cards, with the counts as before an answer; its retry asks the tab again', async () => {
+    render(<ResrvationFrom />);
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    server.sim.faults.add({ path: Api.bookinglist, status: 502 });
+    fireEvent.click(tab('已签到'));
+    const retry = await screen.findByRole('button', { name: '点击重试' });
+    expect(cards()).toHaveLength(0);
+    expect(labels()).toEqual(['待签到(0)', '已签到(0)', '已取消(0)']);
+    expect(tab('已签到')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('img', { name: '加载失败' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '加载失败！点击重试！' })).toBeInTheDocument();
+
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
+    expect(labels()).toEqual(['待签到(11)', '已签到(2)', '已取消(1)']);
+    expect((await queries()).map((q) => [q.page.current, q.data.status])).toEqual([
+      [1, 1],
+      [1, 3],
+      [1, 3],
+    ]);
+  });
+
   it('tapping 9 January 2022 asks that day in the selected state; paging the calendar asks nothing', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2022, 0, 12, 10, 0) });
     render(<ResrvationFrom />);

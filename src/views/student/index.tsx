@@ -1,5 +1,6 @@
 import { type FormEvent, type PointerEvent, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { EmptyWidget } from '../../components/empty_widget';
+import { LoadFailedWidget } from '../../components/load_failed_widget';
 import { useNavigator, useRoute } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../components/title_bar';
@@ -26,7 +27,7 @@ function emptyHeight(): number {
 export function Student() {
   const [provider] = useState(() => new MineStudentProvider());
   useNotifier(provider);
-  // Whether an empty list says so follows the last load's outcome.
+  // Whether an empty list says it is empty or that it failed follows the last load's outcome.
   useNotifier(provider.refreshController);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
@@ -138,6 +139,11 @@ function _listViewWidget(provider: MineStudentProvider, openNewStudents: () => v
   );
 }
 
+/** Page 1 of the current search again, as the footer's retry would; a second tap while it runs asks nothing. */
+function retryFirstPage(provider: MineStudentProvider): void {
+  if (provider.refreshController.beginLoading()) provider.onRefData();
+}
+
 function _buildNewStudent(count: number, open: () => void) {
   return (
     <button type="button" className={styles.entry} aria-disabled={count === 0} onClick={open}>
@@ -158,8 +164,11 @@ function _buildStickyBar(id: string) {
 }
 
 function _buildList(provider: MineStudentProvider) {
-  if (provider.studentList.length === 0)
-    return provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />;
+  if (provider.studentList.length === 0) {
+    const controller = provider.refreshController;
+    if (controller.showsFailure) return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
+    return controller.showsEmpty && <EmptyWidget height={emptyHeight()} />;
+  }
   return (
     <div role="list" aria-label="全部学员">
       {provider.studentList.map((model, index) => (

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../components/navigator_host';
 import { StudetRecordsModel } from '../../models/student_model';
@@ -63,6 +63,28 @@ describe('Student', () => {
     EventBusUtil.publish('refStudentCount');
     await sleep(100);
     expect(await count(Api.studentCount)).toBe(2);
+  });
+
+  it('a failed search shows the failure instead of the old rows and keeps the text; its retry searches again', async () => {
+    render(<Student />);
+    await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(10));
+    server.sim.faults.add({ path: Api.studentlist, status: 502 });
+    const field = screen.getByPlaceholderText('请输入学员名称搜索...');
+    fireEvent.change(field, { target: { value: '张' } });
+    fireEvent.submit(field);
+    const retry = await screen.findByRole('button', { name: '点击重试' });
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(field).toHaveValue('张');
+
+    act(() => retry.click());
+    await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(4));
+    expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
+    const bodies = (await server.requests()).filter((r) => r.path === Api.studentlist).map((r) => r.body);
+    expect(bodies.slice(1)).toEqual([
+      { page: { current: 1, size: 10 }, data: { studentName: '张' } },
+      { page: { current: 1, size: 10 }, data: { studentName: '张' } },
+    ]);
   });
 
   it('asks the count again when the new-students screen closes, not when login replaced everything', async () => {
