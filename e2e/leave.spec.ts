@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { notePng, portraitPng } from '../server/images';
 import { expect, fingerprint, settled, signIn, SIM, storedToken, test, toast } from './fixtures';
@@ -14,6 +15,37 @@ const PORTRAIT: Picture = {
 };
 // Over the simulator's limit of 10 MiB.
 const HUGE: Picture = { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(10 * 1024 * 1024 + 1024, 7) };
+
+/** A camera-sized picture: grey paper with dark lines, 4000 × 3000. */
+function cameraPng(width = 4000, height = 3000): Buffer {
+  const row = Buffer.alloc(1 + width * 3, 0xd8);
+  row[0] = 0;
+  const line = Buffer.alloc(1 + width * 3, 0x30);
+  line[0] = 0;
+  const raw = Buffer.concat(Array.from({ length: height }, (_, y) => (y % 100 < 8 ? line : row)));
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const CAMERA: Picture = { name: 'IMG_2040.png', mimeType: 'image/png', buffer: cameraPng() };
+// A phone's HEIC photo, which this browser cannot decode: it goes as picked, all of its 9.5 MB.
+const HEIC: Picture = { name: 'IMG_2041.heic', mimeType: 'image/heic', buffer: Buffer.alloc(9.5 * 1024 * 1024, 3) };
 
 /** Signs in, with the phone's clock on TODAY so that the wheels start on a known day, and opens the leave request. */
 async function openLeave(page: Page): Promise<void> {
@@ -89,7 +121,7 @@ test.describe('leave request', () => {
     await expect(page.getByText('11/300')).toBeVisible();
     await pickPhoto(page, PORTRAIT);
     await expect(toast(page, '上传成功')).toBeVisible();
-    await expect(slotPhoto(page)).toHaveAttribute('src', new RegExp(`^${SIM}/upload/\\d{8}/[0-9a-f]{24}\\.png$`));
+    await expect(slotPhoto(page)).toHaveAttribute('src', new RegExp(`^${SIM}/upload/\\d{8}/[0-9a-f]{24}\\.jpg$`));
     const first = await slotPhoto(page).getAttribute('src');
     await pickPhoto(page, NOTE);
     await expect(slotPhoto(page)).not.toHaveAttribute('src', first!);
@@ -136,6 +168,90 @@ test.describe('leave request', () => {
     await expect(toast(page, '服务器异常')).toBeVisible();
     await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '上传图片' })).toBeVisible();
+  });
+
+  test('a camera-sized picture arrives as a JPEG 1600 px on its long side', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '请假', exact: true }).tap();
+    await pickPhoto(page, CAMERA);
+    await expect(toast(page, '上传成功')).toBeVisible();
+    const src = (await slotPhoto(page).getAttribute('src'))!;
+    const stored = await fetch(src);
+    expect(stored.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await stored.arrayBuffer()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    await expect
+      .poll(() => slotPhoto(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([1600, 1200]);
+  });
+
+  for (const [what, picture, sends] of [
+    ['a photo that cannot be scaled stops while sending', HEIC, false],
+    ['a scaled photo is sent, and its answer never comes', CAMERA, true],
+  ] as const) {
+    test(`to a service that never reads it, ${what}: "服务器异常" after 10 s, the slot stays empty, "提交" answers`, async ({
+      page,
+      sim,
+      consoleLines,
+    }) => {
+      await signIn(page);
+      await page.getByRole('button', { name: '请假', exact: true }).tap();
+      await page.clock.install();
+      await sim.fault({
+        path: '/platform/upload',
+        stallAfterBytes: 0,
+        code: 0,
+        msg: 'success',
+        data: 'upload/late.png',
+      });
+      await pickPhoto(page, picture);
+      await expect.poll(async () => (await sim.requests()).some((r) => r.path === '/platform/upload')).toBe(true);
+      if (sends) await expect.poll(() => consoleLines.some((line) => line.startsWith('--> sent '))).toBe(true);
+      const overlay = page.getByRole('status', { name: '加载中' });
+      await expect(overlay).toBeVisible();
+      // The page's clock moves only here; whatever the body still does, 10 s of it without progress end it.
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(500);
+            return toast(page, '服务器异常').count();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(1);
+      await expect(overlay).toHaveCount(0);
+      expect(consoleLines.some((line) => line.startsWith('--> sent '))).toBe(sends);
+      await expect(page.getByRole('button', { name: '上传图片' })).toBeVisible();
+      await page.clock.runFor(3_000);
+      await submit(page).tap();
+      await expect(toast(page, '请选择开始时间')).toBeVisible();
+    });
+  }
+
+  test('an application whose answer was lost is stored once when the coach sends it again', async ({ page, sim }) => {
+    await openLeave(page);
+    await pickDay(page, 'start');
+    await pickDay(page, 'end');
+    const reason = '医院复诊，需请假一天';
+    await reasonField(page).fill(reason);
+    // The engine sends a POST again by itself when a reused connection drops: lose that answer too.
+    await sim.fault({ path: '/coach-app/leave/apply', dropAnswer: true, times: 2 });
+    await submit(page).tap();
+    await expect(toast(page, '服务器异常')).toBeVisible();
+    await sim.answered('/coach-app/leave/apply');
+    await fetch(`${SIM}/__test/faults`, { method: 'DELETE' });
+    await expect(startField(page)).toHaveValue('2021-03-05');
+    await expect(endField(page)).toHaveValue('2021-03-05');
+    await expect(reasonField(page)).toHaveValue(reason);
+
+    await submit(page).tap();
+    await expect(toast(page, '请假成功')).toBeVisible();
+    const list = await fetch(`${SIM}/velkor/coach-app/leave/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: (await storedToken(page))! },
+      body: JSON.stringify({ current: 1, size: 100 }),
+    });
+    const { data } = (await list.json()) as { data: { records: { reason: string }[] } };
+    expect(data.records.filter((record) => record.reason === reason)).toHaveLength(1);
   });
 
   test('the back action gives an upload up: the overlay goes, the page and its empty slot stay; a second back leaves', async ({

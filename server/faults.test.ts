@@ -57,13 +57,19 @@ describe('fault rules', () => {
     expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([500, 'text/plain', 'oops']);
   });
 
-  it('refuses a malformed rule over HTTP', async () => {
+  it.each([
+    [{ path: '*', times: 0 }],
+    [{ path: '*', readBytesPerSecond: 0 }],
+    [{ path: '*', readBytesPerSecond: '64k' }],
+    [{ path: '*', dropAnswer: 'yes' }],
+  ])('refuses the malformed rule %j over HTTP', async (rule) => {
     const res = await fetch(`${origin}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '*', times: 0 }),
+      body: JSON.stringify(rule),
     });
     expect(res.status).toBe(400);
+    expect(sim.faults.pending).toBe(0);
   });
 
   it('delays the real answer, and drops a connection', async () => {
@@ -100,6 +106,61 @@ describe('fault rules', () => {
     await expect(rest).rejects.toThrow();
     // The rule is used up: the next login is answered in full.
     expect((await (await login()).json()).code).toBe(0);
+  });
+
+  it('reads an upload slowly but steadily, then the route stores it whole', async () => {
+    const { accessToken } = (await (await login()).json()).data as { accessToken: string };
+    const picture = new Uint8Array(256 * 1024).map((_, i) => (i * 7) % 251);
+    const rate = 1024 * 1024;
+    sim.faults.add({ path: '/platform/upload', readBytesPerSecond: rate });
+    const form = new FormData();
+    form.append('file', new Blob([picture], { type: 'image/png' }), 'slow.png');
+    const started = Date.now();
+    const res = await fetch(`${origin}/velkor/platform/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: accessToken },
+    });
+    const answer = (await res.json()) as { code: number; data: string };
+    // what cannot pass the pace any faster: a lower bound, whatever the machine's load
+    expect(Date.now() - started).toBeGreaterThanOrEqual((picture.length / rate) * 1000 * 0.9);
+    expect(answer.code).toBe(0);
+    const stored = new Uint8Array(await (await fetch(`${origin}/${answer.data}`)).arrayBuffer());
+    expect(stored).toEqual(picture);
+  });
+
+  it('runs the route and then drops its answer: the application is stored, the client hears nothing', async () => {
+    const { accessToken } = (await (await login()).json()).data as { accessToken: string };
+    const list = async () =>
+      (
+        (await (
+          await fetch(`${origin}/velkor/coach-app/leave/list`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: accessToken },
+            body: JSON.stringify({ current: 1, size: 100 }),
+          })
+        ).json()) as { data: { total: number } }
+      ).data.total;
+    const before = await list();
+    sim.faults.add({ path: '/coach-app/leave/apply', dropAnswer: true });
+    const apply = () =>
+      fetch(`${origin}/velkor/coach-app/leave/apply`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: accessToken },
+        body: JSON.stringify({
+          leaveBeginDate: '2026-12-21',
+          leaveEndDate: '2026-12-21',
+          reason: '看病',
+          reasonUrl: '',
+        }),
+      });
+    await expect(apply()).rejects.toThrow();
+    expect(await list()).toBe(before + 1);
+    const recorded = (await (await fetch(`${origin}/__test/requests`)).json()) as { path: string; answered: boolean }[];
+    expect(recorded.filter((r) => r.path === '/coach-app/leave/apply')).toMatchObject([{ answered: true }]);
+    // The repeat is answered, and stored no second time.
+    expect(((await (await apply()).json()) as { code: number }).code).toBe(0);
+    expect(await list()).toBe(before + 1);
   });
 
   it('clears pending rules', async () => {

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
+import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { servicePath } from './urls';
 
 // Fault injection for tests and demos of the app's failure paths: slow answers, HTTP errors,
-// bodies that are not JSON, chosen envelope codes and dropped connections.
+// bodies that are not JSON, chosen envelope codes, dropped connections and slow uploads.
 
 export interface FaultRule {
   /** Path after "/velkor" (e.g. "/coach-app/login"), or "*" for every path. */
@@ -25,6 +26,13 @@ export interface FaultRule {
    * time, then nothing more until the client gives up: a stall after the headers.
    */
   stallAfterBytes?: number;
+  /**
+   * Read an upload's body (multipart, which the route reads itself) at this many bytes a second,
+   * then answer as the route does: a slow but steady link.
+   */
+  readBytesPerSecond?: number;
+  /** Run the route (whatever it stores stays stored), then drop the connection instead of answering. */
+  dropAnswer?: boolean;
 }
 
 export interface RecordedRequest {
@@ -80,6 +88,8 @@ export function faultRuleProblem(value: unknown): string | null {
     ['msg', 'string'],
     ['destroy', 'boolean'],
     ['stallAfterBytes', 'number'],
+    ['readBytesPerSecond', 'number'],
+    ['dropAnswer', 'boolean'],
   ];
   for (const [key, type] of checks) {
     if (rule[key] !== undefined && typeof rule[key] !== type) return `${key} must be a ${type}`;
@@ -99,6 +109,8 @@ export function faultRuleProblem(value: unknown): string | null {
   ) {
     return 'stallAfterBytes must be a whole number';
   }
+  if (rule.readBytesPerSecond !== undefined && !((rule.readBytesPerSecond as number) >= 1))
+    return 'readBytesPerSecond must be at least 1';
   return null;
 }
 
@@ -164,6 +176,50 @@ function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
 const TRICKLE_PIECES = 8;
 const TRICKLE_MS = 20;
 
+// A paced body goes on in pieces of about this long a stretch of the rate.
+const PACE_MS = 50;
+
+/**
+ * Puts a pace between the request and whoever reads it. The multipart reader pipes the raw
+ * request into its parser, so the pipe of this one request goes through the pace; what is not
+ * read yet stays in the socket, and the client's sending slows down with it.
+ */
+function paceBody(request: FastifyRequest, bytesPerSecond: number, closing: AbortSignal): void {
+  const raw = request.raw;
+  const step = Math.max(1, Math.round((bytesPerSecond * PACE_MS) / 1000));
+  const paced = new Transform({
+    highWaterMark: step,
+    transform(chunk: Buffer, _encoding, done) {
+      let at = 0;
+      const next = (): void => {
+        if (paced.destroyed) return;
+        if (at >= chunk.length) {
+          done();
+          return;
+        }
+        const piece = chunk.subarray(at, at + step);
+        paced.push(piece);
+        at += piece.length;
+        setTimeout(next, (piece.length * 1000) / bytesPerSecond);
+      };
+      next();
+    },
+  });
+  const cut = (): void => {
+    paced.destroy();
+  };
+  closing.addEventListener('abort', cut, { once: true });
+  raw.once('close', () => {
+    closing.removeEventListener('abort', cut);
+    if (!raw.readableEnded) cut();
+  });
+  const pipe = raw.pipe.bind(raw);
+  raw.pipe = <T extends NodeJS.WritableStream>(destination: T, options?: { end?: boolean }): T => {
+    pipe(paced).pipe(destination, options);
+    return destination;
+  };
+}
+
 /** The answer a rule describes: its status, content type and body text. */
 function ruleAnswer(rule: FaultRule): { status: number; type: string; body: string } {
   const status = rule.status ?? 200;
@@ -211,6 +267,7 @@ export async function playFault(
   if (rule.delayMs && (await pause(rule.delayMs, reply, closing))) return drop(request, reply);
   if (rule.destroy) return drop(request, reply);
   if (rule.stallAfterBytes !== undefined) return stallBody(rule, reply, closing);
+  if (rule.readBytesPerSecond !== undefined) paceBody(request, rule.readBytesPerSecond, closing);
   const status = rule.status ?? 200;
   if (rule.rawBody !== undefined)
     return reply
@@ -232,6 +289,7 @@ export class FaultControl {
   readonly table: FaultTable;
   requests: RecordedRequest[] = [];
   readonly #records = new WeakMap<FastifyRequest, RecordedRequest>();
+  readonly #dropAnswers = new WeakSet<FastifyRequest>();
 
   constructor(enabled: boolean) {
     this.table = new FaultTable(enabled);
@@ -269,7 +327,14 @@ export class FaultControl {
       const multipart = (request.headers['content-type'] ?? '').startsWith('multipart/');
       record.body = multipart ? 'multipart' : masked(request.body ?? null);
       const rule = this.table.take(record.path);
-      return rule ? playFault(rule, request, reply, closing) : undefined;
+      if (!rule) return undefined;
+      if (rule.dropAnswer) this.#dropAnswers.add(request);
+      return playFault(rule, request, reply, closing);
+    });
+    // The route has done its work by now; only its answer is lost on the way.
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (this.#dropAnswers.has(request)) request.raw.socket.destroy();
+      return payload;
     });
   }
 

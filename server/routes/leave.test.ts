@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Paged } from '../envelope';
-import type { LeaveRow } from './leave';
+import { LEAVE_REPEAT_MS, type LeaveRow } from './leave';
 import { dataOf, startSim, type TestSim } from './test_sim';
 
 let t: TestSim;
@@ -36,6 +36,26 @@ describe('leave application', () => {
     ['a reason of spaces', { reason: '  ' }],
   ])('accepts %s', async (_, changes) => {
     expect((await apply(changes)).code).toBe(0);
+  });
+
+  it('stores a repeat within a minute once and answers it as a success', async () => {
+    const first = await apply();
+    expect(first.code).toBe(0);
+    // a lost answer's second attempt, with a photo picked again in between
+    addUpload('upload/20261216/again.png', 1);
+    expect(await apply({ reasonUrl: 'upload/20261216/again.png' })).toEqual(first);
+    expect((await leaves(1)).total).toBe(SEEDED + 1);
+  });
+
+  it.each([
+    ['other days', { leaveEndDate: '2026-12-23' }, 0],
+    ['another reason', { reason: '家中有事。' }, 0],
+    ['the same a minute later', {}, LEAVE_REPEAT_MS],
+  ])('files %s as a new application', async (_, changes, age) => {
+    expect((await apply()).code).toBe(0);
+    t.db.prepare('UPDATE leave SET created_at = created_at - ?').run(age);
+    expect((await apply(changes)).code).toBe(0);
+    expect((await leaves(1)).total).toBe(SEEDED + 2);
   });
 
   it.each([

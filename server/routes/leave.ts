@@ -5,6 +5,8 @@ import { badParams, charCount, countOf, isDay, isObject, pageOf, readPage, refus
 
 export const MAX_LEAVE_REASON = 300;
 export const LeaveStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
+/** How long the same application counts as a repeat of the stored one. */
+export const LEAVE_REPEAT_MS = 60_000;
 
 /** A leave record as the list answers it. */
 export interface LeaveRow {
@@ -33,6 +35,14 @@ export function registerLeave(app: FastifyInstance, ctx: SimContext): void {
     ) {
       return refuse('noLeavePhoto');
     }
+    // A coach who saw the first answer lost sends the same application again: it is stored once.
+    const repeat = ctx.db
+      .prepare(
+        `SELECT id FROM leave WHERE coach_id = ? AND leave_begin_date = ? AND leave_end_date = ? AND reason = ?
+           AND created_at > ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(request.coachId, begin, end, reason, ctx.now() - LEAVE_REPEAT_MS) as { id: number } | undefined;
+    if (repeat) return ok({ id: repeat.id });
     const { lastInsertRowid } = ctx.db
       .prepare(
         `INSERT INTO leave (coach_id, leave_begin_date, leave_end_date, reason, reason_url, status, check_reason, created_at)

@@ -1,7 +1,10 @@
 import { Camera, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
+import { isNativePlatform } from './platform';
+import { PHOTO_LONG_SIDE, PHOTO_QUALITY, scaledPhoto } from './scaled_photo';
 
 // The photo-library picker. It answers the chosen pictures (at most one), each with the local path
-// the upload reads; the coach leaving it without a choice rejects like any other failure.
+// the upload reads; the coach leaving it without a choice rejects like any other failure. A phone's
+// photo is 3–12 MB: each comes scaled to PHOTO_LONG_SIDE as a JPEG, so it goes up on a weak link.
 interface PickedImage {
   /** A device file path, or a blob: address on the web. */
   readonly path: string;
@@ -21,15 +24,22 @@ function localPath(result: MediaResult): string | undefined {
 
 const galleryPicker: ImagePicker = {
   async chooseFromGallery() {
+    // The phone's picker scales and turns the photo itself; the browser's hands it over as it is.
     const { results } = await Camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: false,
       limit: 1,
+      quality: PHOTO_QUALITY,
+      targetWidth: PHOTO_LONG_SIDE,
+      targetHeight: PHOTO_LONG_SIDE,
+      correctOrientation: true,
     });
-    return results.flatMap((result) => {
+    const native = isNativePlatform();
+    const picked = results.flatMap((result) => {
       const path = localPath(result);
-      return path ? [{ path }] : [];
+      return path ? [path] : [];
     });
+    return Promise.all(picked.map(async (path) => ({ path: native ? path : await scaledPhoto(path) })));
   },
 };
 

@@ -3,11 +3,18 @@ import { request, type ClientRequest } from 'node:http';
 /**
  * The part of XMLHttpRequest the upload uses, over Node's http, with a browser's timing: the
  * upload's "load" fires once the whole body has been handed to the network, before any answer;
- * the request's "load" once the whole answer has arrived. jsdom's own fires the upload's "load"
+ * the request's "load" once the whole answer has arrived; "progress" each time a piece of the body
+ * has gone out, so a server that stops reading stops it. jsdom's own fires the upload's "load"
  * only when the answer's headers come, and cannot send Node's FormData.
  */
+const PIECE = 64 * 1024;
+
 export class NodeXhr {
-  readonly upload: { onload: (() => void) | null } = { onload: null };
+  readonly upload: {
+    onloadstart: (() => void) | null;
+    onprogress: (() => void) | null;
+    onload: (() => void) | null;
+  } = { onloadstart: null, onprogress: null, onload: null };
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
@@ -72,9 +79,24 @@ export class NodeXhr {
     });
     this.#request = req;
     req.on('error', () => this.#finish(this.onerror));
-    req.end(bytes, () => {
-      if (!this.#finished) this.upload.onload?.();
-    });
+    this.upload.onloadstart?.();
+    // One piece at a time: each callback means the piece has left for the network.
+    const sendFrom = (at: number): void => {
+      if (this.#finished) return;
+      if (at >= bytes.length) {
+        req.end(() => {
+          if (!this.#finished) this.upload.onload?.();
+        });
+        return;
+      }
+      const end = Math.min(at + PIECE, bytes.length);
+      req.write(bytes.subarray(at, end), (error) => {
+        if (error || this.#finished) return;
+        this.upload.onprogress?.();
+        sendFrom(end);
+      });
+    };
+    sendFrom(0);
   }
 
   #finish(handler: (() => void) | null): void {

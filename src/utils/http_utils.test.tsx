@@ -39,7 +39,15 @@ afterEach(() => {
   vi.restoreAllMocks();
   HttpUtil().config.connectTimeoutMs = 10_000;
   HttpUtil().config.receiveTimeoutMs = 10_000;
+  HttpUtil().config.sendStallMs = 10_000;
 });
+
+/** A photo as phones take them, sent as picked: more than the loopback buffers hold (4–5 MB here). */
+function largePhoto(): Uint8Array {
+  const bytes = new Uint8Array(9.5 * 1024 * 1024).map((_, i) => (i * 31) % 253);
+  bytes.set(PNG.subarray(0, 8));
+  return bytes;
+}
 
 /** A port on loopback that nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -259,9 +267,9 @@ describe('upLoadFile', () => {
     expect(LoadingUtil.isShown).toBe(false);
   });
 
-  it('gives the send all the time it needs; the receive time-out starts once the body is sent', async () => {
+  it('sends as long as the body keeps moving; the receive time-out starts once it is sent', async () => {
     freshSession();
-    // An upload on a slow network: nothing moves until the test says the body has gone out.
+    // A slow network: the body moves only when the test says so.
     const send = vi.spyOn(NodeXhr.prototype, 'send').mockImplementation(() => {});
     vi.useFakeTimers();
     try {
@@ -269,7 +277,11 @@ describe('upLoadFile', () => {
       const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
       await vi.waitFor(() => expect(send).toHaveBeenCalledOnce());
       const xhr = send.mock.instances[0] as unknown as NodeXhr;
-      await vi.advanceTimersByTimeAsync(120_000);
+      xhr.upload.onloadstart?.();
+      for (let second = 0; second < 120; second += 9.9) {
+        await vi.advanceTimersByTimeAsync(9_900);
+        xhr.upload.onprogress?.();
+      }
       expect(LoadingUtil.isShown).toBe(true);
       expect(toast).not.toHaveBeenCalled();
       xhr.upload.onload?.();
@@ -283,6 +295,63 @@ describe('upLoadFile', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['from the start', 0],
+    ['after some of the body', 3],
+  ])('a send that stops moving %s ends in "服务器异常" after 10 s', async (_, moves) => {
+    freshSession();
+    const send = vi.spyOn(NodeXhr.prototype, 'send').mockImplementation(() => {});
+    const abort = vi.spyOn(NodeXhr.prototype, 'abort');
+    vi.useFakeTimers();
+    try {
+      const callback = vi.fn();
+      const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+      await vi.waitFor(() => expect(send).toHaveBeenCalledOnce());
+      const xhr = send.mock.instances[0] as unknown as NodeXhr;
+      xhr.upload.onloadstart?.();
+      for (let i = 0; i < moves; i++) {
+        await vi.advanceTimersByTimeAsync(5_000);
+        xhr.upload.onprogress?.();
+      }
+      await vi.advanceTimersByTimeAsync(9_900);
+      expect(LoadingUtil.isShown).toBe(true);
+      expect(toast).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      await pending;
+      expect(toast.mock.calls).toEqual([['服务器异常']]);
+      expect(abort).toHaveBeenCalled();
+      expect(callback).not.toHaveBeenCalled();
+      expect(LoadingUtil.isShown).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['an answer that comes after a minute', { path: Api.upload, delayMs: 60_000, code: 0, data: 'upload/x.png' }],
+    ['an answer that stops at its headers', { path: Api.upload, stallAfterBytes: 0, code: 0, data: 'upload/x.png' }],
+  ])('a large photo to a service that never reads it (%s) ends in "服务器异常", unsent', async (_, fault) => {
+    const { session } = freshSession();
+    session.token = (await server.login()).accessToken;
+    readFile.mockResolvedValue(new NodeBlob([largePhoto()], { type: 'image/png' }) as unknown as Blob);
+    HttpUtil().config.sendStallMs = 300;
+    server.sim.faults.add(fault);
+    const console = captureConsole();
+    const callback = vi.fn();
+    let logged = '';
+    try {
+      await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+      logged = console.text();
+    } finally {
+      console.restore();
+    }
+    expect(logged).toMatch(/failed .*send time-out/);
+    expect(logged).not.toContain('--> sent');
+    expect(toast.mock.calls).toEqual([['服务器异常']]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(LoadingUtil.isShown).toBe(false);
   });
 
   it.each([

@@ -31,11 +31,18 @@ const SERVER_ERROR = '服务器异常';
 const SESSION_EXPIRED = '登录状态已失效,请重新登录';
 const SESSION_EXPIRED_CODES = new Set([1003, 1004, 1006]);
 
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 10_000;
+// A slow upload may take minutes; one that has stopped moving is given up.
+const SEND_STALL_MS = 10_000;
+
 interface HttpConfig {
   /** Until the response headers arrive. */
   connectTimeoutMs: number;
   /** For reading the body once the headers are in; for an upload, from the end of sending to the end of the answer. */
   receiveTimeoutMs: number;
+  /** For an upload while it sends: the longest wait for the next progress. */
+  sendStallMs: number;
 }
 
 interface RequsetOptions {
@@ -68,10 +75,15 @@ interface FormUpload {
 }
 
 /**
- * Posts a form with XMLHttpRequest, the one browser client that tells when the body has been
- * sent: sending takes as long as the network needs, and the receive time-out only starts then.
+ * Posts a form with XMLHttpRequest, the one browser client that reports the sending: it takes as
+ * long as the network needs while it moves, and the receive time-out only starts once it is done.
  */
-function postForm(url: string, form: FormData, headers: Record<string, string>, receiveMs: number): FormUpload {
+function postForm(
+  url: string,
+  form: FormData,
+  headers: Record<string, string>,
+  { receiveMs, stallMs }: { receiveMs: number; stallMs: number },
+): FormUpload {
   const xhr = new XMLHttpRequest();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let settle: { resolve(text: string): void; reject(error: Error): void } | undefined;
@@ -90,10 +102,20 @@ function postForm(url: string, form: FormData, headers: Record<string, string>, 
     end(why);
     xhr.abort();
   };
+  let sent = false;
+  const moved = (): void => {
+    if (sent || !settle) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => giveUp(new TimeoutError('send', stallMs)), stallMs);
+  };
   xhr.open('POST', url);
   for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+  xhr.upload.onloadstart = moved;
+  xhr.upload.onprogress = moved;
   xhr.upload.onload = () => {
+    sent = true;
     log(`--> sent ${url}`);
+    clearTimeout(timer);
     timer = setTimeout(() => giveUp(new TimeoutError('receive', receiveMs)), receiveMs);
   };
   xhr.onload = () => {
@@ -103,6 +125,8 @@ function postForm(url: string, form: FormData, headers: Record<string, string>, 
   xhr.onerror = () => end(new Error('network error'));
   xhr.onabort = () => end(new Error('aborted'));
   xhr.send(form);
+  // An engine that reports no start still has the send watched.
+  moved();
   return { done, abort: () => giveUp(new UploadAbandoned()) };
 }
 
@@ -131,7 +155,11 @@ function describe(error: unknown): string {
 }
 
 class HttpUtilInstance {
-  config: HttpConfig = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
+  config: HttpConfig = {
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    sendStallMs: SEND_STALL_MS,
+  };
   #expiredLogin: AppRoute | undefined;
   #ready = false;
 
@@ -194,7 +222,10 @@ class HttpUtilInstance {
     this.init();
     LoadingUtil.showLoading();
     log(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
-    const upload = postForm(url, form, headers, this.config.receiveTimeoutMs);
+    const upload = postForm(url, form, headers, {
+      receiveMs: this.config.receiveTimeoutMs,
+      stallMs: this.config.sendStallMs,
+    });
     // The back action gives the upload up; the coach stays where the upload started.
     const release = navigatorKey.currentState.registerDismissible(() => upload.abort());
     try {
