@@ -193,6 +193,7 @@ const lists: ListCase[] = [
     open: async () => {},
     row: (p) => p.getByRole('article'),
     bar: true,
+    centre: true,
   },
   {
     name: 'the students',
@@ -223,6 +224,7 @@ const lists: ListCase[] = [
     },
     row: (p) => p.getByRole('article'),
     bar: false,
+    centre: true,
   },
 ];
 

@@ -17,6 +17,14 @@ export abstract class PagedListNotifier extends ChangeNotifier implements PagedL
   }
 }
 
+/**
+ * Page 1 again from a list's failure state, as the footer's retry asks it: a second tap while the
+ * retry runs asks nothing.
+ */
+export function retryFirstPage(list: { refreshController: RefreshController; onRefData(): unknown }): void {
+  if (list.refreshController.beginLoading()) void list.onRefData();
+}
+
 type RowOf<M extends { records?: unknown[] }> = NonNullable<M['records']>[number];
 
 /** What one paged list asks for and where its rows go; the paging around it is the same for all. */

@@ -17,6 +17,7 @@ import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import { SignInTodayCell } from '../../components/signin_cell';
 import styles from './index.module.css';
+import { retryFirstPage } from '../../utils/paged_loader';
 
 // Movement before a press on the handle counts as a drag.
 const HANDLE_SLOP = 6;
@@ -120,14 +121,7 @@ function FailedDay({ provider }: { provider: ResrvationFromProvider }) {
   const controller = provider.refreshController;
   useNotifier(controller);
   if (provider.bookingList.length !== 0 || !controller.showsFailure) return null;
-  return (
-    <LoadFailedWidget
-      onRetry={() => {
-        // as the footer's retry: a second tap while it runs asks nothing
-        if (controller.beginLoading()) void provider.onRefData();
-      }}
-    />
-  );
+  return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
 }
 
 /** The pinned header: the handle that opens and closes the month, and the three status tabs. */

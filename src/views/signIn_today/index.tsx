@@ -11,6 +11,8 @@ import { errorText, log, logFailure } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
 import { SignInTodayCell } from '../../components/signin_cell';
+import { retryFirstPage } from '../../utils/paged_loader';
+import { LoadFailedWidget } from '../../components/load_failed_widget';
 
 // The leave request brings the wheel date picker: it loads when "请假" is tapped, not with the first tab.
 const LeaveRoute = lazyScreen(
@@ -90,10 +92,17 @@ function _listWideget(provider: TodaySiginProvider) {
       topPadding="calc(31 * var(--du))"
     >
       {provider.signInList.length === 0
-        ? provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />
+        ? _placeholderWidget(provider)
         : provider.signInList.map((model, index) => (
             <SignInTodayCell key={model.id ?? `row-${index}`} model={model} refreshCallback={reload} />
           ))}
     </RefreshList>
   );
+}
+
+/** A day without cards says whether its last load failed or the day has none. */
+function _placeholderWidget(provider: TodaySiginProvider) {
+  const controller = provider.refreshController;
+  if (controller.showsFailure) return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
+  return controller.showsEmpty && <EmptyWidget height={emptyHeight()} />;
 }

@@ -13,6 +13,8 @@ import { afterNextPaint } from '../../utils/idle';
 import { imageUrl } from '../../utils/image_url';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './leave_record_page.module.css';
+import { retryFirstPage } from '../../utils/paged_loader';
+import { LoadFailedWidget } from '../../components/load_failed_widget';
 
 /** The review states that show; any other value shows nothing. */
 const LEAVE_STATES: Readonly<Record<number, { text: string; tone: string }>> = {
@@ -60,7 +62,7 @@ export function LeaveRecordPage() {
         onLoading={() => provider.getLeaveListData()}
       >
         {rows.length === 0
-          ? provider.refreshController.showsEmpty && <EmptyWidget height={emptyHeight()} />
+          ? _placeholderWidget()
           : rows.map((_, index) => (
               <Fragment key={index}>
                 {_itemBuilder(index)}
@@ -69,6 +71,13 @@ export function LeaveRecordPage() {
             ))}
       </RefreshList>
     );
+  }
+
+  /** No records: the last load failed, or the coach has none. */
+  function _placeholderWidget() {
+    const controller = provider.refreshController;
+    if (controller.showsFailure) return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
+    return controller.showsEmpty && <EmptyWidget height={emptyHeight()} />;
   }
 
   function _itemBuilder(index: number) {

@@ -13,6 +13,7 @@ import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
 import { NewsStudentPage } from './new_student_page';
 import { StudentCell } from './student_cell';
+import { retryFirstPage } from '../../utils/paged_loader';
 
 const TAB_BAR = 56;
 const SEARCH_BAR_DU = 54;
@@ -137,11 +138,6 @@ function _listViewWidget(provider: MineStudentProvider, openNewStudents: () => v
       </section>
     </RefreshList>
   );
-}
-
-/** Page 1 of the current search again, as the footer's retry would; a second tap while it runs asks nothing. */
-function retryFirstPage(provider: MineStudentProvider): void {
-  if (provider.refreshController.beginLoading()) provider.onRefData();
 }
 
 function _buildNewStudent(count: number, open: () => void) {
