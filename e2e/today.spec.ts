@@ -190,4 +190,40 @@ test.describe('booking card', () => {
       .map((r) => (r.body as { page: { current: number } }).page.current);
     expect(lists.at(-1)).toBe(1);
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`opened again without signal, shows the cards it had, their time and a retry (${colorScheme})`, async ({
+      page,
+      sim,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await recordOpenedLinks(page);
+      const first = await sim.findToday(
+        (b) => b.position < 10 && /^\d+$/.test(b.phone ?? ''),
+        'a card with a phone on the first page',
+      );
+      await signIn(page);
+      await expect(page.getByRole('article')).toHaveCount(10);
+      // What the phone keeps for a start without signal is written once the answer is shown.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.todayList'))).not.toBeNull();
+
+      // The app opened again where no answer comes.
+      // (A gateway's 502 where the service cannot be reached: what the client reads as "服务器异常".)
+      await sim.fault({ path: '/coach-app/sign-in/list', status: 502 });
+      await page.reload();
+      await expect(toast(page, '服务器异常')).toBeVisible();
+      const line = page.getByRole('status').filter({ hasText: /^网络异常，显示的是 \d{2}:\d{2} 的数据/ });
+      await expect(line).toBeVisible();
+      await expect(page.getByRole('article')).toHaveCount(10);
+      await shot(page, `today-kept-${colorScheme}.png`);
+      // The cards still call.
+      await card(page, first).getByRole('button', { name: '拨打电话' }).tap();
+      await expect.poll(() => opened(page)).toEqual([`tel://${first.phone}`]);
+
+      // Signal again (the fault was for one request): the retry brings a fresh answer, and the line goes.
+      await line.getByRole('button', { name: '点击重试' }).tap();
+      await expect(line).toHaveCount(0);
+      await expect(page.getByRole('article')).toHaveCount(10);
+    });
+  }
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fingerprint, freshSession, startSimulator } from '../test/simulator';
+import { fingerprint, freshSession, type FreshSession, startSimulator } from '../test/simulator';
 import { GolbalUtil } from '../utils/global_utils';
 import { Api } from '../utils/http_utils';
+import { clearToken } from '../utils/session_end';
 import { ToastUtil } from '../utils/toast';
 import { TodaySiginProvider } from './today_sigin_provider';
 
@@ -100,5 +101,82 @@ describe('TodaySiginProvider paging', () => {
     expect(today.signInList).toEqual([]);
     expect([today.signInNum, today.toSignInNum]).toEqual([0, 0]);
     expect(today.refreshController.footerStatus).toBe('noMore');
+  });
+});
+
+describe('TodaySiginProvider without signal', () => {
+  const UID = 7;
+
+  /** A first answer on an earlier start, kept on the phone. */
+  async function answeredEarlier(session: FreshSession): Promise<TodaySiginProvider> {
+    await GolbalUtil().setUserId(UID);
+    const earlier = new TodaySiginProvider();
+    await earlier.getTodaySiginData();
+    await vi.waitFor(() => expect(session.protectedStorage.data.has('todayList')).toBe(true));
+    return earlier;
+  }
+
+  it.each([
+    ['the answer never comes', { destroy: true }],
+    ['HTTP 502', { status: 502 }],
+    ['an unreadable answer', { rawBody: '<html>', contentType: 'text/html' }],
+  ])('shows the kept cards, counters and their time when %s', async (_, rule) => {
+    const session = freshSession();
+    GolbalUtil().token = (await server.login()).accessToken;
+    const earlier = await answeredEarlier(session);
+    const kept = JSON.parse(session.protectedStorage.data.get('todayList')!) as { at: number };
+
+    const today = new TodaySiginProvider();
+    server.sim.faults.add({ path: Api.signin, ...rule });
+    await today.getTodaySiginData();
+    expect(today.signInList.map((b) => b.toJson())).toEqual(earlier.signInList.map((b) => b.toJson()));
+    expect([today.signInNum, today.toSignInNum]).toEqual([earlier.signInNum, earlier.toSignInNum]);
+    expect(today.keptAt).toBe(kept.at);
+    expect(today.refreshController.footerStatus).toBe('failed');
+
+    // A fresh answer replaces them, and the line goes.
+    await today.onRefData();
+    expect(today.keptAt).toBeUndefined();
+    expect(today.signInList).toHaveLength(10);
+  });
+
+  it.each([
+    ['a refusal', async () => server.sim.faults.add({ path: Api.signin, code: 5001, msg: '今日列表暂不可用' }), true],
+    [
+      'another coach on the phone',
+      async () => {
+        await GolbalUtil().setUserId(UID + 1);
+        server.sim.faults.add({ path: Api.signin, status: 502 });
+      },
+      false,
+    ],
+    [
+      'another day',
+      async (session: FreshSession) => {
+        const kept = JSON.parse(session.protectedStorage.data.get('todayList')!) as Record<string, unknown>;
+        session.protectedStorage.data.set('todayList', JSON.stringify({ ...kept, day: '2000-01-01' }));
+        server.sim.faults.add({ path: Api.signin, status: 502 });
+      },
+      false,
+    ],
+  ])('shows nothing kept after %s', async (_, arrange, stays) => {
+    const session = freshSession();
+    GolbalUtil().token = (await server.login()).accessToken;
+    await answeredEarlier(session);
+    await arrange(session);
+    const today = new TodaySiginProvider();
+    await today.getTodaySiginData();
+    expect(today.signInList).toEqual([]);
+    expect(today.keptAt).toBeUndefined();
+    // A copy for another coach or day is forgotten; a refusal leaves it for a later start.
+    expect(session.protectedStorage.data.has('todayList')).toBe(stays);
+  });
+
+  it('forgets the kept cards with the session', async () => {
+    const session = freshSession();
+    GolbalUtil().token = (await server.login()).accessToken;
+    await answeredEarlier(session);
+    clearToken();
+    await vi.waitFor(() => expect(session.protectedStorage.data.has('todayList')).toBe(false));
   });
 });

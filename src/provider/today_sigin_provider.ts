@@ -1,13 +1,31 @@
 import { AppointmentListModel, type AppointmentModel } from '../models/appointment_list_model';
+import { dayString } from '../utils/days';
+import { GolbalUtil } from '../utils/global_utils';
 import { Api } from '../utils/http_utils';
+import { logFailure } from '../utils/log';
 import { loadPage, PagedListNotifier } from '../utils/paged_loader';
 import { restartPaging } from '../utils/refresh_controller';
+
+/** What is kept of today's list: whose and which day it is, when it was answered, and the answer. */
+interface KeptDay {
+  uid: number;
+  day: string;
+  at: number;
+  answer: unknown;
+}
 
 /** Today's bookings of the coach, paged, with the day's two counters. */
 export class TodaySiginProvider extends PagedListNotifier {
   signInNum = 0;
   toSignInNum = 0;
   signInList: AppointmentModel[] = [];
+  /**
+   * When the cards shown were answered, while they stand in for a page 1 that could not be had
+   * (no signal); undefined while they are the latest answer.
+   */
+  keptAt: number | undefined;
+  /** Counts the answers shown, so that kept cards read after a failure never cover a newer answer. */
+  #answers = 0;
 
   /** Page 1 again: the pull-down, and a card's change notice. */
   onRefData(): Promise<void> {
@@ -23,11 +41,21 @@ export class TodaySiginProvider extends PagedListNotifier {
       read: AppointmentListModel.fromJson,
       keyOf: (r) => r.id,
       rows: () => this.signInList,
-      show: (list) => this.setSignInData(list),
+      show: (list) => {
+        this.#answers += 1;
+        this.keptAt = undefined;
+        this.setSignInData(list);
+        this.#keep();
+      },
       // The counters follow every page.
       take: (model) => {
         this.setSignInNum(model.signedInCount ?? 0);
         this.setToSignInNum(model.toSignedInCount ?? 0);
+      },
+      // Only a page 1 that never came (or came unreadable) falls back on the kept cards: a refusal
+      // is the server's word, and an ended session has left the screen.
+      failed: (page, code) => {
+        if (page <= 1 && code === undefined) return this.#showKept();
       },
       logAnswer: true,
     });
@@ -44,5 +72,45 @@ export class TodaySiginProvider extends PagedListNotifier {
 
   setToSignInNum(n: number): void {
     this.toSignInNum = n;
+  }
+
+  /** Keeps what the list shows now, for the signed-in coach and today only. */
+  #keep(): void {
+    const session = GolbalUtil();
+    const rows = this.signInList.map((row) => row.toJson());
+    const answer = { records: rows, signedInCount: this.signInNum, toSignedInCount: this.toSignInNum };
+    void session
+      .getUserId()
+      .then((uid) => {
+        if (uid === undefined || uid === 0) return;
+        const kept: KeptDay = { uid, day: dayString(new Date()), at: Date.now(), answer };
+        return session.setKeptToday(JSON.stringify(kept));
+      })
+      .catch(logFailure("keeping today's cards"));
+  }
+
+  /** Shows the cards kept for this coach and this day, if there are any; others are forgotten. */
+  async #showKept(): Promise<void> {
+    const answers = this.#answers;
+    const session = GolbalUtil();
+    try {
+      const [uid, text] = await Promise.all([session.getUserId(), session.getKeptToday()]);
+      if (text === undefined) return;
+      const kept = JSON.parse(text) as Partial<KeptDay>;
+      if (kept.uid !== uid || kept.day !== dayString(new Date()) || typeof kept.at !== 'number') {
+        await session.removeKeptToday();
+        return;
+      }
+      const model = AppointmentListModel.fromJson(kept.answer);
+      if (answers !== this.#answers) return;
+      this.keptAt = kept.at;
+      this.setSignInNum(model.signedInCount ?? 0);
+      this.setToSignInNum(model.toSignedInCount ?? 0);
+      this.setSignInData(model.records ?? []);
+    } catch (error) {
+      // An unreadable copy is worth nothing: the list shows its failure instead.
+      logFailure("reading today's kept cards")(error);
+      await session.removeKeptToday().catch(logFailure("forgetting today's kept cards"));
+    }
   }
 }

@@ -12,6 +12,7 @@ const KEY_UID = 'uid';
 const KEY_TOKEN = 'token';
 const KEY_ACCOUNT = 'account';
 const KEY_PASSWORD = 'password';
+const KEY_TODAY = 'todayList';
 
 function parseInteger(text: string | null): number | undefined {
   return text !== null && /^-?\d+$/.test(text) ? Number(text) : undefined;
@@ -46,7 +47,11 @@ export class GolbalUtilInstance {
 
   // Credentials live in protected storage where there is one; the web build keeps the token in
   // preferences, as the only place a browser offers.
-  async #tokenStore(): Promise<{ get(k: string): Promise<string | null>; set(k: string, v: string): Promise<void> }> {
+  async #tokenStore(): Promise<{
+    get(k: string): Promise<string | null>;
+    set(k: string, v: string): Promise<void>;
+    remove(k: string): Promise<void>;
+  }> {
     return this.#protected.available ? this.#protectedStorage() : this.#preferences;
   }
 
@@ -72,6 +77,22 @@ export class GolbalUtilInstance {
 
   async setToken(value: string): Promise<void> {
     await (await this.#tokenStore()).set(KEY_TOKEN, value);
+  }
+
+  /**
+   * Today's last answered cards, for a start without signal. Names and phones are personal data:
+   * they are kept where the token is (protected storage on phones) and go with the session.
+   */
+  async getKeptToday(): Promise<string | undefined> {
+    return (await (await this.#tokenStore()).get(KEY_TODAY)) ?? undefined;
+  }
+
+  async setKeptToday(value: string): Promise<void> {
+    await (await this.#tokenStore()).set(KEY_TODAY, value);
+  }
+
+  async removeKeptToday(): Promise<void> {
+    await (await this.#tokenStore()).remove(KEY_TODAY);
   }
 
   async setAccount(value: string): Promise<void> {

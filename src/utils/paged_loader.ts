@@ -50,6 +50,11 @@ interface PageSource<M extends { records?: unknown[] }> {
   choice?: string;
   /** Takes rows and counters off the screen, as before a first answer; notifies once. */
   clear?(): void;
+  /**
+   * Told of a failure of a page that is still current: the page and the server's code, none when
+   * the answer never came or could not be read ("服务器异常").
+   */
+  failed?(page: number, code?: number): Promise<void> | void;
 }
 
 /** The choice the rows on screen answer, for lists that have one. */
@@ -63,7 +68,9 @@ const shownChoices = new WeakMap<PagedList, string>();
  */
 export function loadPage<M extends { records?: unknown[] }>(list: PagedList, source: PageSource<M>): Promise<void> {
   const request = nextPage(list);
-  return HttpUtil().requset(source.path, {
+  // What the list does about a failure is part of the load: the caller's await includes it.
+  let afterFailure: Promise<void> | void = undefined;
+  const asked = HttpUtil().requset(source.path, {
     params: source.body({ current: request.page, size: PAGE_SIZE }),
     callback: (data) => {
       const model = source.read(data);
@@ -75,7 +82,8 @@ export function loadPage<M extends { records?: unknown[] }>(list: PagedList, sou
       request.succeeded(records.length);
       if (source.logAnswer) log(maskedJson(data));
     },
-    errorCallback: () => {
+    errorCallback: (code?: number) => {
+      if (request.current) afterFailure = source.failed?.(request.page, code);
       const { choice } = source;
       if (request.current && request.page <= 1 && choice !== undefined && shownChoices.get(list) !== choice) {
         shownChoices.delete(list);
@@ -84,4 +92,5 @@ export function loadPage<M extends { records?: unknown[] }>(list: PagedList, sou
       request.failed();
     },
   });
+  return asked.then(() => afterFailure);
 }

@@ -19,6 +19,8 @@ export function clearToken(): void {
   const session = GolbalUtil();
   session.setToken('').catch(logFailure('clearing the stored token'));
   session.token = '';
+  // The cards kept for a start without signal are the coach's students: they leave with the session.
+  session.removeKeptToday().catch(logFailure('forgetting the kept cards'));
 }
 
 /**

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
@@ -91,6 +92,7 @@ function _listWideget(provider: TodaySiginProvider) {
       onLoading={() => void provider.getTodaySiginData()}
       topPadding="calc(31 * var(--du))"
     >
+      {provider.keptAt !== undefined && _keptLineWidget(provider, provider.keptAt)}
       {provider.signInList.length === 0
         ? _placeholderWidget(provider)
         : provider.signInList.map((model, index) => (
@@ -105,4 +107,16 @@ function _placeholderWidget(provider: TodaySiginProvider) {
   const controller = provider.refreshController;
   if (controller.showsFailure) return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
   return controller.showsEmpty && <EmptyWidget height={emptyHeight()} />;
+}
+
+/** Cards kept from an earlier answer stand in for one that could not be had: the coach is told so. */
+function _keptLineWidget(provider: TodaySiginProvider, at: number) {
+  return (
+    <div className={styles.kept} role="status">
+      <span className={styles.keptText}>网络异常，显示的是 {dayjs(at).format('HH:mm')} 的数据</span>
+      <button type="button" className={styles.keptRetry} onClick={() => retryFirstPage(provider)}>
+        点击重试
+      </button>
+    </div>
+  );
 }
