@@ -9,7 +9,7 @@ const PAINT_SETTLE_MS = 2000;
 const GOAL = 1.3;
 
 /** The first paint of a cold start, in ms after navigation start. */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+export async function firstPaint(browser: Browser, url: string): Promise<number> {
   const { context, page } = await phone(browser);
   try {
     await page.goto(url);

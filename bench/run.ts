@@ -3,7 +3,7 @@
 // non-zero only when it cannot measure, never because a figure misses its goal.
 //
 // What each figure measures lives beside it: bytes.ts (P1), paint.ts (P2), paging.ts (P3-P5),
-// openings.ts (P6), taps.ts (P7); the processes in servers.ts, the phone in phone.ts, signing in
+// openings.ts (P6), taps.ts (P7), launch.ts (P8); the processes in servers.ts, the phone in phone.ts, signing in
 // and the settled shell in session.ts.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { PHONE } from '../e2e/support/browser.ts';
 import { BENCH_BOOKINGS, BENCH_DAY } from '../server/seed.ts';
 import { firstScreenBytes } from './bytes.ts';
 import type { Row } from './figures.ts';
+import { LAUNCH_RUNS, launchWithSession } from './launch.ts';
 import { firstOpenings, OPENING_RUNS } from './openings.ts';
 import { bookingsList, LAST_PAGE, PAGING_RUNS } from './paging.ts';
 import { firstPaints, PAINT_RUNS } from './paint.ts';
@@ -19,8 +20,8 @@ import { CPU_SLOWDOWN, launchChromium } from './phone.ts';
 import { buildAll, serveAll, stopAll } from './servers.ts';
 import { printTaps, TAP_RUNS, tapFigure, tapRow, tapToPaint } from './taps.ts';
 
-// Only the tap figure, e.g. while profiling one tap: `BENCH_ONLY=P7 npm run bench` (writes no results).
-const ONLY_TAPS = process.env.BENCH_ONLY === 'P7';
+// One figure alone, e.g. while profiling one tap: `BENCH_ONLY=P7 npm run bench` (writes no results).
+const ONLY = process.env.BENCH_ONLY;
 const RESULTS = join(fileURLToPath(new URL('.', import.meta.url)), 'results.json');
 
 function printTable(rows: Row[]): void {
@@ -38,9 +39,14 @@ async function main(): Promise<void> {
   await serveAll();
   const browser = await launchChromium();
   try {
-    if (ONLY_TAPS) {
+    if (ONLY === 'P7') {
       console.log(`P7 tap to paint only: ${TAP_RUNS} sessions ...`);
       printTaps(tapFigure(await tapToPaint(browser)));
+      return;
+    }
+    if (ONLY === 'P8') {
+      console.log(`P8 launch with a stored token only: ${LAUNCH_RUNS} runs each ...`);
+      printTable([(await launchWithSession(browser)).row]);
       return;
     }
     console.log('P1 first screen bytes ...');
@@ -53,9 +59,11 @@ async function main(): Promise<void> {
     const p6 = await firstOpenings(browser);
     console.log(`P7 tap to paint: ${TAP_RUNS} sessions of named taps, then the floor page ...`);
     const p7 = tapFigure(await tapToPaint(browser));
+    console.log(`P8 launch with a stored token to today's first card, ${LAUNCH_RUNS} runs each ...`);
+    const p8 = await launchWithSession(browser);
 
     printTaps(p7);
-    printTable([p1.row, p2.row, ...list.rows, p6.row, tapRow(p7)]);
+    printTable([p1.row, p2.row, ...list.rows, p6.row, tapRow(p7), p8.row]);
     const results = {
       command: 'npm run bench',
       measuredAt: startedAt.toISOString(),
@@ -68,7 +76,7 @@ async function main(): Promise<void> {
         benchDay: BENCH_DAY,
         bookings: BENCH_BOOKINGS,
       },
-      figures: { P1: p1.figure, P2: p2.figure, ...list.figures, P6: p6.figure, P7: p7 },
+      figures: { P1: p1.figure, P2: p2.figure, ...list.figures, P6: p6.figure, P7: p7, P8: p8.figure },
     };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
     console.log(`written: ${RESULTS}`);

@@ -28,7 +28,7 @@ const kindClass: Record<AppRoute['kind'], string | undefined> = {
  * Draws the navigation stack: every mounted route, the covered ones hidden but alive, each in its
  * own error boundary so that one failing page never blanks the app. A covered page stays drawn
  * while the page above slides in over it, and takes no touch meanwhile; a page sliding out takes
- * none either.
+ * none either. A page built ahead is laid out but not drawn.
  */
 export function NavigatorHost() {
   const navigator = useNotifier(navigatorKey.currentState);
@@ -50,7 +50,9 @@ export function NavigatorHost() {
   return (
     <div className={styles.navigator} {...{ [PAN_ROOT]: '' }}>
       {routes.map((route, index) => {
-        const covered = index < topIndex;
+        // Built ahead: laid out and drawn, never seen or reached, until it replaces the stack.
+        const waiting = route.phase === 'waiting';
+        const covered = !waiting && index < topIndex;
         const leaving = route.phase === 'exit';
         const pushed = index > 0 && route.kind !== 'root';
         // Still seen under a page that is sliding in.
@@ -61,6 +63,7 @@ export function NavigatorHost() {
           kindClass[route.kind],
           skipsHiddenSubtrees ? covered && !seen && styles.skipped : covered && styles.covered,
           leaving && styles.leaving,
+          waiting && styles.waiting,
         ]
           .filter(Boolean)
           .join(' ');
@@ -69,8 +72,8 @@ export function NavigatorHost() {
             key={route.id}
             className={className}
             // A page sliding out lets a touch through to the page it uncovers.
-            inert={leaving || (covered && !skipsHiddenSubtrees)}
-            aria-hidden={covered || leaving}
+            inert={waiting || leaving || (covered && !skipsHiddenSubtrees)}
+            aria-hidden={waiting || covered || leaving}
           >
             <RouteContext.Provider value={route}>
               <ScreenBoundary onBack={pushed ? () => navigator.pop() : undefined}>{route.element}</ScreenBoundary>

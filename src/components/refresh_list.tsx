@@ -130,6 +130,8 @@ export function RefreshList({
       {topPadding && <div className={styles.topPadding} style={{ height: topPadding }} />}
       {onRefresh ? (
         <PullToRefresh
+          headHeight={refreshDefaults.headerHeight}
+          threshold={refreshDefaults.refreshThreshold}
           onRefresh={async () => {
             const done = controller.beginRefresh();
             onRefresh();

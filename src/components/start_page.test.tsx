@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
 import { stubScreens } from '../test/screens';
@@ -64,7 +65,9 @@ describe('StartPage', () => {
     'with %s: fetches the home screen only for a session, and stays until it can be drawn',
     async (_, token, fetches) => {
       let ready = () => {};
-      const prepareHome = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+      // One fetch, however often it is asked for, as the screen's own loader does it.
+      const loaded = new Promise<void>((resolve) => (ready = resolve));
+      const prepareHome = vi.fn(() => loaded);
       navigatorKey.currentState.setScreens(
         stubScreens({
           tabbar: Object.assign(
@@ -81,13 +84,36 @@ describe('StartPage', () => {
       act(() => navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' }));
       render(<NavigatorHost />);
       await wait(START_DELAY_MS);
-      expect(prepareHome).toHaveBeenCalledTimes(fetches);
+      // Fetched during the wait, and asked again (at no cost) by the routing step.
+      expect(prepareHome.mock.calls.length > 0).toBe(fetches > 0);
       if (fetches === 0) return;
       expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['start']);
       await act(async () => ready());
       expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['tabbar']);
     },
   );
+
+  it('with a stored token, builds the shell out of sight during the wait and shows that one', async () => {
+    let mounts = 0;
+    function Home() {
+      useEffect(() => void (mounts += 1), []);
+      return <div>home</div>;
+    }
+    navigatorKey.currentState.setScreens(stubScreens({ tabbar: loadedScreen(Home) }));
+    freshSession({ preferences: { uid: '37' }, protectedStorage: protectedStorageDouble(true, { token: 'stored' }) });
+    start();
+    await wait(100);
+    // Built and mounted, but neither seen nor on the stack.
+    expect(mounts).toBe(1);
+    const home = screen.getByText('home');
+    expect(home.closest('[aria-hidden="true"][inert]')).not.toBeNull();
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['start']);
+    await wait(START_DELAY_MS - 100);
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['tabbar']);
+    expect(screen.getByText('home')).toBe(home);
+    expect(home.closest('[aria-hidden="true"]')).toBeNull();
+    expect(mounts).toBe(1);
+  });
 
   it('opens login when the stored token is ""', async () => {
     const push = spyOnPush();

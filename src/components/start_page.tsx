@@ -1,47 +1,98 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { bindPushAlias } from '../utils/push_session';
 import { GolbalUtil } from '../utils/global_utils';
+import { HttpUtil } from '../utils/http_utils';
+import { afterNextPaint } from '../utils/idle';
 import { errorText, log, logFailure } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
 import styles from './start_page.module.css';
 
 export const START_DELAY_MS = 1000;
 
-/** Routes from the stored session: the tab shell with a token, the login screen without one. */
-async function setWidget(): Promise<void> {
-  const navigator = navigatorKey.currentState;
-  let token: string | undefined;
-  let userId: number | undefined;
+interface StoredSession {
+  token: string | undefined;
+  userId: number | undefined;
+}
+
+async function readSession(): Promise<StoredSession> {
   try {
-    token = await GolbalUtil().getToken();
-    userId = await GolbalUtil().getUserId();
+    return { token: await GolbalUtil().getToken(), userId: await GolbalUtil().getUserId() };
   } catch (error) {
     // An unreadable session must not leave the coach on a blank screen.
     log('reading the stored session failed:', errorText(error));
-    token = undefined;
+    return { token: undefined, userId: undefined };
   }
-  if (token !== undefined && token !== '') {
-    GolbalUtil().token = token;
-    if (userId !== undefined) bindPushAlias(userId);
-    // Fetched only now, with a session to open it for: the login path does not pay for the shell,
-    // and the start screen stays until the shell can be drawn.
+}
+
+const hasToken = (session: StoredSession): session is StoredSession & { token: string } =>
+  session.token !== undefined && session.token !== '';
+
+/**
+ * Routes from the stored session: the tab shell with a token, the login screen without one. What
+ * was held meanwhile is let go in the same step, so that it acts on the screen put up now: an
+ * expired session replaces the shell before it is ever drawn.
+ */
+async function setWidget(session: StoredSession, release: () => void): Promise<void> {
+  const navigator = navigatorKey.currentState;
+  if (hasToken(session)) {
+    GolbalUtil().token = session.token;
+    if (session.userId !== undefined) bindPushAlias(session.userId);
+    // Fetched only with a session to open it for (during the wait, or now): the login path does
+    // not pay for the shell, and the start screen stays until the shell can be drawn.
     await navigator.prepare('tabbar');
+    release();
     navigator.replaceAllWithScreen('tabbar');
   } else {
+    release();
     navigator.replaceAllWithScreen('login');
   }
 }
 
+/**
+ * The shell, fetched and built out of sight while the start screen waits: it lays itself out and
+ * today's list asks for its first page with the stored token.
+ */
+async function buildShellAhead(token: string): Promise<void> {
+  const navigator = navigatorKey.currentState;
+  GolbalUtil().token = token;
+  await navigator.prepare('tabbar');
+  navigator.buildAhead('tabbar');
+}
+
 /** The plain screen shown for one second while the app starts. */
 export function StartPage() {
-  const routed = useRef(false);
   useEffect(() => {
+    let session: Promise<StoredSession> | undefined;
+    const stored = () => (session ??= readSession());
+    let routing = false;
+    let ahead: Promise<void> = Promise.resolve();
+    let release = () => {};
+    // Only once the start screen is on the glass: its own first paint pays for none of this. The
+    // feedback of what the shell asks meanwhile (overlay, toasts, an expired session's login
+    // screen) is held until the routing step has put a screen up.
+    const cancelAhead = afterNextPaint(() => {
+      if (routing) return;
+      ahead = stored()
+        .then((s) => {
+          if (!hasToken(s)) return;
+          release = HttpUtil().holdAnswers();
+          return buildShellAhead(s.token);
+        })
+        .catch(logFailure('building the shell ahead'));
+    });
     const timer = setTimeout(() => {
-      if (routed.current) return;
-      routed.current = true;
-      void setWidget().catch(logFailure('opening the first screen'));
+      routing = true;
+      // The shell built ahead (if it is being built) is the one that goes up.
+      void Promise.all([stored(), ahead])
+        .then(([s]) => setWidget(s, () => release()))
+        // Let go in any case: a hold never outlives the start screen.
+        .finally(() => release())
+        .catch(logFailure('opening the first screen'));
     }, START_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      cancelAhead();
+      clearTimeout(timer);
+    };
   }, []);
   return <div className={styles.start} aria-busy="true" />;
 }

@@ -180,6 +180,82 @@ describe('requset', () => {
     },
   );
 
+  describe('held', () => {
+    /** Resolves once the client has had the answer (or its failure) and done all it does before the release. */
+    async function answered(read: MockInstance<Response['text']>, ...callbacks: MockInstance[]): Promise<void> {
+      await vi.waitFor(() => expect([read, ...callbacks].some((spy) => spy.mock.calls.length > 0)).toBe(true));
+      await read.mock.results[0]?.value;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+
+    it.each<[string, FaultRule, { called: number; errors: unknown[][]; toasts: string[]; stack: string[] }]>([
+      [
+        'an answer',
+        { path: Api.signin, code: 0, data: { records: [] } },
+        { called: 1, errors: [], toasts: [], stack: ['start'] },
+      ],
+      [
+        'a refusal',
+        { path: Api.signin, code: 1001, msg: '账号或密码错误' },
+        { called: 0, errors: [[1001]], toasts: ['账号或密码错误'], stack: ['start'] },
+      ],
+      [
+        'no answer',
+        { path: Api.signin, status: 502 },
+        { called: 0, errors: [[]], toasts: ['服务器异常'], stack: ['start'] },
+      ],
+      [
+        'an expired session',
+        { path: Api.signin, code: 1004, msg: '登录状态已失效' },
+        { called: 0, errors: [], toasts: ['登录状态已失效,请重新登录'], stack: ['login'] },
+      ],
+    ])(
+      '%s reaches its callbacks at once; the overlay, the toast and the end of the session wait for the release',
+      async (_, fault, after) => {
+        const { session } = freshSession();
+        session.token = 'stored';
+        navigatorKey.currentState.setScreens(stubScreens());
+        navigatorKey.currentState.replaceAll(<div />, { name: 'start' });
+        server.sim.faults.add(fault);
+        const read = vi.spyOn(Response.prototype, 'text');
+        const callback = vi.fn();
+        const errorCallback = vi.fn();
+        const release = HttpUtil().holdAnswers();
+        const done = HttpUtil().requset(Api.signin, { params: { current: 1 }, callback, errorCallback });
+        await answered(read, callback, errorCallback);
+        expect(callback).toHaveBeenCalledTimes(after.called);
+        expect(errorCallback.mock.calls).toEqual(after.errors);
+        expect([LoadingUtil.isShown, toast.mock.calls, navigatorKey.currentState.stack.map((r) => r.name)]).toEqual([
+          false,
+          [],
+          ['start'],
+        ]);
+        release();
+        await done;
+        expect(toast.mock.calls).toEqual(after.toasts.map((t) => [t]));
+        expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(after.stack);
+        expect(LoadingUtil.isShown).toBe(false);
+        // Held only what was sent before the release.
+        const next = HttpUtil().requset(Api.signin, { params: { current: 1 } });
+        expect(LoadingUtil.isShown).toBe(true);
+        await next;
+      },
+    );
+
+    it('shows the overlay from the release while the answer is still on its way', async () => {
+      freshSession();
+      server.sim.faults.add({ path: Api.signin, delayMs: 400, code: 0, data: { records: [] } });
+      const release = HttpUtil().holdAnswers();
+      const done = HttpUtil().requset(Api.signin, { params: { current: 1 } });
+      expect(LoadingUtil.isShown).toBe(false);
+      release();
+      await Promise.resolve();
+      expect(LoadingUtil.isShown).toBe(true);
+      await done;
+      expect(LoadingUtil.isShown).toBe(false);
+    });
+  });
+
   it('ends the session once when three requests in flight all answer 1004', async () => {
     const { session } = freshSession();
     await session.setUserId(7);

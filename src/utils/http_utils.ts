@@ -162,11 +162,28 @@ class HttpUtilInstance {
   };
   #expiredLogin: AppRoute | undefined;
   #ready = false;
+  #held: Promise<void> | undefined;
 
   init(): void {
     if (this.#ready) return;
     this.#ready = true;
     log(`HttpUtil ready: ${Api.baseUrl}`);
+  }
+
+  /**
+   * Holds the feedback of the requests sent from now until the returned release: their answers go
+   * to their callbacks as they come, but the overlay, the toasts and the end of an expired session
+   * wait for it. The start screen has the first screen built out of sight and asking for its data
+   * this way while it waits.
+   */
+  holdAnswers(): () => void {
+    let open = () => {};
+    const held = new Promise<void>((resolve) => (open = resolve));
+    this.#held = held;
+    return () => {
+      if (this.#held === held) this.#held = undefined;
+      open();
+    };
   }
 
   async requset(
@@ -186,18 +203,36 @@ class HttpUtilInstance {
     }
     const url = `${Api.baseUrl}${path}${isPost ? '' : queryString(params)}`;
     log(maskedJson(params));
-    LoadingUtil.showLoading();
+    const held = this.#held;
+    let answered = false;
+    let overlay = false;
+    const showOverlay = () => {
+      overlay = true;
+      LoadingUtil.showLoading();
+    };
+    // A held request shows the overlay only if it is still on its way when the hold ends.
+    if (held)
+      void held.then(() => {
+        if (!answered) showOverlay();
+      });
+    else showOverlay();
+    let feedback: () => void;
     try {
       log(`--> ${method.toUpperCase()} ${url}`, maskedJson(headers), body === undefined ? '' : maskedJson(params));
       const text = await this.#send(url, { method: method.toUpperCase(), headers, body });
       const answer = DataModel.fromJson(JSON.parse(text));
       log(`<-- body ${maskedJson(answer.toJson())}`);
-      this.#decide(answer, token, callback, errorCallback);
+      feedback = this.#decide(answer, token, callback, errorCallback);
     } catch (error) {
       log(`<-- failed ${url}: ${describe(error)}`);
-      this.#failed(errorCallback);
+      feedback = this.#failed(errorCallback);
+    }
+    answered = true;
+    try {
+      if (held) await held;
+      feedback();
     } finally {
-      LoadingUtil.dismiss();
+      if (overlay) LoadingUtil.dismiss();
     }
   }
 
@@ -264,26 +299,28 @@ class HttpUtilInstance {
     }
   }
 
+  /** Hands the answer to its callback; returns what the coach is then told or shown. */
   #decide(
     answer: DataModel,
     sentToken: string,
     callback: RequsetOptions['callback'],
     errorCallback: RequsetOptions['errorCallback'],
-  ): void {
+  ): () => void {
     if (answer.code === 0) {
       // A record of the wrong shape inside data fails like an unreadable answer (caught by the caller).
       callback?.(answer.data);
-      return;
+      return () => {};
     }
     if (SESSION_EXPIRED_CODES.has(answer.code)) {
-      // A late answer to a request of an earlier session says nothing about the one in use now:
-      // the coach may have signed in again while it was on its way.
-      if (sentToken === GolbalUtil().token) this.#sessionExpired();
-      else log(`<-- expired answer for an earlier session ignored`);
-      return;
+      return () => {
+        // A late answer to a request of an earlier session says nothing about the one in use now:
+        // the coach may have signed in again while it was on its way.
+        if (sentToken === GolbalUtil().token) this.#sessionExpired();
+        else log(`<-- expired answer for an earlier session ignored`);
+      };
     }
     this.#callErrorCallback(errorCallback, answer.code);
-    ToastUtil.showMsg(answer.msg || SERVER_ERROR);
+    return () => ToastUtil.showMsg(answer.msg || SERVER_ERROR);
   }
 
   // The error callback runs at most once per request, even when it fails itself.
@@ -296,9 +333,9 @@ class HttpUtilInstance {
     }
   }
 
-  #failed(errorCallback: RequsetOptions['errorCallback']): void {
-    ToastUtil.showMsg(SERVER_ERROR);
+  #failed(errorCallback: RequsetOptions['errorCallback']): () => void {
     this.#callErrorCallback(errorCallback);
+    return () => ToastUtil.showMsg(SERVER_ERROR);
   }
 
   #sessionExpired(): void {

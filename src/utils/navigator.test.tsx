@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../components/navigator_host';
+import { loadedScreen } from '../components/screen_boundary';
+import { stubScreens } from '../test/screens';
 import { navigatorKey, NavigatorState, TRANSITION_MS } from './navigator';
 
 function Counter({ label }: { label: string }) {
@@ -98,5 +100,43 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText(/^detail/)).not.toBeInTheDocument();
     expect(screen.getByText('list 2')).toBeInTheDocument();
     expect(screen.getByText('home 0')).toBeInTheDocument();
+  });
+});
+
+describe('a screen built ahead', () => {
+  afterEach(cleanup);
+
+  function buildShell() {
+    const nav = navigatorKey.currentState;
+    nav.setScreens(stubScreens({ tabbar: loadedScreen(() => <Counter label="shell" />) }));
+    act(() => nav.replaceAll(<div>start</div>, { name: 'start' }));
+    render(<NavigatorHost />);
+    act(() => nav.buildAhead('tabbar'));
+    return nav;
+  }
+
+  it('is drawn out of sight, beneath a stack it is not part of, and then shown as it has become', () => {
+    const nav = buildShell();
+    const shell = screen.getByText('shell 0', { selector: 'button' });
+    // Out of sight and out of reach: hidden from assistive technology, not on the stack, not popped.
+    expect(screen.queryByRole('button', { name: 'shell 0' })).not.toBeInTheDocument();
+    expect(nav.stack.map((r) => r.name)).toEqual(['start']);
+    expect(nav.handleBack()).toBe('exit');
+    fireEvent.click(shell);
+    act(() => nav.replaceAllWithScreen('tabbar'));
+    // The same instance, with what it did while waiting.
+    expect(screen.getByRole('button', { name: 'shell 1' })).toBe(shell);
+    expect(screen.queryByText('start')).not.toBeInTheDocument();
+    expect(nav.stack.map((r) => r.name)).toEqual(['tabbar']);
+  });
+
+  it('is dropped by any other change of the whole stack', () => {
+    const nav = buildShell();
+    act(() => nav.replaceAllWithScreen('login'));
+    expect(screen.queryByText(/^shell/)).not.toBeInTheDocument();
+    expect(nav.mountedRoutes.map((r) => r.name)).toEqual(['login']);
+    // Opening the shell now builds a new one.
+    act(() => nav.replaceAllWithScreen('tabbar'));
+    expect(screen.getByRole('button', { name: 'shell 0' })).toBeInTheDocument();
   });
 });

@@ -3,9 +3,10 @@ import { ChangeNotifier } from './change_notifier';
 import { logFailure } from './log';
 
 // The app's one navigation stack. Covered pages stay mounted with their state; a popped page is
-// kept for its exit animation and then removed.
+// kept for its exit animation and then removed. A page built ahead waits out of sight beneath the
+// stack, not part of it, until it replaces the stack.
 type RouteKind = 'page' | 'fullscreenDialog' | 'fade' | 'root';
-type RoutePhase = 'active' | 'exit';
+type RoutePhase = 'active' | 'exit' | 'waiting';
 
 export const TRANSITION_MS = 300;
 
@@ -87,12 +88,34 @@ export class NavigatorState extends ChangeNotifier {
     return this.push<T>(createElement(this.#screen(name)), { ...settings, name });
   }
 
-  /** Replaces the whole stack with a screen of the table. */
-  replaceAllWithScreen(name: ScreenName): void {
-    this.replaceAll(createElement(this.#screen(name)), { name });
+  /**
+   * Builds a screen of the table out of sight beneath the stack: it draws, lays itself out and asks
+   * for its data while the stack stays as it is. `replaceAllWithScreen` with the same name then
+   * shows it as it has become; any other change of the whole stack drops it.
+   */
+  buildAhead(name: ScreenName): void {
+    if (this.#routes.some((r) => r.phase === 'waiting' && r.name === name)) return;
+    const route = new AppRoute(createElement(this.#screen(name)), { kind: 'root', name }, () => {});
+    route.phase = 'waiting';
+    this.#routes = [route, ...this.#routes];
+    this.notifyListeners();
   }
 
-  /** Every mounted route, bottom first, those leaving included. */
+  /** Replaces the whole stack with a screen of the table, the one built ahead if there is one. */
+  replaceAllWithScreen(name: ScreenName): void {
+    const built = this.#routes.find((r) => r.phase === 'waiting' && r.name === name);
+    if (!built) {
+      this.replaceAll(createElement(this.#screen(name)), { name });
+      return;
+    }
+    for (const r of this.#routes) if (r !== built) r.complete(undefined);
+    this.#dismissAll();
+    built.phase = 'active';
+    this.#routes = [built];
+    this.notifyListeners();
+  }
+
+  /** Every mounted route, bottom first, those leaving and those built ahead included. */
   get mountedRoutes(): readonly AppRoute[] {
     return this.#routes;
   }

@@ -11,4 +11,10 @@ export const refreshDefaults = {
   enableLoadingWhenNoData: false,
   /** In a list too short to fill the screen the footer does not trail the last row, whatever its state. */
   footerFollowsShortContent: false,
+  /**
+   * The pull-down header's height and the pull that refreshes, in CSS px: the kit's own values,
+   * given so that the kit does not measure a test element (a forced layout) on every draw.
+   */
+  headerHeight: 40,
+  refreshThreshold: 60,
 } as const;
