@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { bindPushAlias } from '../utils/push_session';
 import { GolbalUtil } from '../utils/global_utils';
 import { HttpUtil } from '../utils/http_utils';
@@ -61,6 +61,8 @@ async function buildShellAhead(token: string): Promise<void> {
 
 /** The plain screen shown for one second while the app starts. */
 export function StartPage() {
+  // The second counts from the screen's creation, not from the end of its first commit.
+  const [createdAt] = useState(() => performance.now());
   useEffect(() => {
     let session: Promise<StoredSession> | undefined;
     const stored = () => (session ??= readSession());
@@ -80,19 +82,22 @@ export function StartPage() {
         })
         .catch(logFailure('building the shell ahead'));
     });
-    const timer = setTimeout(() => {
-      routing = true;
-      // The shell built ahead (if it is being built) is the one that goes up.
-      void Promise.all([stored(), ahead])
-        .then(([s]) => setWidget(s, () => release()))
-        // Let go in any case: a hold never outlives the start screen.
-        .finally(() => release())
-        .catch(logFailure('opening the first screen'));
-    }, START_DELAY_MS);
+    const timer = setTimeout(
+      () => {
+        routing = true;
+        // The shell built ahead (if it is being built) is the one that goes up.
+        void Promise.all([stored(), ahead])
+          .then(([s]) => setWidget(s, () => release()))
+          // Let go in any case: a hold never outlives the start screen.
+          .finally(() => release())
+          .catch(logFailure('opening the first screen'));
+      },
+      Math.max(0, START_DELAY_MS - (performance.now() - createdAt)),
+    );
     return () => {
       cancelAhead();
       clearTimeout(timer);
     };
-  }, []);
+  }, [createdAt]);
   return <div className={styles.start} aria-busy="true" />;
 }
