@@ -171,6 +171,73 @@ test.describe('between screens', () => {
   });
 });
 
+// ---- First openings of the tabs ---------------------------------------------------------------
+
+/**
+ * Records, frame by frame from now on, whether today's tab or the given title bar is drawn, until
+ * `__stopFrames` is set.
+ */
+function recordTabFrames(title: string): void {
+  const w = window as unknown as { __tabFrames: { today: boolean; tab: boolean }[]; __stopFrames: boolean };
+  w.__tabFrames = [];
+  w.__stopFrames = false;
+  const drawn = (text: string) =>
+    [...document.querySelectorAll('h1')].some(
+      (h) => h.textContent === text && h.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }),
+    );
+  const tick = () => {
+    w.__tabFrames.push({ today: drawn('今日签到'), tab: drawn(title) });
+    if (!w.__stopFrames) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+test.describe("a tab's first opening", () => {
+  const tabs = [
+    { tab: '学员', title: '我的学员', chunk: null, content: (p: Page) => p.getByPlaceholder('请输入学员名称搜索...') },
+    {
+      tab: '预约单',
+      title: '我的预约单',
+      chunk: /\/assets\/reservation_from-[^/]*\.js$/,
+      content: (p: Page) => p.getByRole('button', { name: '下一周' }),
+    },
+    {
+      tab: '个人信息',
+      title: '个人信息',
+      chunk: /\/assets\/information-[^/]*\.js$/,
+      content: (p: Page) => p.getByRole('button', { name: '退出登录' }),
+    },
+  ];
+  for (const c of tabs) {
+    test(`"${c.tab}" shows its title bar in every frame, also while its code is on its way`, async ({ page }) => {
+      // The tab's code (fetched ahead or on the tap) is held until its frame has been seen.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      if (c.chunk) {
+        const chunk = c.chunk;
+        await page.route(chunk, async (route) => {
+          await held;
+          await route.fallback();
+        });
+      }
+      await signIn(page);
+      await expect(page.getByRole('article').first()).toBeVisible();
+      await page.evaluate(recordTabFrames, c.title);
+      await page.getByRole('tab', { name: c.tab }).tap();
+      await expect(page.getByRole('heading', { name: c.title, exact: true })).toBeVisible();
+      release();
+      await expect(c.content(page)).toBeVisible();
+      const frames = await page.evaluate(() => {
+        const w = window as unknown as { __tabFrames: { today: boolean; tab: boolean }[]; __stopFrames: boolean };
+        w.__stopFrames = true;
+        return w.__tabFrames;
+      });
+      const bare = frames.findIndex((f) => !f.today && !f.tab);
+      expect(bare, `frame ${bare} of ${frames.length} shows neither today's tab nor "${c.title}"`).toBe(-1);
+    });
+  }
+});
+
 // ---- Failed first loads -----------------------------------------------------------------------
 
 interface ListCase {

@@ -24,12 +24,14 @@ type LazyScreen<P extends object> = ComponentType<P> & {
 
 /**
  * A screen whose code is its own chunk. Once the chunk is loaded the screen draws at once, with no
- * fallback frame; a failed load reaches the nearest `ScreenBoundary`, whose retry imports the chunk
+ * fallback frame; while it is on its way, `frame` (the screen's empty frame, e.g. its title bar) or
+ * nothing shows. A failed load reaches the nearest `ScreenBoundary`, whose retry imports the chunk
  * again under a fresh address (some engines keep a failed module for good under its old one).
  */
 export function lazyScreen<M, P extends object = object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  { frame = null }: { frame?: ReactNode } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   // A failed load is kept until something asks again: drawing again must not fetch again.
@@ -64,7 +66,7 @@ export function lazyScreen<M, P extends object = object>(
   // One tree shape whether or not the code is there yet, so that the screen is never built twice.
   function Screen(props: P) {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={frame}>
         <Loading {...props} />
       </Suspense>
     );

@@ -1,5 +1,6 @@
 import { type ComponentType } from 'react';
 import { lazyScreen } from '../components/screen_boundary';
+import { ScreenFrame } from '../components/screen_frame';
 import { runWhenIdle } from '../utils/idle';
 import { logFailure } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
@@ -13,9 +14,11 @@ import { Tabbar } from '../views/tabbar';
 // that opening them draws at once.
 export const loadInformation = () => import('./information');
 
+// While a tab's code is on its way its frame shows, with the title the tab opens with.
 const ResrvationFrom = lazyScreen(
   () => import('../views/reservation_from'),
   (m) => m.ResrvationFrom,
+  { frame: <ScreenFrame title="我的预约单" /> },
 );
 const Information = lazyScreen(
   async () => {
@@ -25,6 +28,7 @@ const Information = lazyScreen(
     return module;
   },
   (m) => m.Information,
+  { frame: <ScreenFrame title="个人信息" tone="divider" /> },
 );
 
 /**
