@@ -26,6 +26,7 @@ export class TodaySiginProvider extends PagedListNotifier {
   keptAt: number | undefined;
   /** Counts the answers shown, so that kept cards read after a failure never cover a newer answer. */
   #answers = 0;
+  #uid: Promise<number | undefined> | undefined;
 
   /** Page 1 again: the pull-down, and a card's change notice. */
   onRefData(): Promise<void> {
@@ -74,19 +75,25 @@ export class TodaySiginProvider extends PagedListNotifier {
     this.toSignInNum = n;
   }
 
-  /** Keeps what the list shows now, for the signed-in coach and today only. */
+  /**
+   * Keeps what the list shows, for the signed-in coach and today only. The coach's id is read once;
+   * a list that has left the screen (a logout) keeps nothing more.
+   */
   #keep(): void {
     const session = GolbalUtil();
-    const rows = this.signInList.map((row) => row.toJson());
-    const answer = { records: rows, signedInCount: this.signInNum, toSignedInCount: this.toSignInNum };
-    void session
-      .getUserId()
+    this.#uid ??= session.getUserId();
+    void this.#uid
       .then((uid) => {
-        if (uid === undefined || uid === 0) return;
+        if (uid === undefined || uid === 0 || this.disposed) return;
+        const rows = this.signInList.map((row) => row.toJson());
+        const answer = { records: rows, signedInCount: this.signInNum, toSignedInCount: this.toSignInNum };
         const kept: KeptDay = { uid, day: dayString(new Date()), at: Date.now(), answer };
         return session.setKeptToday(JSON.stringify(kept));
       })
-      .catch(logFailure("keeping today's cards"));
+      .catch((error: unknown) => {
+        this.#uid = undefined;
+        logFailure("keeping today's cards")(error);
+      });
   }
 
   /** Shows the cards kept for this coach and this day, if there are any; others are forgotten. */

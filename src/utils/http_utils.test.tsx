@@ -36,6 +36,7 @@ beforeEach(() => {
   readFile.mockResolvedValue(new NodeBlob([PNG], { type: 'image/png' }) as unknown as Blob);
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   HttpUtil().config.connectTimeoutMs = 10_000;
   HttpUtil().config.receiveTimeoutMs = 10_000;
@@ -343,66 +344,61 @@ describe('upLoadFile', () => {
     expect(LoadingUtil.isShown).toBe(false);
   });
 
-  it('sends as long as the body keeps moving; the receive time-out starts once it is sent', async () => {
+  /** An upload on a fake clock whose body moves only when the test says so, once it has started sending. */
+  async function uploadOnAHeldLink() {
     freshSession();
-    // A slow network: the body moves only when the test says so.
     const send = vi.spyOn(NodeXhr.prototype, 'send').mockImplementation(() => {});
     vi.useFakeTimers();
-    try {
-      const callback = vi.fn();
-      const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
-      await vi.waitFor(() => expect(send).toHaveBeenCalledOnce());
-      const xhr = send.mock.instances[0] as unknown as NodeXhr;
-      xhr.upload.onloadstart?.();
-      for (let second = 0; second < 120; second += 9.9) {
-        await vi.advanceTimersByTimeAsync(9_900);
-        xhr.upload.onprogress?.();
-      }
-      expect(LoadingUtil.isShown).toBe(true);
-      expect(toast).not.toHaveBeenCalled();
-      xhr.upload.onload?.();
+    const callback = vi.fn();
+    const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    await vi.waitFor(() => expect(send).toHaveBeenCalledOnce());
+    const xhr = send.mock.instances[0] as unknown as NodeXhr;
+    xhr.upload.onloadstart?.();
+    return {
+      xhr,
+      /** Still under way: the overlay up, nothing said. */
+      expectUnderWay() {
+        expect(LoadingUtil.isShown).toBe(true);
+        expect(toast).not.toHaveBeenCalled();
+      },
+      async expectGivenUp() {
+        await pending;
+        expect(toast.mock.calls).toEqual([['服务器异常']]);
+        expect(callback).not.toHaveBeenCalled();
+        expect(LoadingUtil.isShown).toBe(false);
+      },
+    };
+  }
+
+  it('sends as long as the body keeps moving; the receive time-out starts once it is sent', async () => {
+    const upload = await uploadOnAHeldLink();
+    for (let second = 0; second < 120; second += 9.9) {
       await vi.advanceTimersByTimeAsync(9_900);
-      expect(LoadingUtil.isShown).toBe(true);
-      await vi.advanceTimersByTimeAsync(200);
-      await pending;
-      expect(toast.mock.calls).toEqual([['服务器异常']]);
-      expect(callback).not.toHaveBeenCalled();
-      expect(LoadingUtil.isShown).toBe(false);
-    } finally {
-      vi.useRealTimers();
+      upload.xhr.upload.onprogress?.();
     }
+    upload.expectUnderWay();
+    upload.xhr.upload.onload?.();
+    await vi.advanceTimersByTimeAsync(9_900);
+    upload.expectUnderWay();
+    await vi.advanceTimersByTimeAsync(200);
+    await upload.expectGivenUp();
   });
 
   it.each([
     ['from the start', 0],
     ['after some of the body', 3],
   ])('a send that stops moving %s ends in "服务器异常" after 10 s', async (_, moves) => {
-    freshSession();
-    const send = vi.spyOn(NodeXhr.prototype, 'send').mockImplementation(() => {});
     const abort = vi.spyOn(NodeXhr.prototype, 'abort');
-    vi.useFakeTimers();
-    try {
-      const callback = vi.fn();
-      const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
-      await vi.waitFor(() => expect(send).toHaveBeenCalledOnce());
-      const xhr = send.mock.instances[0] as unknown as NodeXhr;
-      xhr.upload.onloadstart?.();
-      for (let i = 0; i < moves; i++) {
-        await vi.advanceTimersByTimeAsync(5_000);
-        xhr.upload.onprogress?.();
-      }
-      await vi.advanceTimersByTimeAsync(9_900);
-      expect(LoadingUtil.isShown).toBe(true);
-      expect(toast).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(200);
-      await pending;
-      expect(toast.mock.calls).toEqual([['服务器异常']]);
-      expect(abort).toHaveBeenCalled();
-      expect(callback).not.toHaveBeenCalled();
-      expect(LoadingUtil.isShown).toBe(false);
-    } finally {
-      vi.useRealTimers();
+    const upload = await uploadOnAHeldLink();
+    for (let i = 0; i < moves; i++) {
+      await vi.advanceTimersByTimeAsync(5_000);
+      upload.xhr.upload.onprogress?.();
     }
+    await vi.advanceTimersByTimeAsync(9_900);
+    upload.expectUnderWay();
+    await vi.advanceTimersByTimeAsync(200);
+    await upload.expectGivenUp();
+    expect(abort).toHaveBeenCalled();
   });
 
   it.each([

@@ -9,6 +9,8 @@ const PAGE_SIZE = 10;
 /** A state object that shows a paged list: its page counter and the refresh controller it reports to. */
 export abstract class PagedListNotifier extends ChangeNotifier implements PagedList {
   page = 0;
+  /** The choice the rows on screen answer (a day and state, a search text), for lists that have one. */
+  shownChoice: string | undefined;
   readonly refreshController = new RefreshController({ initialRefresh: false });
 
   override dispose(): void {
@@ -57,16 +59,16 @@ interface PageSource<M extends { records?: unknown[] }> {
   failed?(page: number, code?: number): Promise<void> | void;
 }
 
-/** The choice the rows on screen answer, for lists that have one. */
-const shownChoices = new WeakMap<PagedList, string>();
-
 /**
  * Asks for the list's next page: page 1 replaces the rows, a later page is appended, an empty one
  * ends the paging, a failure takes the counter back, and an answer that a newer page 1 has
  * superseded changes nothing. A failed page 1 keeps the rows of the same choice (a pull-down) and
  * clears those of another.
  */
-export function loadPage<M extends { records?: unknown[] }>(list: PagedList, source: PageSource<M>): Promise<void> {
+export function loadPage<M extends { records?: unknown[] }>(
+  list: PagedListNotifier,
+  source: PageSource<M>,
+): Promise<void> {
   const request = nextPage(list);
   // What the list does about a failure is part of the load: the caller's await includes it.
   let afterFailure: Promise<void> | void = undefined;
@@ -75,7 +77,7 @@ export function loadPage<M extends { records?: unknown[] }>(list: PagedList, sou
     callback: (data) => {
       const model = source.read(data);
       if (!request.current) return;
-      if (source.choice !== undefined) shownChoices.set(list, source.choice);
+      if (source.choice !== undefined) list.shownChoice = source.choice;
       source.take?.(model);
       const records: RowOf<M>[] = model.records ?? [];
       source.show(request.page <= 1 ? records : appendPage(source.rows(), records, source.keyOf));
@@ -85,8 +87,8 @@ export function loadPage<M extends { records?: unknown[] }>(list: PagedList, sou
     errorCallback: (code?: number) => {
       if (request.current) afterFailure = source.failed?.(request.page, code);
       const { choice } = source;
-      if (request.current && request.page <= 1 && choice !== undefined && shownChoices.get(list) !== choice) {
-        shownChoices.delete(list);
+      if (request.current && request.page <= 1 && choice !== undefined && list.shownChoice !== choice) {
+        list.shownChoice = undefined;
         source.clear?.();
       }
       request.failed();
