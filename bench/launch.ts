@@ -3,8 +3,7 @@
 import type { Browser } from '@playwright/test';
 import { DEMO } from '../e2e/support/sign_in.ts';
 import { median, ms, ratioRow } from './figures.ts';
-import { firstPaint } from './paint.ts';
-import { phone } from './phone.ts';
+import { firstPaint, stampOfColdStart } from './paint.ts';
 import { APP, BLANK, SIM } from './servers.ts';
 
 export const LAUNCH_RUNS = 5;
@@ -44,20 +43,12 @@ const CARD_WATCH = `(function () {
 
 /** A cold launch on a fresh phone that holds a session: ms to the first card painted. */
 async function firstCard(browser: Browser): Promise<number> {
-  const { context, page } = await phone(browser, { initScript: `${await storedSession()}\n${CARD_WATCH}` });
-  try {
-    await page.goto(APP);
-    await page.waitForTimeout(LAUNCH_SETTLE_MS);
-    const deadline = Date.now() + 20_000;
-    for (;;) {
-      const at = await page.evaluate(() => (window as unknown as { __firstCardAt?: number }).__firstCardAt ?? null);
-      if (at !== null) return at;
-      if (Date.now() > deadline) throw new Error('no booking card within 20 s of a launch with a stored token');
-      await page.waitForTimeout(250);
-    }
-  } finally {
-    await context.close();
-  }
+  return stampOfColdStart(browser, APP, {
+    initScript: `${await storedSession()}\n${CARD_WATCH}`,
+    settleMs: LAUNCH_SETTLE_MS,
+    what: 'booking card after a launch with a stored token',
+    stamp: () => (window as unknown as { __firstCardAt?: number }).__firstCardAt ?? null,
+  });
 }
 
 /** P8 for results.json and the table: `LAUNCH_RUNS` launches and blank first paints in turn. */

@@ -8,28 +8,49 @@ export const PAINT_RUNS = 9;
 const PAINT_SETTLE_MS = 2000;
 const GOAL = 1.3;
 
-/** The first paint of a cold start, in ms after navigation start. */
-export async function firstPaint(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await phone(browser);
+/**
+ * Opens `url` on a fresh phone, leaves the page alone for `settleMs`, then reads `stamp` in the page
+ * until it has a value (20 s at most): a time the page noted itself, in ms after navigation start.
+ */
+export async function stampOfColdStart(
+  browser: Browser,
+  url: string,
+  {
+    stamp,
+    settleMs,
+    what,
+    initScript,
+  }: { stamp: () => number | null; settleMs: number; what: string; initScript?: string },
+): Promise<number> {
+  const { context, page } = await phone(browser, { initScript });
   try {
     await page.goto(url);
-    // Nothing runs in the page until it has had time to paint: Playwright's helper scripts take a
-    // throttled phone some 100 ms to compile and would delay the very paint being timed.
-    await page.waitForTimeout(PAINT_SETTLE_MS);
+    await page.waitForTimeout(settleMs);
     const deadline = Date.now() + 20_000;
     for (;;) {
-      const at = await page.evaluate(() => {
-        const entry =
-          performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-        return entry ? entry.startTime : null;
-      });
+      const at = await page.evaluate(stamp);
       if (at !== null) return at;
-      if (Date.now() > deadline) throw new Error(`${url} never painted`);
+      if (Date.now() > deadline) throw new Error(`${url}: no ${what} within 20 s`);
       await page.waitForTimeout(250);
     }
   } finally {
     await context.close();
   }
+}
+
+/** The first paint of a cold start, in ms after navigation start. */
+export function firstPaint(browser: Browser, url: string): Promise<number> {
+  return stampOfColdStart(browser, url, {
+    // Nothing runs in the page until it has had time to paint: Playwright's helper scripts take a
+    // throttled phone some 100 ms to compile and would delay the very paint being timed.
+    settleMs: PAINT_SETTLE_MS,
+    what: 'first paint',
+    stamp: () => {
+      const entry =
+        performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? entry.startTime : null;
+    },
+  });
 }
 
 /** P2 for results.json and the table: `PAINT_RUNS` cold starts of each, app and blank in turn. */
