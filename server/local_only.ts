@@ -6,11 +6,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 // loopback address and name the simulator by a loopback host, so that a page elsewhere that
 // rebinds its own name to 127.0.0.1 is refused too; a POST must be JSON, which a cross-site form
 // cannot send without the browser asking first.
+//
+// The guard decides on the route the router picked, never on the request's text: the router
+// decodes percent escapes ("/%5F_test/...") and takes absolute-form targets
+// ("http://host/__test/..."), so a pattern over `request.url` lets those through.
 
-const CONTROL = /^\/(dev|__test)(\/|$)/;
+const CONTROL_ROOTS = ['/dev', '/__test'];
 /** Read-only and carries no data, only what a control on this machine sends: a phone on the LAN listens here. */
 const OPEN_TO_LAN = new Set(['GET /dev/push/stream']);
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** Whether a route's declared path lies under one of the control roots. */
+function isControlRoute(route: string | undefined): boolean {
+  return route !== undefined && CONTROL_ROOTS.some((root) => route === root || route.startsWith(`${root}/`));
+}
 
 function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -28,6 +37,22 @@ function isOwnHost(host: string | undefined, port: number | undefined): boolean 
   return port === undefined || given === String(port);
 }
 
+/**
+ * Every name the request gives the simulator: the Host header and, for an absolute-form target
+ * ("GET http://name/path"), the target's own authority, which HTTP/1.1 reads in place of the header.
+ */
+function namedHosts(request: FastifyRequest): (string | undefined)[] {
+  const target = request.raw.url ?? '';
+  if (target.startsWith('/')) return [request.headers.host];
+  let authority: string | undefined;
+  try {
+    authority = new URL(target).host;
+  } catch {
+    authority = undefined;
+  }
+  return [request.headers.host, authority];
+}
+
 function isJson(request: FastifyRequest): boolean {
   const type = (request.headers['content-type'] ?? '').split(';', 1)[0]!.trim().toLowerCase();
   return type === 'application/json';
@@ -35,11 +60,13 @@ function isJson(request: FastifyRequest): boolean {
 
 export function registerLocalOnly(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?', 1)[0] ?? '';
-    if (!CONTROL.test(path) || OPEN_TO_LAN.has(`${request.method} ${path}`)) return undefined;
+    const route = request.routeOptions.url;
+    if (!isControlRoute(route) || OPEN_TO_LAN.has(`${request.method} ${route}`)) return undefined;
     const address = app.server.listening ? app.server.address() : null;
     const port = typeof address === 'object' && address !== null ? address.port : undefined;
-    if (!isLoopbackAddress(request.socket.remoteAddress) || !isOwnHost(request.headers.host, port)) {
+    const local =
+      isLoopbackAddress(request.socket.remoteAddress) && namedHosts(request).every((host) => isOwnHost(host, port));
+    if (!local) {
       return reply
         .code(403)
         .send({ error: 'only from this machine, as 127.0.0.1, localhost or [::1] with the simulator port' });
