@@ -9,7 +9,7 @@ export interface SimContext {
   tokenTtlSeconds: number;
   /** preHandler of protected routes; afterwards `request.coachId` holds the coach. */
   authenticate: Authenticate;
-  /** Failed logins per account, cleared by a reset. */
+  /** Failed logins per account and per address, cleared by a reset. */
   loginAttempts: LoginAttempts;
   /** Aborted when the simulator closes, so that waits end at once. */
   closing: AbortSignal;

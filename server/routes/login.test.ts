@@ -11,10 +11,17 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 beforeEach(() => sim.reset());
 
-async function login(username: string, password: string): Promise<Envelope> {
-  const res = await sim.app.inject({ method: 'POST', url: '/velkor/coach-app/login', payload: { username, password } });
+async function login(username: string, password: string, from = '127.0.0.1'): Promise<Envelope> {
+  const res = await sim.app.inject({
+    method: 'POST',
+    url: '/velkor/coach-app/login',
+    remoteAddress: from,
+    payload: { username, password },
+  });
   return res.json<Envelope>();
 }
+
+const count = (answers: Envelope[], code: number) => answers.filter((answer) => answer.code === code).length;
 
 const TOO_MANY = { code: 1007, msg: '登录过于频繁,请稍后再试', data: null };
 
@@ -43,5 +50,42 @@ describe('login attempts', () => {
     expect(await login('coach01', '123456')).toEqual(TOO_MANY);
     sim.reset();
     expect(await login('coach01', '123456')).toMatchObject({ code: 0 });
+  });
+
+  it('counts guesses sent all at once before any password is checked', async () => {
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => login('coach01', `guess${i}`)));
+    expect(count(burst, 1001)).toBeLessThanOrEqual(5);
+    expect(count(burst, 1001) + count(burst, 1007)).toBe(20);
+    expect(await login('coach01', '123456')).toEqual(TOO_MANY);
+  });
+
+  it('does not sign in with the right password sent at the end of a burst of guesses', async () => {
+    const guesses = Array.from({ length: 29 }, (_, i) => login('coach01', `guess${i}`));
+    const burst = await Promise.all([...guesses, login('coach01', '123456')]);
+    expect(count(burst, 1001)).toBeLessThanOrEqual(5);
+    expect(burst.at(-1)).toEqual(TOO_MANY);
+  });
+
+  it('refuses an address after twenty failures a minute across accounts, its own right password included', async () => {
+    const LAN = '192.168.1.20';
+    const firstAt = clock + 100;
+    for (let i = 0; i < 19; i++) {
+      clock += 100;
+      expect(await login(`nobody${Math.floor(i / 5)}`, 'guess', LAN), `failure ${i + 1}`).toMatchObject({ code: 1001 });
+    }
+    // a right password between the guesses takes nothing off the address's count
+    expect(await login('coach01', '123456', LAN)).toMatchObject({ code: 0 });
+    expect(await login('nobody4', 'guess', LAN)).toMatchObject({ code: 1001 });
+    expect(await login('nobody5', 'guess', LAN)).toEqual(TOO_MANY);
+    expect(await login('coach01', '123456', LAN)).toEqual(TOO_MANY);
+    // another address, the same accounts
+    expect(await login('coach01', '123456', '192.168.1.21')).toMatchObject({ code: 0 });
+    expect(await login('nobody5', 'guess', '192.168.1.21')).toMatchObject({ code: 1001 });
+
+    // free again once the first failure is a minute old
+    clock = firstAt + 60_000 - 1;
+    expect(await login('coach01', '123456', LAN)).toEqual(TOO_MANY);
+    clock += 1;
+    expect(await login('coach01', '123456', LAN)).toMatchObject({ code: 0 });
   });
 });

@@ -9,14 +9,13 @@ export function registerLogin(app: FastifyInstance, ctx: SimContext): void {
     const username = body?.username;
     const password = body?.password;
     if (typeof username !== 'string' || typeof password !== 'string') return fail(Code.badParams, Msg.badParams);
-    if (ctx.loginAttempts.blocked(username)) return fail(Code.tooManyLogins, Msg.tooManyLogins);
+    // counted before the password is checked, so that a burst of guesses cannot outrun the count
+    const attempt = ctx.loginAttempts.begin(username, request.ip);
+    if (attempt === null) return fail(Code.tooManyLogins, Msg.tooManyLogins);
     const coachId = await checkLogin(ctx.db, username, password);
     // one message for both mistakes, so the answer does not tell which accounts exist
-    if (coachId === null) {
-      ctx.loginAttempts.failed(username);
-      return fail(Code.wrongLogin, Msg.wrongLogin);
-    }
-    ctx.loginAttempts.succeeded(username);
+    if (coachId === null) return fail(Code.wrongLogin, Msg.wrongLogin);
+    ctx.loginAttempts.succeeded(attempt);
     const { name } = ctx.db.prepare('SELECT coach_name AS name FROM coach WHERE id = ?').get(coachId) as {
       name: string | null;
     };
