@@ -248,11 +248,29 @@ describe('Android project', () => {
 });
 
 describe('iOS project', () => {
-  const plist = plistValue(xml(read(...iosApp, 'Info.plist')).documentElement.children[0]!) as Record<
-    string,
-    PlistValue
-  >;
+  const readPlist = (file: string) =>
+    plistValue(xml(read(...iosApp, file)).documentElement.children[0]!) as Record<string, PlistValue>;
+  // What a release build ships; the Debug configuration reads Info-Debug.plist.
+  const plist = readPlist('Info.plist');
   const project = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+
+  /** INFOPLIST_FILE of each build configuration of the App target, by configuration name. */
+  function infoPlistFiles(): Record<string, string | undefined> {
+    const list =
+      /\/\* Build configuration list for PBXNativeTarget "App" \*\/ = \{[^}]*?buildConfigurations = \(([^)]*)\)/.exec(
+        project,
+      )?.[1];
+    expect(list).toBeDefined();
+    const ids = [...list!.matchAll(/([0-9A-F]{24}) \/\*/g)].map((m) => m[1]!);
+    return Object.fromEntries(
+      ids.map((id) => {
+        // an object of the list ends at the first "};" indented as the object itself
+        const body = new RegExp(`\\t${id} /\\* [^*]+ \\*/ = \\{([\\s\\S]*?)\\n\\t\\t\\};`).exec(project)?.[1] ?? '';
+        const name = /\bname = "?([^";]+)"?;/.exec(body)?.[1] ?? id;
+        return [name, /\bINFOPLIST_FILE = "?([^";]+)"?;/.exec(body)?.[1]];
+      }),
+    );
+  }
 
   it('runs on iPhone in portrait only', () => {
     expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
@@ -269,8 +287,17 @@ describe('iOS project', () => {
     }
   });
 
-  it('keeps App Transport Security on, with only local networking open for the simulator', () => {
-    expect(plist.NSAppTransportSecurity).toEqual({ NSAllowsLocalNetworking: true });
+  it('keeps App Transport Security whole in a release build, with local networking open in a debug build only', () => {
+    const files = infoPlistFiles();
+    expect(files).toEqual({ Debug: 'App/Info-Debug.plist', Release: 'App/Info.plist' });
+    for (const file of Object.values(files)) expect(existsSync(join(root, 'ios', 'App', file!)), file).toBe(true);
+
+    // a release build talks to https:// hosts only
+    expect(plist.NSAppTransportSecurity).toBeUndefined();
+    const { NSAppTransportSecurity, ...debugRest } = readPlist('Info-Debug.plist');
+    expect(NSAppTransportSecurity).toEqual({ NSAllowsLocalNetworking: true });
+    // every other key as in Info.plist, so that a change to one file cannot miss the other
+    expect(debugRest).toEqual(plist);
   });
 
   it('may query the AMap scheme', () => {
