@@ -1,5 +1,7 @@
 // `npm start`: the school-service simulator and the app's development server together.
-// SIM_PORT (8787) and APP_PORT (5173) move them; the other SIM_* settings go to the simulator.
+// SIM_PORT (8787) and APP_PORT (5173) move them; the other SIM_* settings go to the simulator, and
+// arguments after the script's name to the development server (`npm start -- --bypass-lock` beside
+// another development server of this checkout, which Vite refuses otherwise).
 import { spawn } from 'node:child_process';
 
 const simPort = process.env.SIM_PORT || '8787';
@@ -48,7 +50,9 @@ const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`
 const corsOrigins = [process.env.SIM_CORS_ORIGINS, ...appOrigins].filter(Boolean).join(',');
 
 run(bin('tsx'), ['server/main.ts'], { SIM_PORT: simPort, SIM_CORS_ORIGINS: corsOrigins });
-run(bin('vite'), ['--port', appPort, '--strictPort'], { VITE_SERVICE_URL: `http://127.0.0.1:${simPort}` });
+run(bin('vite'), ['--port', appPort, '--strictPort', ...process.argv.slice(2)], {
+  VITE_SERVICE_URL: `http://127.0.0.1:${simPort}`,
+});
 
 try {
   await waitFor(`http://127.0.0.1:${simPort}/velkor/`);
