@@ -1,27 +1,22 @@
-import { defineConfig } from '@playwright/test';
 import type { OldEngineOptions } from './e2e-old/old_engine';
-import { simulatorAndApp } from './e2e/support/web_servers';
+import { suiteConfig } from './e2e/support/suite_config';
 
 // The old-engine run: Playwright's runner drives real old Chromium builds through puppeteer-core
 // (e2e-old/), each with its own simulator, app server and build folder, so it can run beside the
 // other suites. `npm run test:old` builds first (scripts/old_engines_e2e.mjs).
 export const SIM_PORT = Number(process.env.OLD_SIM_PORT ?? 8802);
 export const APP_PORT = Number(process.env.OLD_APP_PORT ?? 4182);
-const OUT_DIR = process.env.OLD_OUT_DIR ?? 'dist-e2e-old';
 
-// The suite's helpers read the simulator's address the way the Chromium fixtures do.
-process.env.E2E_SIM_PORT = String(SIM_PORT);
-process.env.OLD_APP_PORT = String(APP_PORT);
-
-export default defineConfig<OldEngineOptions>({
+export default suiteConfig<OldEngineOptions>({
   testDir: 'e2e-old',
   outputDir: process.env.OLD_RESULTS_DIR ?? 'test-results-old',
-  workers: 1,
-  fullyParallel: false,
-  retries: 0,
+  simPort: SIM_PORT,
+  appPort: APP_PORT,
+  outDir: process.env.OLD_OUT_DIR ?? 'dist-e2e-old',
+  // The suite's helpers find the app here.
+  env: { OLD_APP_PORT: APP_PORT },
   timeout: 60_000,
-  expect: { timeout: 10_000 },
-  reporter: [['list']],
+  expectTimeout: 10_000,
   projects: [
     // The nearest packed build to the floor of 71: before `prefers-color-scheme` (76), so light only.
     { name: 'chromium-72', use: { engine: '72', dark: false } },
@@ -36,5 +31,4 @@ export default defineConfig<OldEngineOptions>({
         ]
       : []),
   ],
-  webServer: simulatorAndApp({ simPort: SIM_PORT, appPort: APP_PORT, outDir: OUT_DIR }),
 });

@@ -1,6 +1,6 @@
-import { defineConfig } from '@playwright/test';
 import type { WebKitOptions } from './e2e-webkit/webkit';
-import { served, simulatorAndApp } from './e2e/support/web_servers';
+import { suiteConfig } from './e2e/support/suite_config';
+import { served } from './e2e/support/web_servers';
 
 // The WebKit run: Playwright's runner drives WebKitGTK's MiniBrowser over classic WebDriver
 // (selenium-webdriver), not a Playwright browser. It has its own simulator, app server and driver
@@ -9,30 +9,24 @@ import { served, simulatorAndApp } from './e2e/support/web_servers';
 export const SIM_PORT = Number(process.env.WEBKIT_SIM_PORT ?? 8798);
 export const APP_PORT = Number(process.env.WEBKIT_APP_PORT ?? 4178);
 export const DRIVER_PORT = Number(process.env.WEBKIT_DRIVER_PORT ?? 4448);
-const OUT_DIR = process.env.WEBKIT_OUT_DIR ?? 'dist-e2e-webkit';
 
-// The suite's helpers read the simulator's address the way the Chromium fixtures do.
-process.env.E2E_SIM_PORT = String(SIM_PORT);
-process.env.WEBKIT_APP_PORT = String(APP_PORT);
-process.env.WEBKIT_DRIVER_PORT = String(DRIVER_PORT);
-
-export default defineConfig<WebKitOptions>({
+export default suiteConfig<WebKitOptions>({
   testDir: 'e2e-webkit',
   // Not the Chromium suite's folder: each run clears its own as it starts.
   outputDir: process.env.WEBKIT_RESULTS_DIR ?? 'test-results-webkit',
-  workers: 1,
-  fullyParallel: false,
-  retries: 0,
+  simPort: SIM_PORT,
+  appPort: APP_PORT,
+  outDir: process.env.WEBKIT_OUT_DIR ?? 'dist-e2e-webkit',
+  // The suite's helpers find the app and the driver here.
+  env: { WEBKIT_APP_PORT: APP_PORT, WEBKIT_DRIVER_PORT: DRIVER_PORT },
   // A MiniBrowser session starts in a second or two; the scenarios are whole flows.
   timeout: 60_000,
-  expect: { timeout: 10_000 },
-  reporter: [['list']],
+  expectTimeout: 10_000,
   projects: [
     { name: 'webkit-light', use: { dark: false } },
     { name: 'webkit-dark', use: { dark: true } },
   ],
-  webServer: [
-    ...simulatorAndApp({ simPort: SIM_PORT, appPort: APP_PORT, outDir: OUT_DIR }),
+  servers: [
     // A display of its own (-a picks a free one), so runs on one machine do not meet.
     served(`xvfb-run -a WebKitWebDriver --port=${DRIVER_PORT}`, `http://127.0.0.1:${DRIVER_PORT}/status`),
   ],

@@ -4,6 +4,7 @@ import { test as base, expect } from '@playwright/test';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { DEMO, Simulator } from '../e2e/fixtures';
 import { CHROMIUM_ARGS } from '../e2e/support/browser';
+import { describeFinder, pageFinders, type Box, type Finder, type PageFinders } from '../e2e/support/page_finders';
 import { oldChromium, type EngineName } from './engines';
 
 // The built app in real old Chromium builds, driven over the DevTools protocol by puppeteer-core
@@ -18,103 +19,15 @@ export interface OldEngineOptions {
 
 const APP = `http://127.0.0.1:${process.env.OLD_APP_PORT ?? 4182}/`;
 
-// Finders and measures the page keeps from its first script on. Written for the oldest engine:
-// no optional chaining, no `??`.
-const PAGE_HELPERS = `(function () {
-  var norm = function (s) { return (s || '').replace(/\\s+/g, ' ').trim(); };
-  // Covered pages and kept-alive tabs are inert, invisible or skipped: they do not count.
-  var shown = function (el) {
-    for (var node = el; node && node.nodeType === 1; node = node.parentElement) {
-      if (node.hasAttribute('inert') || node.getAttribute('aria-hidden') === 'true') return false;
-      var style = getComputedStyle(node);
-      if (style.contentVisibility === 'hidden' || style.display === 'none') return false;
-    }
-    var box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-  };
-  var implicit = { button: 'button', heading: 'h1,h2,h3,h4,h5,h6', dialog: 'dialog', article: 'article',
-    img: 'img', textbox: 'input,textarea', list: 'ul,ol', listitem: 'li', region: 'section[aria-label]' };
-  var roleOf = function (el, role) {
-    return el.getAttribute('role') || (implicit[role] && el.matches(implicit[role]) ? role : null);
-  };
-  var nameOf = function (el) {
-    return norm(el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent);
-  };
-  window.__old = {
-    role: function (role, name, exact) {
-      var selector = '[role="' + role + '"]' + (implicit[role] ? ',' + implicit[role] : '');
-      return Array.prototype.filter.call(document.querySelectorAll(selector), function (el) {
-        var n = nameOf(el);
-        return roleOf(el, role) === role && (exact ? n === name : n.indexOf(name) >= 0) && shown(el);
-      });
-    },
-    // Elements whose own text is the text (a toast, a label), innermost first.
-    text: function (text) {
-      return Array.prototype.filter.call(document.querySelectorAll('body *'), function (el) {
-        if (norm(el.textContent) !== text) return false;
-        if (Array.prototype.some.call(el.children, function (c) { return norm(c.textContent) === text; })) return false;
-        return shown(el);
-      });
-    },
-    placeholder: function (text) {
-      return Array.prototype.filter.call(document.querySelectorAll('[placeholder="' + text + '"]'), shown);
-    },
-    // The elements under root that hold text of their own, in document order.
-    texts: function (root) {
-      return Array.prototype.filter.call(root.querySelectorAll('*'), function (el) {
-        return Array.prototype.some.call(el.childNodes, function (n) { return n.nodeType === 3 && norm(n.data) !== ''; });
-      });
-    },
-    box: function (el) {
-      var b = el.getBoundingClientRect();
-      return { x: b.left, y: b.top, width: b.width, height: b.height };
-    },
-    // The element's box in the same place two frames apart.
-    still: function (el) {
-      return new Promise(function (resolve) {
-        var before = el.getBoundingClientRect();
-        requestAnimationFrame(function () { requestAnimationFrame(function () {
-          var after = el.getBoundingClientRect();
-          resolve(before.left === after.left && before.top === after.top &&
-            before.width === after.width && before.height === after.height);
-        }); });
-      });
-    },
-    // Whether a tap on the element's centre reaches it, not a sheet, mask or page above it.
-    reachable: function (el) {
-      var b = el.getBoundingClientRect();
-      var hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
-      return !!hit && (hit === el || el.contains(hit));
-    },
-  };
-})();`;
+// The shared finders and measures, which the page keeps from its first script on as window.__old.
+const PAGE_HELPERS = pageFinders('__old');
 
 declare global {
   interface Window {
-    __old: {
-      role(role: string, name: string, exact: boolean): Element[];
-      text(text: string): Element[];
-      placeholder(text: string): Element[];
-      texts(root: Element): Element[];
-      box(el: Element): Box;
-      still(el: Element): Promise<boolean>;
-      reachable(el: Element): boolean;
-    };
+    __old: PageFinders;
     __pageErrors?: string[];
   }
 }
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-type Finder = ['role', string, string, boolean] | ['text', string] | ['placeholder', string];
-
-const describe = (finder: Finder) =>
-  finder[0] === 'role' ? `${finder[1]} "${finder[2]}"` : `${finder[0]} "${finder[1]}"`;
 
 /** The app's screens as a coach reaches them, by roles, texts and placeholders. */
 export class OldApp {
@@ -137,7 +50,7 @@ export class OldApp {
         args,
       )
       .catch(() => {
-        throw new Error(`not shown: ${describe(finder)}`);
+        throw new Error(`not shown: ${describeFinder(finder)}`);
       });
     const handle = await this.page.evaluateHandle(
       (k: 'role' | 'text' | 'placeholder', a: [string, string, boolean]) =>
@@ -146,7 +59,7 @@ export class OldApp {
       args,
     );
     const element = handle.asElement();
-    if (!element) throw new Error(`not an element: ${describe(finder)}`);
+    if (!element) throw new Error(`not an element: ${describeFinder(finder)}`);
     return element;
   }
 
@@ -174,7 +87,7 @@ export class OldApp {
   }
 
   async gone(finder: Finder): Promise<void> {
-    await expect.poll(() => this.count(finder), { message: `still shown: ${describe(finder)}` }).toBe(0);
+    await expect.poll(() => this.count(finder), { message: `still shown: ${describeFinder(finder)}` }).toBe(0);
   }
 
   /** Waits until the element stands still (a page's slide or a sheet's rise has ended). */

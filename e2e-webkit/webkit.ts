@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { DEMO, Simulator } from '../e2e/fixtures';
+import { describeFinder, pageFinders, type Finder } from '../e2e/support/page_finders';
 
 // MiniBrowser (WebKitGTK) over classic WebDriver. Its window is never narrower than 447 px, and
 // WebDriver's clicks are mouse clicks: the scenarios run at that width and only tap.
@@ -80,49 +81,18 @@ async function startMiniBrowser(dark: boolean): Promise<WebDriver> {
 
 export { DEMO, expect };
 
-// Finds elements by role and accessible name, the way the Chromium suite's getByRole does for the
-// few roles the scenarios use. Hidden, inert and covered routes do not count.
-const FIND_BY_ROLE = `
-  const [role, name, exact] = arguments;
-  const implicit = { button: 'button', heading: 'h1,h2,h3,h4,h5,h6', dialog: 'dialog', article: 'article', img: 'img', textbox: 'input,textarea' };
-  const roleOf = (el) => el.getAttribute('role') || (implicit[role] && el.matches(implicit[role]) ? role : null);
-  const nameOf = (el) => (el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent || '').replace(/\\s+/g, ' ').trim();
-  const shown = (el) => {
-    if (el.closest('[aria-hidden="true"], [inert]')) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-  };
-  const selector = '[role="' + role + '"]' + (implicit[role] ? ',' + implicit[role] : '');
-  return Array.from(document.querySelectorAll(selector)).filter(
-    (el) => roleOf(el) === role && (exact ? nameOf(el) === name : nameOf(el).includes(name)) && shown(el),
-  );
+// The shared finders, kept in the page as window.__finders. Each script puts them there first when
+// they are missing: any navigation or reload starts a page without them.
+const FINDERS = `if (!window.__finders) ${pageFinders('__finders')}
+var finders = window.__finders;
 `;
 
-// Elements whose own text is exactly the given text (a toast, a label).
-const FIND_BY_TEXT = `
-  const [text] = arguments;
-  const norm = (s) => s.replace(/\\s+/g, ' ').trim();
-  return Array.from(document.querySelectorAll('body *')).filter((el) => {
-    if (norm(el.textContent || '') !== text) return false;
-    if (Array.from(el.children).some((child) => norm(child.textContent || '') === text)) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  });
-`;
-
-// How many elements a finder sees, counted in the page: no element is handed back, so none that
-// leaves the page meanwhile (a toast, a closing dialog) can go stale on the way.
-const COUNT = (finder: string) => `return (function () {${finder}}).apply(null, arguments).length;`;
-
-// Whether the element is in the same place two frames apart.
-const STILL = `
-  const [element, done] = arguments;
-  const before = element.getBoundingClientRect();
-  requestAnimationFrame(() => requestAnimationFrame(() => {
-    const after = element.getBoundingClientRect();
-    done(before.x === after.x && before.y === after.y && before.width === after.width && before.height === after.height);
-  }));
-`;
+// A finder's elements, and how many it sees: counting in the page hands no element back, so none
+// that leaves the page meanwhile (a toast, a closing dialog) can go stale on the way.
+const FIND = `${FINDERS}return finders[arguments[0]].apply(null, arguments[1]);`;
+const COUNT = `${FINDERS}return finders[arguments[0]].apply(null, arguments[1]).length;`;
+// Whether the element is in the same place two frames apart (WebDriver's asynchronous script).
+const STILL = `${FINDERS}finders.still(arguments[0]).then(arguments[arguments.length - 1]);`;
 
 /** The app's screens as a coach reaches them, by roles, texts and placeholders. */
 export class App {
@@ -133,41 +103,50 @@ export class App {
     await this.placeholder('请输入账号');
   }
 
-  /** Waits for the first element with this role and name. */
-  async role(role: string, name: string, { exact = true } = {}): Promise<WebElement> {
-    return this.first(`no ${role} "${name}"`, () =>
-      this.driver.executeScript<WebElement[]>(FIND_BY_ROLE, role, name, exact),
-    );
+  /** The elements the finder sees now. */
+  private find([kind, ...args]: Finder): Promise<WebElement[]> {
+    return this.driver.executeScript<WebElement[]>(FIND, kind, args);
   }
 
-  /** Waits until the query finds something and gives the first. */
-  private async first(missing: string, query: () => Promise<WebElement[]>): Promise<WebElement> {
+  /** Waits until the finder sees something and gives the first. */
+  private async first(finder: Finder): Promise<WebElement> {
     let found: WebElement | undefined;
     await this.driver.wait(
       async () => {
-        found = (await query())[0];
+        found = (await this.find(finder))[0];
         return found !== undefined;
       },
       10_000,
-      missing,
+      `not shown: ${describeFinder(finder)}`,
     );
     return found!;
   }
 
+  /** Waits until the finder sees nothing. */
+  private async none(finder: Finder): Promise<void> {
+    const [kind, ...args] = finder;
+    await this.driver.wait(
+      async () => (await this.driver.executeScript<number>(COUNT, kind, args)) === 0,
+      10_000,
+      `still shown: ${describeFinder(finder)}`,
+    );
+  }
+
+  /** Waits for the first element with this role and name. */
+  async role(role: string, name: string, { exact = true } = {}): Promise<WebElement> {
+    return this.first(['role', role, name, exact]);
+  }
+
   async all(role: string, name: string, { exact = true } = {}): Promise<WebElement[]> {
-    return this.driver.executeScript<WebElement[]>(FIND_BY_ROLE, role, name, exact);
+    return this.find(['role', role, name, exact]);
   }
 
   async text(text: string): Promise<WebElement> {
-    return this.first(`no text "${text}"`, () => this.driver.executeScript<WebElement[]>(FIND_BY_TEXT, text));
+    return this.first(['text', text]);
   }
 
   async placeholder(text: string): Promise<WebElement> {
-    return this.first(`no field "${text}"`, () =>
-      this.driver.executeScript<WebElement[]>(
-        `return Array.from(document.querySelectorAll('[placeholder="${text}"]')).filter((el) => !el.closest('[aria-hidden="true"], [inert]'))`,
-      ),
-    );
+    return this.first(['placeholder', text]);
   }
 
   async tap(role: string, name: string, options?: { exact?: boolean }): Promise<void> {
@@ -194,21 +173,13 @@ export class App {
 
   /** Waits until no element with this role and name is shown. */
   async gone(role: string, name: string): Promise<void> {
-    await this.driver.wait(
-      async () => (await this.driver.executeScript<number>(COUNT(FIND_BY_ROLE), role, name, true)) === 0,
-      10_000,
-      `${role} "${name}" still shown`,
-    );
+    await this.none(['role', role, name, true]);
   }
 
   /** A toast: it appears, then goes by itself. */
   async toast(text: string): Promise<void> {
     await this.text(text);
-    await this.driver.wait(
-      async () => (await this.driver.executeScript<number>(COUNT(FIND_BY_TEXT), text)) === 0,
-      10_000,
-      `toast "${text}" stays`,
-    );
+    await this.none(['text', text]);
   }
 
   async signIn(): Promise<void> {

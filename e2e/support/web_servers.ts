@@ -5,6 +5,8 @@ export function served(command: string, url: string, env?: Record<string, string
   return { command, ...(env && { env }), url, reuseExistingServer: false, stdout: 'ignore', stderr: 'pipe' } as const;
 }
 
+export type Served = ReturnType<typeof served>;
+
 /** The simulator (fault injection on) and `vite preview` of the build in `outDir`. */
 export function simulatorAndApp({ simPort, appPort, outDir }: { simPort: number; appPort: number; outDir: string }) {
   return [
