@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { portraitPng } from '../server/images';
-import { DEMO, expect, fingerprint, SIM, signIn, test, toast } from './fixtures';
+import { DEMO, expect, fingerprint, SIM, signIn, toast } from './fixtures';
+import { test } from './support/qr_camera';
+
+// The session signs a student in by the code the fake camera shows.
+test.use({ permissions: ['camera'] });
 
 // Every policy violation of the page, in the order the browser reported them.
 async function recordPolicyViolations(page: Page): Promise<void> {
@@ -20,6 +24,7 @@ test.describe('secrets and the content security policy', () => {
     page,
     sim,
     consoleLines,
+    code,
   }) => {
     await recordPolicyViolations(page);
     await page.goto('./');
@@ -35,10 +40,12 @@ test.describe('secrets and the content security policy', () => {
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
     expect(token).toMatch(/^[0-9a-f]{64}$/);
 
-    // Today's list and its cancel dialog.
+    // Today's list, its cancel dialog and a QR sign-in.
     await expect(page.getByRole('article').first()).toBeVisible();
     await page.getByRole('article').first().getByRole('button', { name: '取消预约' }).tap();
     await page.getByRole('dialog', { name: '取消预约' }).getByRole('button', { name: '取消' }).tap();
+    await page.getByRole('article').first().getByRole('button', { name: '确认签到' }).tap();
+    await expect(toast(page, '签到成功')).toBeVisible({ timeout: 15_000 });
 
     // The leave request with a photo upload, then back.
     await page.getByRole('button', { name: '请假', exact: true }).tap();
@@ -76,12 +83,15 @@ test.describe('secrets and the content security policy', () => {
     await page.getByRole('button', { name: '退出登录' }).tap();
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
 
-    // The token looked for is the one the app sent: the record keeps only its fingerprint.
+    // The token and the student's code looked for are the ones the app sent: the record keeps only
+    // their fingerprints.
     const sent = await sim.requests();
     expect(sent.map((r) => r.authorizationFingerprint)).toContain(fingerprint(token!));
+    expect(sent.map((r) => r.userIdFingerprint)).toContain(fingerprint(code.token));
     expect(JSON.stringify(sent)).not.toContain(token!);
+    expect(JSON.stringify(sent)).not.toContain(code.token);
     expect(consoleLines.length).toBeGreaterThan(20);
-    const secrets = [DEMO.password, token!];
+    const secrets = [DEMO.password, token!, code.token];
     const leaks = consoleLines.filter(
       (line) => secrets.some((s) => line.includes(s)) || /authorization["']?\s*[:=]\s*["']?[0-9a-f]{16}/i.test(line),
     );

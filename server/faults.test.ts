@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSimulator, type Simulator } from './app';
-import { fingerprint } from './faults';
+import { fingerprint, MASK, type RecordedRequest } from './faults';
 
 let sim: Simulator;
 let origin: string;
@@ -215,6 +215,60 @@ describe('recorded requests', () => {
 
     await fetch(`${origin}/__test/requests`, { method: 'DELETE' });
     expect(await (await fetch(`${origin}/__test/requests`)).json()).toEqual([]);
+  });
+});
+
+describe('recorded sign-ins', () => {
+  const post = (target: string, body: unknown) =>
+    fetch(`${origin}/velkor${target}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const SIGN_IN = '/coach-app/sign-in/sign-in';
+
+  // "userId" of a sign-in is the student's sign-in code; on every other path it is a plain id.
+  it.each<[string, string, unknown, { path: string; body: unknown; userIdFingerprint?: string | null }]>([
+    [
+      'a sign-in',
+      SIGN_IN,
+      { id: 7, userId: 'c0de5ecret' },
+      { path: SIGN_IN, body: { id: 7, userId: MASK }, userIdFingerprint: fingerprint('c0de5ecret') },
+    ],
+    [
+      'a sign-in with a query',
+      `${SIGN_IN}?from=scan`,
+      { id: 7, userId: 'c0de5ecret' },
+      { path: SIGN_IN, body: { id: 7, userId: MASK }, userIdFingerprint: fingerprint('c0de5ecret') },
+    ],
+    [
+      'a sign-in with an encoded letter',
+      '/coach-app/sign-in/sign%2Din',
+      { id: 7, userId: 'c0de5ecret' },
+      {
+        path: '/coach-app/sign-in/sign%2Din',
+        body: { id: 7, userId: MASK },
+        userIdFingerprint: fingerprint('c0de5ecret'),
+      },
+    ],
+    [
+      'a sign-in with a numeric code',
+      SIGN_IN,
+      { id: 7, userId: 12345 },
+      { path: SIGN_IN, body: { id: 7, userId: MASK }, userIdFingerprint: fingerprint('12345') },
+    ],
+    ['a sign-in without a code', SIGN_IN, { id: 7 }, { path: SIGN_IN, body: { id: 7 }, userIdFingerprint: null }],
+    [
+      'a plain id elsewhere',
+      '/coach-app/booking/dispose',
+      { id: 7, userId: 10001, desc: 'x', type: 2 },
+      { path: '/coach-app/booking/dispose', body: { id: 7, userId: 10001, desc: 'x', type: 2 } },
+    ],
+  ])('%s', async (_, target, body, recorded) => {
+    await post(target, body);
+    const seen = (await (await fetch(`${origin}/__test/requests`)).json()) as RecordedRequest[];
+    expect(seen.map(({ path, body, userIdFingerprint }) => ({ path, body, userIdFingerprint }))).toEqual([recorded]);
+    expect(JSON.stringify(seen)).not.toContain('c0de5ecret');
   });
 });
 

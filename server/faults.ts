@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { servicePath } from './urls';
+import { SERVICE_ROOT, servicePath } from './urls';
 
 // Fault injection for tests and demos of the app's failure paths: slow answers, HTTP errors,
 // bodies that are not JSON, chosen envelope codes, dropped connections and slow uploads.
@@ -46,30 +46,62 @@ export interface RecordedRequest {
   authorization: string | null;
   /** `fingerprint` of the "Authorization" value, for telling tokens apart; null without one. */
   authorizationFingerprint: string | null;
+  /**
+   * Student sign-ins only, whose "userId" is the student's sign-in code (masked in the body):
+   * `fingerprint` of that code, null when the body has none.
+   */
+  userIdFingerprint?: string | null;
   /** True once the simulator has finished with it: answered, or its connection dropped. */
   answered: boolean;
 }
 
 export const MASK = '******';
 const SECRET_KEYS = new Set(['password', 'authorization', 'accesstoken', 'token']);
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+// The student sign-in sends the student's sign-in code as "userId"; elsewhere it is a plain id.
+const SIGN_IN_PATH = '/coach-app/sign-in/sign-in';
+const SIGN_IN_SECRETS: ReadonlySet<string> = new Set(['userid']);
 
 /** A short one-way fingerprint of a secret: enough to tell two tokens apart, useless for finding one. */
 export function fingerprint(secret: string): string {
   return createHash('sha256').update(secret).digest('hex').slice(0, 12);
 }
 
-/** A copy with the value of every password or token key masked, at any depth. */
-function masked(value: unknown, depth = 0): unknown {
+function isPresent(value: unknown): boolean {
+  return value !== '' && value !== null && value !== undefined;
+}
+
+/**
+ * A copy with the value of every password or token key masked, at any depth, and of the keys
+ * (lower case) in `alsoSecret`, which are secret on one path only.
+ */
+function masked(value: unknown, alsoSecret: ReadonlySet<string> = NO_KEYS, depth = 0): unknown {
   if (depth > 32 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((item) => masked(item, depth + 1));
+  if (Array.isArray(value)) return value.map((item) => masked(item, alsoSecret, depth + 1));
   return Object.fromEntries(
-    Object.entries(value).map(([key, item]) => [
-      key,
-      SECRET_KEYS.has(key.toLowerCase()) && item !== '' && item !== null && item !== undefined
-        ? MASK
-        : masked(item, depth + 1),
-    ]),
+    Object.entries(value).map(([key, item]) => {
+      const secret = SECRET_KEYS.has(key.toLowerCase()) || alsoSecret.has(key.toLowerCase());
+      return [key, secret && isPresent(item) ? MASK : masked(item, alsoSecret, depth + 1)];
+    }),
   );
+}
+
+/** A student sign-in: by the route that took it, however its target was spelled, or by its path. */
+function isSignIn(request: FastifyRequest, path: string): boolean {
+  return request.routeOptions.url === `${SERVICE_ROOT}${SIGN_IN_PATH}` || path === SIGN_IN_PATH;
+}
+
+/** The recorded body of a sign-in, code masked, and the code's fingerprint. */
+function signInRecord(body: unknown): { body: unknown; userIdFingerprint: string | null } {
+  const code =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).userId
+      : undefined;
+  return {
+    body: masked(body, SIGN_IN_SECRETS),
+    userIdFingerprint: isPresent(code) ? fingerprint(typeof code === 'string' ? code : JSON.stringify(code)) : null,
+  };
 }
 
 /** Checks a rule that came over HTTP; answers the problem as text, or null when it is fine. */
@@ -325,7 +357,9 @@ export class FaultControl {
       const record = this.#records.get(request);
       if (!record) return undefined;
       const multipart = (request.headers['content-type'] ?? '').startsWith('multipart/');
-      record.body = multipart ? 'multipart' : masked(request.body ?? null);
+      if (multipart) record.body = 'multipart';
+      else if (isSignIn(request, record.path)) Object.assign(record, signInRecord(request.body ?? null));
+      else record.body = masked(request.body ?? null);
       const rule = this.table.take(record.path);
       if (!rule) return undefined;
       if (rule.dropAnswer) this.#dropAnswers.add(request);

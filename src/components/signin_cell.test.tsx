@@ -4,9 +4,9 @@ import { AppointmentModel } from '../models/appointment_list_model';
 import { setLinkLauncherForTesting } from '../platform/link_launcher';
 import { setQrScannerForTesting } from '../platform/scanner';
 import { MineStudentProvider } from '../provider/mine_student_provider';
-import { freshSession, startSimulator } from '../test/simulator';
+import { captureConsole, fingerprint, freshSession, startSimulator } from '../test/simulator';
 import { GolbalUtil } from '../utils/global_utils';
-import { Api } from '../utils/http_utils';
+import { Api, HttpUtil } from '../utils/http_utils';
 import { ToastUtil } from '../utils/toast';
 import { gotoAMap, scanQR, SignInTodayCell } from './signin_cell';
 
@@ -25,6 +25,19 @@ afterEach(() => {
 async function sent(path: string) {
   return (await server.requests()).filter((r) => r.path === path).map((r) => r.body);
 }
+
+/** The sign-ins the simulator saw: the code travels as "userId", recorded masked with its fingerprint. */
+async function signIns() {
+  return (await server.requests())
+    .filter((r) => r.path === Api.studentSignin)
+    .map((r) => ({ body: r.body, code: r.userIdFingerprint }));
+}
+
+/** A sign-in body as the simulator records it. */
+const recorded = ({ id, userId }: { id: unknown; userId: string }) => ({
+  body: { id, userId: '******' },
+  code: fingerprint(userId),
+});
 
 function scanning(result: string | Error) {
   setQrScannerForTesting({ scan: async () => (result instanceof Error ? Promise.reject(result) : result) });
@@ -45,7 +58,7 @@ describe('scanQR', () => {
     const refresh = vi.fn();
     await scanQR(new MineStudentProvider(), refresh);
     await waitFor(() => expect(refresh).toHaveBeenCalledWith(1));
-    expect(await sent(Api.studentSignin)).toEqual([{ id: code!.id, userId: code!.token }]);
+    expect(await signIns()).toEqual([recorded({ id: code!.id, userId: code!.token })]);
     expect(toast).toHaveBeenCalledWith('签到成功');
   });
 
@@ -61,9 +74,34 @@ describe('scanQR', () => {
     scanning(text);
     const toast = vi.spyOn(ToastUtil, 'showMsg');
     await scanQR(new MineStudentProvider(), vi.fn());
-    await waitFor(async () => expect(await sent(Api.studentSignin)).toEqual(bodies));
+    await waitFor(async () => expect(await signIns()).toEqual(bodies.map(recorded)));
     if (message) expect(toast).toHaveBeenCalledWith(message);
     if (!message && bodies.length === 0) expect(toast).not.toHaveBeenCalled();
+  });
+
+  // The code's token signs the student in: neither the print of the scan nor the request log shows it.
+  it.each([
+    ['a code', '{"id":33,"token":"9f1c2e7a5b3d8c60"}', '9f1c2e7a5b3d8c60', 1],
+    ['a numeric token', '{"id":33,"token":730125994}', '730125994', 1],
+    ['a code nested in a list', '[{"id":33,"token":"9f1c2e7a5b3d8c60"}]', '9f1c2e7a5b3d8c60', 0],
+    ['a code cut short', '{"id":33,"token":"9f1c2e7a5b3d8c60', '9f1c2e7a5b3d8c60', 0],
+  ])('the log never shows the token of %s', async (_, text, token, requests) => {
+    scanning(text);
+    const requset = vi.spyOn(HttpUtil(), 'requset');
+    const console = captureConsole();
+    let logged: string;
+    try {
+      await scanQR(new MineStudentProvider(), vi.fn());
+      await Promise.all(requset.mock.results.map((r) => r.value));
+      logged = console.text();
+    } finally {
+      console.restore();
+    }
+    expect(requset).toHaveBeenCalledTimes(requests);
+    // what a sign-in logs: its params twice (the request log), then the answer
+    if (requests) expect(logged).toMatch(/"userId":"\*{6}"[^]*"userId":"\*{6}"[^]*<-- body/);
+    expect(logged).toContain('******');
+    expect(logged).not.toContain(token);
   });
 
   it('a scanner failure shows 扫描失败', async () => {
@@ -103,15 +141,18 @@ describe('SignInTodayCell', () => {
     expect(screen.queryByRole('separator') !== null).toBe(shown);
   });
 
-  // The dialler gets digits only: a phone text from the service cannot carry a query, a path or
-  // a code the dialler would run.
+  // The dialler gets digits only, an extension after a pause: a phone text from the service cannot
+  // carry a query, a path or a code the dialler would run.
   it.each([
     ['13800000000', 'tel://13800000000'],
     ['138-0000 0000', 'tel://13800000000'],
     [' +86 138 0000 0000', 'tel://+8613800000000'],
     ['138+0000', 'tel://1380000'],
     ['*21*13800000000#', 'tel://2113800000000'],
-    ['10086?body=x;ext=1', 'tel://100861'],
+    ['10086?body=x;ext=1', 'tel://10086'],
+    ['0571-88888888转801', 'tel://057188888888,801'],
+    ['+86 138-0013-8000 转 123', 'tel://+8613800138000,123'],
+    ['１３８００１３８０００', 'tel://13800138000'],
     ['', null],
     [undefined, null],
     ['无', null],

@@ -10,8 +10,9 @@ import { MineStudentProvider } from '../provider/mine_student_provider';
 import { amapNaviUrl } from '../utils/amap';
 import { GolbalUtil } from '../utils/global_utils';
 import { imageUrl } from '../utils/image_url';
-import { errorText, log, logInput } from '../utils/log';
+import { errorText, log, logInput, maskedJson, maskText } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
+import { telUrl } from '../utils/tel_link';
 import { ToastUtil } from '../utils/toast';
 import styles from './signin_cell.module.css';
 
@@ -36,14 +37,20 @@ export async function scanQR(provider: MineStudentProvider, refreshCallback: (re
     ToastUtil.showMsg('扫描失败');
     return;
   }
-  log(text);
-  if (text === SCAN_CANCELLED) return;
+  if (text === SCAN_CANCELLED) {
+    log(text);
+    return;
+  }
   let code: unknown;
   try {
     code = JSON.parse(text);
   } catch {
+    // A text that does not read, a code cut short among them, may still carry a token.
+    log(maskText(text));
     return;
   }
+  // The code's token signs the student in: the log shows the code with the token masked.
+  log(maskedJson(code));
   if (!isJsonObject(code)) return;
   if (code.id === undefined || code.id === null || code.token === undefined || code.token === null) {
     ToastUtil.showMsg('参数格式不正确');
@@ -69,15 +76,9 @@ export async function gotoAMap(longitude: number, latitude: number): Promise<boo
   return false;
 }
 
-/** The dialler link for a phone text as the service sent it: its digits and a leading "+"; none without a digit. */
-function telUrl(phone: string | undefined): string | undefined {
-  const digits = (phone ?? '').replace(/\D/g, '');
-  if (digits === '') return undefined;
-  return `tel://${phone!.trimStart().startsWith('+') ? '+' : ''}${digits}`;
-}
-
 function callStudent(phone: string | undefined): void {
   const url = telUrl(phone);
+  // A phone text without a digit calls nothing, as no phone at all.
   if (!url) return;
   linkLauncher()
     .openUrl(url)

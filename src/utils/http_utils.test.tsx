@@ -113,7 +113,8 @@ describe('requset', () => {
     string,
     [] | [number],
     FaultRule | 'no server' | 'time-out' | 'stalled body',
-    'callback throws'?,
+    // what the callback throws on the data
+    ('a ReadError' | 'a TypeError')?,
   ];
   const failures: Failure[] = [
     ['the server is not running', '服务器异常', [], 'no server'],
@@ -134,19 +135,20 @@ describe('requset', () => {
       [],
       { path: '*', rawBody: '{"code":"0","msg":"","data":null}', contentType: json },
     ],
+    ['a callback that cannot read data', '服务器异常', [], { path: '*', code: 0, data: { id: 'x' } }, 'a ReadError'],
     [
-      'a callback that cannot read data',
+      'a callback with a fault of its own',
       '服务器异常',
       [],
-      { path: '*', code: 0, data: { id: 'x' } },
-      'callback throws',
+      { path: '*', code: 0, data: { records: [] } },
+      'a TypeError',
     ],
     ['a non-zero code with its msg', '账号或密码错误', [1001], { path: '*', code: 1001, msg: '账号或密码错误' }],
     ['a non-zero code with an empty msg', '服务器异常', [1002], { path: '*', code: 1002, msg: '' }],
   ];
 
   it.each(failures)(
-    'on %s: toast "%s", error callback, no callback, no overlay left',
+    'on %s: toast "%s", error callback, no callback, no overlay left; only a fault of the app logs an error',
     async (_, text, errorArgs, fault, throws) => {
       freshSession();
       if (fault === 'no server') {
@@ -163,9 +165,11 @@ describe('requset', () => {
       }
       const saved = `${server.origin}/velkor`;
       const callback = vi.fn((data: unknown) => {
-        if (throws) throw new ReadError(`"id" should be an integer, got ${typeof data}`);
+        if (throws === 'a ReadError') throw new ReadError(`"id" should be an integer, got ${typeof data}`);
+        if (throws === 'a TypeError') (data as { records: { id: number }[] }).records[0]!.id.toFixed();
       });
       const errorCallback = vi.fn();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       try {
         const pending = HttpUtil().requset(Api.signin, { params: { current: 1 }, callback, errorCallback });
         expect(LoadingUtil.isShown).toBe(true);
@@ -173,6 +177,13 @@ describe('requset', () => {
       } finally {
         Api.baseUrl = saved;
       }
+      // A fault of the app's code goes out as an error with its stack; the network's and the
+      // service's failures, a record of the wrong shape among them, do not.
+      expect(errors.mock.calls.map((args) => args.join(' '))).toEqual(
+        throws === 'a TypeError'
+          ? [expect.stringMatching(/^callback failed on .*: TypeError: .*\n\s+at .*http_utils\.test/)]
+          : [],
+      );
       expect(toast.mock.calls).toEqual([[text]]);
       expect(ToastUtil.message).toBe(text);
       expect(errorCallback.mock.calls).toEqual([errorArgs]);
@@ -334,6 +345,32 @@ describe('upLoadFile', () => {
     expect(LoadingUtil.isShown).toBe(false);
   });
 
+  it.each([
+    ['a ReadError', new ReadError('the upload answered no address'), []],
+    [
+      'a TypeError',
+      new TypeError("Cannot read properties of undefined (reading 'length')"),
+      [/^callback failed on .*\/platform\/upload: TypeError: Cannot read .*\n\s+at /],
+    ],
+  ])(
+    'a callback that throws %s on the stored key: "服务器异常"; only the fault of the app logs an error',
+    async (_, thrown, logged) => {
+      const { session } = freshSession();
+      session.token = (await server.login()).accessToken;
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const callback = vi.fn(() => {
+        throw thrown;
+      });
+      await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+      expect(callback).toHaveBeenCalledOnce();
+      expect(toast.mock.calls).toEqual([['服务器异常']]);
+      expect(errors.mock.calls.map((args) => args.join(' '))).toEqual(
+        logged.map((line) => expect.stringMatching(line)),
+      );
+      expect(LoadingUtil.isShown).toBe(false);
+    },
+  );
+
   it('shows "服务器异常" when the upload fails in transport', async () => {
     freshSession();
     server.sim.faults.add({ path: Api.upload, status: 502 });
@@ -470,6 +507,24 @@ describe('upLoadFile', () => {
 });
 
 describe('logging', () => {
+  it.each([
+    ['a sign-in masks the code it sends as "userId"', Api.studentSignin, '"userId":"******"'],
+    ['elsewhere "userId" is a plain id', Api.bookingdispose, '"userId":"4f7c0de9"'],
+  ])('%s', async (_, path, shown) => {
+    freshSession();
+    const console = captureConsole();
+    let logged = '';
+    try {
+      await HttpUtil().requset(path, { params: { id: 7, userId: '4f7c0de9' } });
+      logged = console.text();
+    } finally {
+      console.restore();
+    }
+    // the params line and the request line
+    expect(logged.split('"userId"').length - 1).toBe(2);
+    expect(logged.split(shown).length - 1).toBe(2);
+  });
+
   it('never writes the password, the token or the "Authorization" value', async () => {
     const { session } = freshSession();
     const console = captureConsole();

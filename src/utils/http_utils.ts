@@ -1,8 +1,9 @@
 import { DataModel } from '../models/data_model';
+import { ReadError } from '../models/json_reader';
 import { readLocalFile } from '../platform/files';
 import { GolbalUtil } from './global_utils';
 import { LoadingUtil } from './loading_utils';
-import { log, maskedJson, maskSecrets } from './log';
+import { log, logError, maskedJson, maskSecrets } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
 import { clearToken, endSession } from './session_end';
 import { settings } from './settings';
@@ -26,6 +27,10 @@ export class Api {
   static readonly newstudentlist = '/coach-app/student/newStudent';
   static readonly myinfo = '/coach-app/coach/my-info';
 }
+
+// Keys of a request's params that are secret on that path only: the student sign-in sends the
+// student's sign-in code as "userId", which elsewhere is a plain id.
+const SECRET_PARAMS: ReadonlyMap<string, ReadonlySet<string>> = new Map([[Api.studentSignin, new Set(['userid'])]]);
 
 const SERVER_ERROR = '服务器异常';
 const SESSION_EXPIRED = '登录状态已失效,请重新登录';
@@ -154,6 +159,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/**
+ * Logs a callback that threw on an answer. A ReadError is a record of the wrong shape, a bad
+ * answer like an unreadable one; anything else is a fault of the app's code and is logged as an
+ * error with its stack, so that it cannot pass for the service's.
+ */
+function callbackFailed(url: string, error: unknown): void {
+  if (error instanceof ReadError) log(`<-- failed ${url}: ${describe(error)}`);
+  else logError(`callback failed on ${url}`, error);
+}
+
 class HttpUtilInstance {
   config: HttpConfig = {
     connectTimeoutMs: CONNECT_TIMEOUT_MS,
@@ -202,7 +217,8 @@ class HttpUtilInstance {
       body = JSON.stringify(params);
     }
     const url = `${Api.baseUrl}${path}${isPost ? '' : queryString(params)}`;
-    log(maskedJson(params));
+    const secretParams = SECRET_PARAMS.get(path);
+    log(maskedJson(params, secretParams));
     const held = this.#held;
     let answered = false;
     let overlay = false;
@@ -216,15 +232,25 @@ class HttpUtilInstance {
         if (!answered) showOverlay();
       });
     else showOverlay();
-    let feedback: () => void;
+    let answer: DataModel | undefined;
     try {
-      log(`--> ${method.toUpperCase()} ${url}`, maskedJson(headers), body === undefined ? '' : maskedJson(params));
+      log(
+        `--> ${method.toUpperCase()} ${url}`,
+        maskedJson(headers),
+        body === undefined ? '' : maskedJson(params, secretParams),
+      );
       const text = await this.#send(url, { method: method.toUpperCase(), headers, body });
-      const answer = DataModel.fromJson(JSON.parse(text));
+      answer = DataModel.fromJson(JSON.parse(text));
       log(`<-- body ${maskedJson(answer.toJson())}`);
-      feedback = this.#decide(answer, token, callback, errorCallback);
     } catch (error) {
       log(`<-- failed ${url}: ${describe(error)}`);
+    }
+    let feedback: () => void;
+    try {
+      feedback = answer ? this.#decide(answer, token, callback, errorCallback) : this.#failed(errorCallback);
+    } catch (error) {
+      // The callback failed on the answer: the coach is told as for an unreadable one.
+      callbackFailed(url, error);
       feedback = this.#failed(errorCallback);
     }
     answered = true;
@@ -264,16 +290,25 @@ class HttpUtilInstance {
     // The back action gives the upload up; the coach stays where the upload started.
     const release = navigatorKey.currentState.registerDismissible(() => upload.abort());
     try {
-      const answer = DataModel.fromJson(JSON.parse(await upload.done));
-      log(maskedJson(answer.data));
+      let answer: DataModel;
+      try {
+        answer = DataModel.fromJson(JSON.parse(await upload.done));
+        log(maskedJson(answer.data));
+      } catch (error) {
+        log(`<-- failed ${url}: ${describe(error)}`);
+        if (!(error instanceof UploadAbandoned)) ToastUtil.showMsg(SERVER_ERROR);
+        return;
+      }
       if (answer.code !== 0) {
         ToastUtil.showMsg(answer.msg || SERVER_ERROR);
-      } else {
-        callback?.(answer.data);
+        return;
       }
-    } catch (error) {
-      log(`<-- failed ${url}: ${describe(error)}`);
-      if (!(error instanceof UploadAbandoned)) ToastUtil.showMsg(SERVER_ERROR);
+      try {
+        callback?.(answer.data);
+      } catch (error) {
+        callbackFailed(url, error);
+        ToastUtil.showMsg(SERVER_ERROR);
+      }
     } finally {
       release();
       LoadingUtil.dismiss();
@@ -307,7 +342,7 @@ class HttpUtilInstance {
     errorCallback: RequsetOptions['errorCallback'],
   ): () => void {
     if (answer.code === 0) {
-      // A record of the wrong shape inside data fails like an unreadable answer (caught by the caller).
+      // A callback that throws fails like an unreadable answer (caught by the caller).
       callback?.(answer.data);
       return () => {};
     }

@@ -6,28 +6,35 @@ function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
 }
 
-/** A deep copy of a JSON-like value with every secret value replaced by the mask. */
-export function maskSecrets(value: unknown, depth = 0): unknown {
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+/**
+ * A deep copy of a JSON-like value with every secret value replaced by the mask. `alsoSecret`
+ * names keys (lower case) that are secret in this value only: a key that is a plain id in one
+ * request may carry a code in another.
+ */
+export function maskSecrets(value: unknown, alsoSecret: ReadonlySet<string> = NO_KEYS, depth = 0): unknown {
   if (depth > 32 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, alsoSecret, depth + 1));
   if (value instanceof Headers) {
     const fields: Record<string, string> = {};
     value.forEach((item, key) => (fields[key] = item));
-    return maskSecrets(fields, depth);
+    return maskSecrets(fields, alsoSecret, depth);
   }
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
+    const secret = isSecretKey(key) || alsoSecret.has(key.toLowerCase());
     out[key] =
-      isSecretKey(key) && item !== '' && item !== null && item !== undefined ? MASK : maskSecrets(item, depth + 1);
+      secret && item !== '' && item !== null && item !== undefined ? MASK : maskSecrets(item, alsoSecret, depth + 1);
   }
   return out;
 }
 
 /** JSON text of a value with its secrets masked; "null" for nothing. */
-export function maskedJson(value: unknown): string {
+export function maskedJson(value: unknown, alsoSecret?: ReadonlySet<string>): string {
   if (value === undefined) return 'null';
   try {
-    return JSON.stringify(maskSecrets(value)) ?? 'null';
+    return JSON.stringify(maskSecrets(value, alsoSecret)) ?? 'null';
   } catch {
     return String(value);
   }
@@ -35,6 +42,22 @@ export function maskedJson(value: unknown): string {
 
 export function log(...parts: unknown[]): void {
   console.log(...parts);
+}
+
+/**
+ * A fault of the app's own code, at the error level and with its stack, so that it stands apart
+ * from the failures of the network and of the service. A thrown value that is no Error is written
+ * as masked JSON.
+ */
+export function logError(what: string, error: unknown): void {
+  console.error(`${what}:`, error instanceof Error ? stackText(error) : maskedJson(error));
+}
+
+/** The stack of an error, which starts with its name and message; those alone where there is none. */
+function stackText(error: Error): string {
+  const head = `${error.name}: ${error.message}`;
+  if (!error.stack) return head;
+  return error.stack.startsWith(head) ? error.stack : `${head}\n${error.stack}`;
 }
 
 /** The text-field change log line; a secret field shows the mask only. */
