@@ -20,9 +20,14 @@ function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void lockPortrait();
   // Back closes the top dialog, else pops, else leaves the app from the bottom screen.
-  onBackButton(() => {
-    if (navigatorKey.currentState.handleBack() === 'exit') exitApp();
-  });
+  const navigator = navigatorKey.currentState;
+  onBackButton(
+    () => {
+      if (navigator.handleBack() === 'exit') exitApp();
+    },
+    // The stack is empty until the root has drawn its first route.
+    { depth: () => Math.max(0, navigator.stack.length - 1), listen: (listener) => navigator.addListener(listener) },
+  );
 }
 
 main();

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen, ScreenBoundary } from './screen_boundary';
 
@@ -20,7 +22,65 @@ function Parent({ children }: { children: (tick: number) => React.ReactNode }) {
   );
 }
 
+/** A chunk that arrives when the test says so. */
+function heldChunk() {
+  let arrive!: () => void;
+  const load = vi.fn(
+    () => new Promise<{ Counted: typeof Counted }>((resolve) => (arrive = () => resolve({ Counted }))),
+  );
+  return { load, arrive: () => arrive() };
+}
+
 describe('lazyScreen', () => {
+  // React's development warnings about use() come from its own scheduling, which act() replaces: the
+  // app's way (a chunk arriving after the frame has been drawn) only shows outside act().
+  it('draws the frame, then the screen once its code arrives, and React has nothing to warn about', async () => {
+    const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = flags.IS_REACT_ACT_ENVIRONMENT;
+    flags.IS_REACT_ACT_ENVIRONMENT = false;
+    const error = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(console, 'warn');
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    try {
+      const { load, arrive } = heldChunk();
+      const Screen = lazyScreen(load, (m) => m.Counted, { frame: <p>frame</p> });
+      const onMount = vi.fn();
+      root.render(<Screen onMount={onMount} />);
+      await vi.waitFor(() => expect(host.textContent).toBe('frame'));
+      arrive();
+      await vi.waitFor(() => expect(host.textContent).toBe('screen'));
+      expect(onMount).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls).toEqual([]);
+      expect(warn.mock.calls).toEqual([]);
+    } finally {
+      root.unmount();
+      host.remove();
+      flags.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('code fetched ahead draws in the first pass, with no frame', async () => {
+    const { load, arrive } = heldChunk();
+    const Screen = lazyScreen(load, (m) => m.Counted, { frame: <p>frame</p> });
+    const preloaded = Screen.preload();
+    arrive();
+    await preloaded;
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    // A synchronous render cannot wait for a promise: anything that suspends commits the frame.
+    let drawn: string | null = null;
+    act(() => {
+      flushSync(() => root.render(<Screen onMount={() => {}} />));
+      drawn = host.textContent;
+    });
+    expect(drawn).toBe('screen');
+    act(() => root.unmount());
+    host.remove();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('builds the screen once, before and after its code has arrived', async () => {
     const onMount = vi.fn();
     const Screen = lazyScreen(

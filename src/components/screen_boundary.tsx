@@ -22,6 +22,31 @@ type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
+/** A promise that carries its outcome where React's `use()` reads it without waiting. */
+type Readable<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
+/** The promise, marked with its outcome as it settles: `use()` on it then answers at once. */
+function readable<T>(promise: Promise<T>): Promise<T> {
+  const marked: Readable<T> = promise.then(
+    (value) => {
+      marked.status = 'fulfilled';
+      marked.value = value;
+      return value;
+    },
+    (reason: unknown) => {
+      marked.status = 'rejected';
+      marked.reason = reason;
+      throw reason;
+    },
+  );
+  return marked;
+}
+
+/** An outcome already there, in the same form. */
+function fulfilled<T>(value: T): Promise<T> {
+  return Object.assign(Promise.resolve(value), { status: 'fulfilled' as const, value });
+}
+
 /**
  * A screen whose code is its own chunk. Once the chunk is loaded the screen draws at once, with no
  * fallback frame; while it is on its way, `frame` (the screen's empty frame, e.g. its title bar) or
@@ -33,33 +58,33 @@ export function lazyScreen<M, P extends object = object>(
   pick: (module: M) => ComponentType<P>,
   { frame = null }: { frame?: ReactNode } = {},
 ): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  // A failed load is kept until something asks again: drawing again must not fetch again.
+  // The one load under way or done. A failed load is kept until something asks again: drawing
+  // again must not fetch again.
   let pending: Promise<ComponentType<P>> | undefined;
   let failed = false;
 
   const reload = (cause: unknown) => async () => {
     const url = CHUNK_URL.exec(errorText(cause))?.[0];
     const module = url ? ((await import(/* @vite-ignore */ `${url}?retry=${Date.now()}`)) as M) : await load();
-    loaded = pick(module);
-    pending = Promise.resolve(loaded);
+    pending = fulfilled(pick(module));
     failed = false;
   };
 
   const start = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (module) => (loaded = pick(module)),
-      (error: unknown) => {
+    pending ??= readable(
+      load().then(pick, (error: unknown) => {
         failed = true;
         throw new ScreenLoadError(error, reload(error));
-      },
+      }),
     );
     return pending;
   };
 
   function Loading(props: P) {
-    // Loaded code is drawn in the same pass; only code still on its way suspends.
-    const Loaded = loaded ?? use(start());
+    // Every pass asks use() for the same promise, so React sees the same calls whether the code was
+    // on its way or not. Once loaded, the promise answers at once and the screen draws in the same
+    // pass; only code still on its way suspends.
+    const Loaded = use(start());
     return <Loaded {...props} />;
   }
 

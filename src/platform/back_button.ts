@@ -1,20 +1,22 @@
 import { App } from '@capacitor/app';
 import { logFailure } from '../utils/log';
+import { type BackStack, followBrowserBack } from './back_button_web';
 import { isNativePlatform } from './platform';
 
-// The system back action: Android's back button on phones; Escape stands in for it in a browser.
-export function onBackButton(handler: () => void): () => void {
+export type { BackStack };
+
+/**
+ * The system back action: Android's back button on phones. In a browser, the browser's back button
+ * while a page of `stack` is pushed, and Escape (back_button_web.ts).
+ */
+export function onBackButton(handler: () => void, stack: BackStack): () => void {
   if (isNativePlatform()) {
     const listener = App.addListener('backButton', () => handler());
     return () => {
       void listener.then((l) => l.remove()).catch(logFailure('removing the back listener'));
     };
   }
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') handler();
-  };
-  window.addEventListener('keydown', onKey);
-  return () => window.removeEventListener('keydown', onKey);
+  return followBrowserBack(handler, stack);
 }
 
 /** Leaves the app. A browser tab cannot close itself, so the web build only announces it. */
