@@ -524,8 +524,8 @@ test.describe('texts never collide', () => {
     for (let y = 170; y <= 400; y += 10)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
     await expectClear('释放刷新');
-    // The later headers are looked at in the frame each first shows: "刷新完成" slides away under
-    // the strip as the list closes, which is how it should leave.
+    // The later headers are looked at in the frame each first shows (e2e/fit.spec.ts follows them
+    // frame by frame through the fold, where a text too tall for the band is hidden whole).
     await page.evaluate(() => {
       const w = window as unknown as { __firstShown: Record<string, { y: number; onTop: boolean }> };
       w.__firstShown = {};

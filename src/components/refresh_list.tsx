@@ -1,5 +1,13 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import { type ReactNode, type Ref, type SyntheticEvent, type TouchEvent, type UIEvent, useRef } from 'react';
+import {
+  type ReactNode,
+  type Ref,
+  type SyntheticEvent,
+  type TouchEvent,
+  type UIEvent,
+  useCallback,
+  useRef,
+} from 'react';
 import { languageCode, deviceLocale } from '../utils/locale';
 import { refreshDefaults } from '../utils/refresh_config';
 import type { RefreshController } from '../utils/refresh_controller';
@@ -38,6 +46,27 @@ interface RefreshListProps {
   scrollRef?: Ref<HTMLDivElement>;
 }
 
+/**
+ * A ref for the pull text that shows it only while the band the pull has opened can hold it whole:
+ * the band grows under the finger and folds away after the refresh, and a text cut by its edge would
+ * read as half hidden under whatever lies over the list's top. The band's size is watched rather
+ * than drawn from, so that a pull redraws no rows.
+ */
+function usePullTextFit(): (text: HTMLSpanElement | null) => void {
+  const observer = useRef<ResizeObserver | null>(null);
+  return useCallback((text: HTMLSpanElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    const band = text?.parentElement;
+    if (!text || !band || typeof ResizeObserver === 'undefined') return;
+    // Told after layout and before the frame is painted: no frame shows the text cut.
+    observer.current = new ResizeObserver(() => {
+      text.style.visibility = band.clientHeight < text.offsetHeight ? 'hidden' : '';
+    });
+    observer.current.observe(band);
+  }, []);
+}
+
 /** A scrolling list with pull-down refresh and the load-more footer, driven by its refresh controller. */
 export function RefreshList({
   controller,
@@ -56,6 +85,7 @@ export function RefreshList({
   const armed = useRef(false);
   const texts = languageCode(deviceLocale()) === 'zh' ? HEADER_TEXTS.zh : HEADER_TEXTS.en;
   const status = controller.footerStatus;
+  const pullText = usePullTextFit();
 
   const startLoading = (): boolean => {
     if (!onLoading) return false;
@@ -137,17 +167,19 @@ export function RefreshList({
             onRefresh();
             refreshOk.current = await done;
           }}
-          renderText={(s) =>
-            s === 'pulling'
-              ? texts.pulling
-              : s === 'canRelease'
-                ? texts.canRelease
-                : s === 'refreshing'
-                  ? texts.refreshing
-                  : refreshOk.current
-                    ? texts.completed
-                    : texts.failed
-          }
+          renderText={(s) => (
+            <span ref={pullText} className={styles.pullText}>
+              {s === 'pulling'
+                ? texts.pulling
+                : s === 'canRelease'
+                  ? texts.canRelease
+                  : s === 'refreshing'
+                    ? texts.refreshing
+                    : refreshOk.current
+                      ? texts.completed
+                      : texts.failed}
+            </span>
+          )}
         >
           {rows}
         </PullToRefresh>
