@@ -10,10 +10,20 @@ function licenceClass(courseType: number | undefined): string {
   return courseType === 0 ? 'C1' : 'C2';
 }
 
-/** The row's second line: licence class, course and the two period counts. */
-function courseLine(model: StudetRecordsModel): string {
+/**
+ * The row's second line: licence class and course, then the two period counts. A long course name
+ * is cut short with an ellipsis; the counts always show whole.
+ */
+function courseLine(model: StudetRecordsModel) {
   const g = GolbalUtil();
-  return `${licenceClass(model.courseType)}照 · ${g.getStr(model.courseName)}   |   剩余课时：${g.getStr(model.residuePeriod)}   |   已上课时：${g.getStr(model.usePeriod)}`;
+  const course = `${licenceClass(model.courseType)}照 · ${g.getStr(model.courseName)}`;
+  const periods = `   |   剩余课时：${g.getStr(model.residuePeriod)}   |   已上课时：${g.getStr(model.usePeriod)}`;
+  return (
+    <div className={styles.second}>
+      <span className={styles.course}>{course}</span>
+      <span className={styles.periods}>{periods}</span>
+    </div>
+  );
 }
 
 /** One student: portrait, name and phone, then the course line. */
@@ -31,7 +41,7 @@ export function StudentCell({ model }: { model: StudetRecordsModel }) {
           <span className={styles.name}>{g.getStr(model.studentName)}</span>
           <span className={styles.phone}>{g.getStr(model.phone)}</span>
         </div>
-        <div className={styles.second}>{courseLine(model)}</div>
+        {courseLine(model)}
       </div>
     </div>
   );
