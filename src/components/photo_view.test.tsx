@@ -9,7 +9,7 @@ describe('CommonExampleRouteWrapper', () => {
     act(() => navigatorKey.currentState.replaceAll(<div>records</div>));
   });
 
-  it('closes back to the page beneath, even when the picture failed to load', () => {
+  it('drops a picture that failed to load and closes back to the page beneath', () => {
     render(<NavigatorHost />);
     act(
       () =>
@@ -18,9 +18,13 @@ describe('CommonExampleRouteWrapper', () => {
           { kind: 'fade' },
         ),
     );
-    const picture = document.querySelector('img[src$="missing.png"]')!;
+    const picture = screen.getByRole('img', { name: '图片' });
+    expect(picture).toHaveAttribute('src', 'http://127.0.0.1:9/missing.png');
     fireEvent.error(picture);
     expect(screen.getByRole('alert')).toHaveTextContent('图片加载失败');
+    // No broken-image sign nor its name beside the close icon: the failure text is all that shows.
+    expect(screen.queryByRole('img', { name: '图片' })).toBeNull();
+    expect(document.querySelector('img[src$="missing.png"]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(navigatorKey.currentState.stack).toHaveLength(1);
   });

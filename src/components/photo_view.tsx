@@ -17,15 +17,19 @@ export function CommonExampleRouteWrapper({ imageProvider }: { imageProvider: st
     <div className={styles.page}>
       <TransformWrapper centerOnInit wheel={{ step: 0.2 }} doubleClick={{ mode: 'toggle' }}>
         <TransformComponent wrapperClass={styles.viewer} contentClass={styles.content}>
-          <img
-            className={styles.image}
-            src={imageProvider}
-            // The picture is all the page shows: it is named, not decorative.
-            alt="图片"
-            draggable={false}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-          />
+          {/* A picture that failed to load is taken away: the browser would draw its broken-image
+              sign and its name in the corner, over the failure text. */}
+          {state !== 'failed' && (
+            <img
+              className={styles.image}
+              src={imageProvider}
+              // The picture is all the page shows: it is named, not decorative.
+              alt="图片"
+              draggable={false}
+              onLoad={() => setState('loaded')}
+              onError={() => setState('failed')}
+            />
+          )}
         </TransformComponent>
       </TransformWrapper>
       {state === 'loading' && (
