@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, nextFrame, SIM, signIn, test } from './fixtures';
+import { canvasSettled, expect, nextFrame, SIM, signIn, test } from './fixtures';
 import { canvasDrawn } from './support/pixels';
 
 const INFO = '/coach-app/coach/my-info';
@@ -105,6 +105,141 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/** Where each chart stands in one frame; null while its canvas is not there or not painted. */
+interface ChartFrame {
+  /** The top of the first day's green bar, in device pixels from the canvas' top. */
+  bar: number | null;
+  /** The top of the student line in the canvas' middle column, in device pixels. */
+  line: number | null;
+  /** How many pixels of the ring are in the passed colour. */
+  ring: number | null;
+  /** How many charts say they show their current option with no animation left. */
+  drawn: number;
+}
+
+const CHARTS = ['bar', 'line', 'ring'] as const;
+
+/** Reads the three charts' canvases as they are painted now. */
+async function chartFrame(page: Page): Promise<ChartFrame> {
+  return page.evaluate(() => {
+    const canvasOf = (name: string) =>
+      document.querySelector<HTMLCanvasElement>(`section[aria-label="${name}"] canvas`);
+    const pixels = (c: HTMLCanvasElement | null) =>
+      c && c.width > 0 && c.height > 0 ? c.getContext('2d')!.getImageData(0, 0, c.width, c.height) : null;
+    const like = (d: Uint8ClampedArray, i: number, rgb: number[]) =>
+      d[i + 3]! > 200 && rgb.every((v, k) => Math.abs(d[i + k]! - v) < 8);
+    const green = [0x00, 0xd7, 0x9c];
+    const passed = [0x3d, 0xa9, 0xff];
+
+    let bar: number | null = null;
+    const bars = pixels(canvasOf('签到(人次)'));
+    if (bars) {
+      const { data, width, height } = bars;
+      const hasGreen = (x: number) => {
+        for (let y = 0; y < height; y++) if (like(data, (y * width + x) * 4, green)) return y;
+        return -1;
+      };
+      // The first green column, then a few device pixels on: the bar's middle, past its round corner.
+      let left = 0;
+      while (left < width && hasGreen(left) < 0) left++;
+      const top = left < width ? hasGreen(Math.min(width - 1, left + 6)) : -1;
+      bar = top >= 0 ? top : null;
+    }
+
+    let line: number | null = null;
+    const curve = pixels(canvasOf('学员(人)'));
+    if (curve) {
+      const { data, width, height } = curve;
+      const x = Math.floor(width / 2);
+      for (let y = 0; y < height && line === null; y++) if (data[(y * width + x) * 4 + 3]! > 200) line = y;
+    }
+
+    let ring: number | null = null;
+    const pie = pixels(canvasOf('个人能力统计'));
+    if (pie) {
+      let count = 0;
+      for (let i = 0; i < pie.data.length; i += 4) if (like(pie.data, i, passed)) count++;
+      ring = count > 0 ? count : null;
+    }
+    return { bar, line, ring, drawn: document.querySelectorAll('[data-drawn]').length };
+  });
+}
+
+/**
+ * Reads the charts, does `action`, then steps the page's paused clock a frame at a time (16 ms) and
+ * reads the charts after each frame, until something changed (a chart took a new option or drew
+ * anew) and then all three charts have drawn and stood still for five frames; at most `limit`.
+ * The first frame read is the picture before the action.
+ */
+async function framesAround(page: Page, action: () => Promise<void>, limit = 600): Promise<ChartFrame[]> {
+  const frames = [await chartFrame(page)];
+  await action();
+  const same = (a: ChartFrame, b: ChartFrame) => a.bar === b.bar && a.line === b.line && a.ring === b.ring;
+  for (let i = 0; i < limit; i++) {
+    await page.clock.runFor(16);
+    const frame = await chartFrame(page);
+    frames.push(frame);
+    const changed = frames.some((f) => f.drawn < 3 || !same(f, frames[0]!));
+    const last = frames.slice(-6);
+    if (changed && frame.drawn === 3 && last.length === 6 && last.every((f) => same(f, frame))) return frames;
+  }
+  throw new Error(`the charts did not stand still within ${limit} frames`);
+}
+
+/**
+ * The pie's titles as painted: one box per cluster of title-green pixels (in device pixels), with
+ * how many pixels of a ring's colour show between its glyphs, that is, where the ring crosses it.
+ */
+async function pieTitles(canvas: Locator): Promise<{ box: Box; ringInside: number }[]> {
+  return canvas.evaluate((element) => {
+    const c = element as HTMLCanvasElement;
+    const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    const like = (i: number, rgb: number[]) =>
+      data[i + 3]! > 200 && rgb.every((v, k) => Math.abs(data[i + k]! - v) < 8);
+    const green = [0x00, 0xd7, 0x9c];
+    // Either ring's blue, also where it is blended into the card's colour at an edge; neither
+    // the title's green nor the grey of the card's own colour is bluish.
+    const ringTint = (i: number) =>
+      data[i + 3]! > 60 && data[i + 2]! - data[i]! > 24 && data[i + 2]! > data[i + 1]! + 4;
+    const isGreen = new Uint8Array(width * height);
+    for (let p = 0; p < width * height; p++) isGreen[p] = like(p * 4, green) ? 1 : 0;
+    // The glyphs of one title lie a few pixels apart at most; the two titles much further.
+    const reach = 6;
+    const seen = new Uint8Array(width * height);
+    const titles: { box: Box; ringInside: number }[] = [];
+    for (let start = 0; start < width * height; start++) {
+      if (!isGreen[start] || seen[start]) continue;
+      seen[start] = 1;
+      const queue = [start];
+      let [x0, y0, x1, y1] = [width, height, 0, 0];
+      while (queue.length > 0) {
+        const p = queue.pop()!;
+        const [x, y] = [p % width, Math.floor(p / width)];
+        [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+        for (let ny = Math.max(0, y - reach); ny <= Math.min(height - 1, y + reach); ny++)
+          for (let nx = Math.max(0, x - reach); nx <= Math.min(width - 1, x + reach); nx++) {
+            const q = ny * width + nx;
+            if (isGreen[q] && !seen[q]) {
+              seen[q] = 1;
+              queue.push(q);
+            }
+          }
+      }
+      // A ring pixel with title green on both sides of it in its row shows between the glyphs.
+      let ringInside = 0;
+      for (let y = y0; y <= y1; y++) {
+        const row = y * width;
+        let left = -1;
+        let right = -1;
+        for (let x = x0; x <= x1; x++) if (isGreen[row + x]) [left, right] = [left < 0 ? x : left, x];
+        for (let x = left + 1; x < right; x++) if (ringTint((row + x) * 4)) ringInside++;
+      }
+      titles.push({ box: { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 }, ringInside });
+    }
+    return titles;
+  });
+}
+
 test.describe('personal tab charts', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     for (const days of [1, 7, 30]) {
@@ -178,6 +313,95 @@ test.describe('personal tab charts', () => {
       });
     }
   }
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}: the ring does not cross its titles (80.0% reads as such), touched or not`, async ({
+      page,
+      sim,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await signIn(page);
+      const data = { ...(await infoWithDays(page, 7)), passCount: 4, notPassCount: 1 };
+      await sim.fault({ path: INFO, code: 0, msg: 'success', data, times: 3 });
+      await page.getByRole('tab', { name: '个人信息' }).tap();
+      await chartsDrawn(page);
+      const canvas = card(page, '个人能力统计').locator('canvas');
+      const titles = await pieTitles(canvas);
+      expect(titles).toHaveLength(2);
+      for (const title of titles)
+        expect(title.ringInside, `ring through the title at ${JSON.stringify(title.box)}`).toBe(0);
+
+      // The passed section touched: a thicker ring and a larger title.
+      const box = (await canvas.boundingBox())!;
+      const angle = ((1 + 4 / 4) / 5) * 2 * Math.PI;
+      await canvas.tap({
+        position: { x: box.width / 2 + 33 * Math.sin(angle), y: box.height / 2 - 33 * Math.cos(angle) },
+      });
+      await expect
+        .poll(async () => (await pieTitles(canvas)).map((t) => t.box.height).sort())
+        .not.toEqual(titles.map((t) => t.box.height).sort());
+      await canvasSettled(canvas);
+      const touched = await pieTitles(canvas);
+      expect(touched).toHaveLength(2);
+      for (const title of touched)
+        expect(title.ringInside, `ring through the title at ${JSON.stringify(title.box)}`).toBe(0);
+    });
+  }
+
+  test('a first drawing shows at once; a reload with new figures moves every chart to them in 150 ms, linearly', async ({
+    page,
+    sim,
+  }) => {
+    // A paused clock, stepped a frame at a time, shows every frame of a change on any machine load.
+    await page.clock.install();
+    await signIn(page);
+    const first: Record<string, unknown> = { ...(await infoWithDays(page, 7)), passCount: 1, notPassCount: 4 };
+    const second = {
+      ...first,
+      passCount: 4,
+      notPassCount: 1,
+      compositeCount: (first.compositeCount as Record<string, number>[]).map((day, i) => ({
+        ...day,
+        signInCount: [2, 7, 1, 9, 3, 4, 6][i],
+        studentCount: [3, 12, 7, 15, 9, 5, 11][i],
+      })),
+    };
+    await sim.fault({ path: INFO, code: 0, msg: 'success', data: first });
+    await sim.fault({ path: INFO, code: 0, msg: 'success', data: second });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+
+    const openTab = () => page.getByRole('tab', { name: '个人信息' }).tap();
+    const opening = await framesAround(page, openTab);
+    for (const chart of CHARTS) {
+      // No grow-in: the first frame a chart paints is already its picture.
+      const painted = opening.map((f) => f[chart]).filter((v) => v !== null);
+      expect(new Set(painted), `${chart} at its first drawing`).toEqual(new Set([painted[0]]));
+    }
+
+    // A tap on the open tab reloads its figures.
+    const frames = await framesAround(page, openTab);
+    for (const chart of CHARTS) {
+      const values = frames.map((f) => f[chart]!);
+      const [from, to] = [values[0]!, values.at(-1)!];
+      expect(Math.abs(to - from), `${chart}: the new figures change its picture`).toBeGreaterThan(20);
+      // It leaves the old picture and reaches the new one over several frames of the clock.
+      const start = values.findIndex((v) => v !== from);
+      const end = values.indexOf(to);
+      const between = values.slice(start, end);
+      expect(between.length, `${chart}: frames on the way`).toBeGreaterThanOrEqual(4);
+      for (const v of between)
+        expect((v - from) * (to - v), `${chart}: ${v} between ${from} and ${to}`).toBeGreaterThan(0);
+      expect((end - start + 1) * 16, `${chart}: ms on the way`).toBeGreaterThanOrEqual(120);
+      expect((end - start + 1) * 16, `${chart}: ms on the way`).toBeLessThanOrEqual(200);
+      if (chart === 'ring') continue;
+      // Linearly: every whole frame on the way moves it by the same stretch (the first and the
+      // last may be cut short by where the frames fall).
+      const path = values.slice(start - 1, end + 1);
+      const steps = path.slice(1).map((v, i) => v - path[i]!);
+      const inner = steps.slice(1, -1);
+      expect(Math.max(...inner) / Math.min(...inner), `${chart}: even steps ${steps.join()}`).toBeLessThan(1.4);
+    }
+  });
 
   test('the personal tab’s code arrives in idle time after today’s first answer; its first opening fetches none', async ({
     page,

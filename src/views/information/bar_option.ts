@@ -21,8 +21,15 @@ type BarChartOption = ComposeOption<BarSeriesOption | GridComponentOption | Tool
 export const SIGNED_IN_COLOR = '#00D79C';
 export const NOT_SIGNED_IN_COLOR = '#CCD2E1';
 
-/** The sign-in chart draws a grid line every 5. */
+/** Up to a top of 40 the sign-in chart draws a grid line every 5. */
 const SIGN_IN_GRID_STEP = 5;
+/**
+ * Above this top a grid line every 5 packs the plot into a grey block, and the tens up to 30 pile
+ * up at its foot: the axis takes a round step instead.
+ */
+const SIGN_IN_FINE_TOP = 40;
+/** The most labels (and grid lines at labels) a tall sign-in axis carries, "0" included. */
+const SIGN_IN_MOST_LABELS = 6;
 
 interface BarRod {
   toY: number;
@@ -45,19 +52,45 @@ export const TOOLTIP_BOX = darkTheme.canvasColor;
 export const TOOLTIP_EDGE = darkTheme.cardColor;
 
 /**
- * The top of the sign-in chart. A bar taller than the service's top raises it to the next grid
- * line, so that no bar is cut; with no top and no bars the axis still spans one grid step.
+ * The step of the sign-in chart's labels and grid lines on an axis from 0 to `top`: every 5 up to
+ * a top of 40; above it the smallest of 1, 2 or 5 × a power of ten that puts at most six labels
+ * on the axis.
  */
-function signInAxisTop(groups: readonly BarGroup[], maxSignInCount: number | undefined): number {
-  const top = Math.max(0, maxSignInCount ?? 0);
-  const tallest = Math.max(0, ...groups.flatMap((g) => g.barRods.map((r) => r.toY)));
-  const raised = tallest > top ? Math.ceil(tallest / SIGN_IN_GRID_STEP) * SIGN_IN_GRID_STEP : top;
-  return raised > 0 ? raised : SIGN_IN_GRID_STEP;
+function signInGridStep(top: number): number {
+  if (!(top > SIGN_IN_FINE_TOP)) return SIGN_IN_GRID_STEP;
+  // floor(top / step) + 1 labels: at most six while step × 6 > top.
+  for (let unit = 10 ** Math.floor(Math.log10(top / SIGN_IN_MOST_LABELS)); ; unit *= 10) {
+    for (const factor of [1, 2, 5]) if (factor * unit * SIGN_IN_MOST_LABELS > top) return factor * unit;
+  }
 }
 
-/** Left label of the sign-in chart: from a top of 16 on, only the tens up to 30 are written. */
-export function signInAxisLabel(v: number, maxSignInCount: number | undefined): string {
-  if ((maxSignInCount ?? 0) < 16) return String(Math.round(v));
+/**
+ * The top of the sign-in chart and its grid step. A bar taller than the service's top raises it
+ * to the next grid line, so that no bar is cut; with no top and no bars the axis still spans one
+ * grid step.
+ */
+function signInAxis(groups: readonly BarGroup[], maxSignInCount: number | undefined): { top: number; step: number } {
+  const given = Math.max(0, maxSignInCount ?? 0);
+  const tallest = Math.max(0, ...groups.flatMap((g) => g.barRods.map((r) => r.toY)));
+  if (!(tallest > given)) return given > 0 ? { top: given, step: signInGridStep(given) } : { top: 5, step: 5 };
+  // A raised top can call for a wider step, which in turn may raise it further: a step only
+  // widens, so this settles within a few rounds.
+  let step = signInGridStep(tallest);
+  let top = Math.ceil(tallest / step) * step;
+  for (let wider = signInGridStep(top); wider !== step; wider = signInGridStep(top)) {
+    step = wider;
+    top = Math.ceil(tallest / step) * step;
+  }
+  return { top, step };
+}
+
+/**
+ * Left label of the sign-in chart on an axis up to `top`. Up to a top of 40: below a
+ * `maxSignInCount` of 16 the rounded value, from 16 on only the tens up to 30. A taller axis
+ * labels every value it places (they are on its round step).
+ */
+export function signInAxisLabel(v: number, maxSignInCount: number | undefined, top: number): string {
+  if (top > SIGN_IN_FINE_TOP || (maxSignInCount ?? 0) < 16) return String(Math.round(v));
   return v === 0 || v === 10 || v === 20 || v === 30 ? String(v) : '';
 }
 
@@ -141,7 +174,7 @@ export function buildBarOption(
   const chartWidth = 375 * scale.du;
   const sizes = barSizes(groups[0], groups.length, chartWidth, scale);
   const half = sizes.groupWidth / 2;
-  const top = signInAxisTop(groups, maxSignInCount);
+  const { top, step } = signInAxis(groups, maxSignInCount);
   const series = [0, 1].map((rod): BarSeriesOption => ({
     type: 'bar',
     barWidth: sizes.barWidth,
@@ -198,9 +231,9 @@ export function buildBarOption(
     yAxis: {
       ...countAxis(
         top,
-        SIGN_IN_GRID_STEP,
+        step,
         LABEL_GAP * scale.du + half,
-        (v) => signInAxisLabel(v, maxSignInCount),
+        (v) => signInAxisLabel(v, maxSignInCount, top),
         scale,
         palette,
       ),

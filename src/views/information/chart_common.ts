@@ -20,12 +20,18 @@ export interface ChartPalette {
 }
 
 /** Every change of a chart moves to its new shape in this time, linearly. */
-export const ANIMATION = {
+export const MOTION = {
   animationDuration: 150,
   animationEasing: 'linear',
   animationDurationUpdate: 150,
   animationEasingUpdate: 'linear',
 } as const;
+
+/**
+ * The motion of a whole chart. Its first drawing is made with the animation off (it shows at once,
+ * with no grow-in); each later option carries this and so turns it back on for the change it brings.
+ */
+export const ANIMATION = { animation: true, ...MOTION } as const;
 
 /** The cards' side margin and the room between the left labels and the chart, in du. */
 export const CARD_MARGIN = 15;

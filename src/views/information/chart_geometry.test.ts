@@ -64,8 +64,9 @@ function draw(option: echarts.EChartsCoreOption, width = WIDTH, height = HEIGHT)
   chart.setOption({ ...option, animation: false });
   const texts: Drawn[] = [];
   const rects: Drawn[] = [];
+  const lines: Drawn[] = [];
   for (const el of chart.getZr().storage.getDisplayList(true)) {
-    if (el.type !== 'tspan' && el.type !== 'rect') continue;
+    if (el.type !== 'tspan' && el.type !== 'rect' && el.type !== 'line') continue;
     const box = el.getBoundingRect().clone();
     if (el.transform) box.applyTransform(el.transform);
     const style = (el as unknown as { style: { text?: string; fill?: string; stroke?: string; lineWidth?: number } })
@@ -73,6 +74,7 @@ function draw(option: echarts.EChartsCoreOption, width = WIDTH, height = HEIGHT)
     const item = { ...style, x: box.x, y: box.y, width: box.width, height: box.height };
     if (el.type === 'tspan' && style.text) texts.push(item);
     else if (el.type === 'rect') rects.push(item);
+    else if (el.type === 'line') lines.push(item);
   }
   const px = (axis: 'x' | 'y', value: number) =>
     chart.convertToPixel(axis === 'x' ? { xAxisIndex: 0 } : { yAxisIndex: 0 }, value) as unknown as number;
@@ -83,7 +85,7 @@ function draw(option: echarts.EChartsCoreOption, width = WIDTH, height = HEIGHT)
   )
     .getModel()
     .getComponent('grid');
-  return { texts, rects, px, plot: grid?.coordinateSystem.getRect() };
+  return { texts, rects, lines, px, plot: grid?.coordinateSystem.getRect() };
 }
 
 const overlap = (a: Box, b: Box, gap = 0) =>
@@ -209,6 +211,37 @@ describe('left labels', () => {
     },
   );
 
+  it.each([
+    [undefined, ['0', '5']],
+    [0, ['0', '5']],
+    [15, ['0', '5', '10', '15']],
+    [16, ['0', '10']],
+    [40, ['0', '10', '20', '30']],
+    [100, ['0', '20', '40', '60', '80', '100']],
+    [1000, ['0', '200', '400', '600', '800', '1000']],
+    [1001, ['0', '200', '400', '600', '800', '1000']],
+    [20000, ['0', '5000', '10000', '15000', '20000']],
+  ])('sign-in chart up to %j: labels %j from the bottom, each on its grid line, the grid bounded', (max, expected) => {
+    const days = daysOf(7);
+    // Bars up to the top, none above it.
+    const groups = chartData(days).groups.map((g, i) => ({
+      ...g,
+      barRods: g.barRods.map((r, k) => ({ ...r, toY: Math.round(((max ?? 0) * (i + k)) / 8) })) as typeof g.barRods,
+    }));
+    const { texts, lines, px } = draw(buildBarOption(groups, days, max, phone, light));
+    const labels = leftLabels(texts);
+    expect(labels.map((l) => l.text)).toEqual(expected);
+    for (let i = 0; i + 1 < labels.length; i++) expect(overlap(labels[i]!, labels[i + 1]!, 2)).toBe(false);
+    const grid = lines.filter((l) => l.stroke === light.card).map((l) => l.y + l.height / 2);
+    expect(grid.length).toBeGreaterThanOrEqual(2);
+    expect(grid.length).toBeLessThanOrEqual(9);
+    for (const label of labels) {
+      const y = px('y', Number(label.text));
+      expect(label.y + label.height / 2).toBeCloseTo(y, 0);
+      expect(grid.some((g) => Math.abs(g - y) <= 1)).toBe(true);
+    }
+  });
+
   it('the sign-in chart leaves out a top that is off its grid of 5', () => {
     const days = daysOf(3);
     const { texts } = draw(buildBarOption(chartData(days).groups, days, 11, phone, light));
@@ -306,15 +339,21 @@ describe('pie titles as drawn', () => {
   it.each([
     ['light', light],
     ['dark', dark],
-  ])('%s: both titles carry a halo in the card’s colour', (_, palette) => {
-    const sections = showingSections(InfoModel.fromJson({ passCount: 2, notPassCount: 1 }), 1);
-    const side = pieCanvasSize(phone);
-    const { texts } = draw(buildPieOption(sections, phone, palette), side, side);
-    expect(texts).toHaveLength(2);
-    for (const title of texts) {
-      expect(title.fill).toBe(palette.primary);
-      expect(title.stroke).toBe(palette.scaffold);
-      expect(title.lineWidth).toBeGreaterThanOrEqual(2);
+  ])('%s: both titles lie on a patch of the card’s colour that holds the whole title', (_, palette) => {
+    for (const touched of [undefined, 1]) {
+      const sections = showingSections(InfoModel.fromJson({ passCount: 4, notPassCount: 1 }), touched);
+      const side = pieCanvasSize(phone);
+      const { texts, rects } = draw(buildPieOption(sections, phone, palette), side, side);
+      expect(texts).toHaveLength(2);
+      for (const title of texts) {
+        expect(title.fill).toBe(palette.primary);
+        const patch = rects.find((r) => r.fill === palette.scaffold && overlap(r, title));
+        expect(patch, title.text).toBeDefined();
+        expect(patch!.x).toBeLessThanOrEqual(title.x - 1);
+        expect(patch!.x + patch!.width).toBeGreaterThanOrEqual(title.x + title.width + 1);
+        expect(patch!.y).toBeLessThanOrEqual(title.y);
+        expect(patch!.y + patch!.height).toBeGreaterThanOrEqual(title.y + title.height);
+      }
     }
   });
 });

@@ -59,7 +59,60 @@ describe('sign-in chart', () => {
     [40, 35, ''],
     [40, 40, ''],
   ])('with maxSignInCount %j the label at %d is %j', (max, v, text) => {
-    expect(signInAxisLabel(v, max)).toBe(text);
+    expect(signInAxisLabel(v, max, max ?? 5)).toBe(text);
+  });
+
+  // The labels the axis writes: at 0, each step and the top (left out when it is off the step).
+  const drawnLabels = (axis: {
+    max: number;
+    interval: number;
+    axisLabel: { formatter: Formatter; showMaxLabel?: boolean };
+  }) => {
+    const ticks: number[] = [];
+    for (let v = 0; v < axis.max; v += axis.interval) ticks.push(v);
+    const shown = axis.axisLabel.showMaxLabel === false ? ticks : [...ticks, axis.max];
+    return { labels: shown.map((v) => axis.axisLabel.formatter(v)).filter(Boolean), gridLines: ticks.length + 1 };
+  };
+
+  it.each([
+    [undefined, ['0', '5']],
+    [0, ['0', '5']],
+    [15, ['0', '5', '10', '15']],
+    [16, ['0', '10']],
+    [40, ['0', '10', '20', '30']],
+    [41, ['0', '10', '20', '30', '40']],
+    [100, ['0', '20', '40', '60', '80', '100']],
+    [1000, ['0', '200', '400', '600', '800', '1000']],
+    [1001, ['0', '200', '400', '600', '800', '1000']],
+    [20000, ['0', '5000', '10000', '15000', '20000']],
+    [123456, ['0', '50000', '100000']],
+  ])('maxSignInCount %j: the left axis writes %j, with a bounded grid', (max, labels) => {
+    const days = Array.from({ length: 7 }, (_, i) =>
+      day(`2021-03-0${i + 1}`, Math.round(((max ?? 0) * i) / 7), Math.round(((max ?? 0) * (6 - i)) / 9)),
+    );
+    const option = buildBarOption(chartData(days).groups, days, max, scale, palette);
+    const drawn = drawnLabels(option.yAxis as Parameters<typeof drawnLabels>[0]);
+    expect(drawn.labels).toEqual(labels);
+    // Above a top of 40 the grid lines are the labels' (and the top's); a grid every 5 below.
+    expect(drawn.gridLines).toBeLessThanOrEqual((max ?? 0) > 40 ? 7 : 9);
+  });
+
+  it.each([
+    // service top, tallest bar, axis top
+    [10, 12, 15],
+    [30, 38, 40],
+    [30, 41, 50],
+    [40, 59, 60],
+    [100, 101, 150],
+    [1000, 1001, 1500],
+  ])('a top of %d with a bar of %d reaches %d, on a grid line', (max, tallest, top) => {
+    const days = [day('2021-03-01', tallest, 1), day('2021-03-02', 1, 1)];
+    const yAxis = buildBarOption(chartData(days).groups, days, max, scale, palette).yAxis as {
+      max: number;
+      interval: number;
+    };
+    expect(yAxis.max).toBe(top);
+    expect(top % yAxis.interval).toBe(0);
   });
 
   it('puts day n at position n - 1 in the service order, signed-in bar first, with the label rule wired in', () => {

@@ -2,7 +2,7 @@
 import type { PieSeriesOption } from 'echarts/charts';
 import type { ComposeOption } from 'echarts/core';
 import type { InfoModel } from '../../models/info_model';
-import { ANIMATION, type ChartPalette, type ChartScale } from './chart_common';
+import { ANIMATION, type ChartPalette, type ChartScale, MOTION } from './chart_common';
 
 type PieChartOption = ComposeOption<PieSeriesOption>;
 
@@ -53,8 +53,12 @@ export function pieCenterRadius(scale: ChartScale): number {
 /** The pie's canvas reaches this far past its 70 du box on every side, for the touched ring. */
 export const PIE_OVERHANG = 20;
 
-/** The width of the halo around the pie's titles. */
-const PIE_TITLE_HALO = 3;
+/**
+ * The room between a pie title's text and the edge of the card-coloured patch under it: the patch
+ * hides the ring where the title sits, so that no stretch of the ring runs between its glyphs.
+ */
+const PIE_TITLE_PADDING: [number, number] = [0, 2];
+const PIE_TITLE_CORNER = 4;
 
 /** The side of the pie's canvas: the 70 du box and the overhang around it. */
 export function pieCanvasSize(scale: ChartScale): number {
@@ -98,17 +102,20 @@ export function buildPieOption(
   const inner = pieCenterRadius(scale);
   const ring = (thickness: number): PieSeriesOption => ({
     type: 'pie',
+    // A pie series brings a motion of its own (500 ms, eased) that the chart's does not override:
+    // it moves as the other charts do. Not the `animation` switch, though, which a series would
+    // hold on to over the first drawing's.
+    ...MOTION,
     silent: true,
     radius: [inner, inner + thickness],
     center: ['50%', '50%'],
     avoidLabelOverlap: false,
     emphasis: { disabled: true },
     labelLine: { show: false },
-    // Placed from the pie's own geometry; the width is the title's as drawn, halo included.
+    // Placed from the pie's own geometry; the width is the title's as drawn, its patch included.
     labelLayout: (params) => {
       const { x, y } = pieTitlePlace(sections, params.dataIndex ?? 0, params.labelRect.width, scale);
-      // The text starts inside its halo.
-      return { x: x + PIE_TITLE_HALO / 2, y, align: 'left', verticalAlign: 'middle' };
+      return { x, y, align: 'left', verticalAlign: 'middle' };
     },
     itemStyle: { borderWidth: 0 },
     data: sections.map((s, index) => {
@@ -124,9 +131,12 @@ export function buildPieOption(
           color: palette.primary,
           fontWeight: 'bold',
           fontSize: s.titleFontSize,
-          // A halo in the card's colour keeps the title readable where it crosses the ring.
-          textBorderColor: palette.scaffold,
-          textBorderWidth: PIE_TITLE_HALO,
+          // On a patch of the card's colour the title reads whole where it lies on the ring. An
+          // outline along the glyphs leaves the ring showing in the notches between round ones
+          // and through the outline's own gaps at the point (80.0% reading as 80:0%).
+          backgroundColor: palette.scaffold,
+          padding: PIE_TITLE_PADDING,
+          borderRadius: PIE_TITLE_CORNER,
         },
       };
     }),

@@ -12,6 +12,19 @@ import type { ChartPalette, ChartScale } from './chart_common';
 // module is part of the personal tab's chunk.
 echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, LabelLayout, CanvasRenderer]);
 
+// The chart library measures its texts on a canvas of its own, outside the page. There a generic
+// family ("sans-serif") is resolved for no language, and in the page's charts for the page's
+// language: a text would be measured in another font than it is drawn in (80.0% measured 42 px
+// wide, drawn 37), and the box laid out for it would not fit it. Its canvases carry the page's
+// language, so that a text's measured box is the drawn text's.
+echarts.setPlatformAPI({
+  createCanvas: () => {
+    const canvas = document.createElement('canvas');
+    canvas.lang = document.documentElement.lang;
+    return canvas;
+  },
+});
+
 let drawable: boolean | undefined;
 
 /** A web view without a 2D canvas (or a test document) shows the cards without their charts. */
@@ -130,7 +143,8 @@ export function useChart(option: echarts.EChartsCoreOption): RefObject<HTMLDivEl
         element.setAttribute('data-drawn', '');
         done();
       });
-      // The first drawing shows at once, as a list shows its rows; only changes animate.
+      // The first drawing shows at once, as a list shows its rows; only changes animate (each
+      // later option turns the animation back on).
       instance.setOption({ ...latest.current, animation: false });
       // The observer reports the size the chart was just drawn at too: only a change redraws.
       let size = [element.clientWidth, element.clientHeight].join();
