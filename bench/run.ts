@@ -44,6 +44,11 @@ async function main(): Promise<void> {
       printTaps(tapFigure(await tapToPaint(browser)));
       return;
     }
+    if (ONLY === 'P6') {
+      console.log(`P6 first openings only: ${OPENING_RUNS} fresh phones each ...`);
+      printTable([(await firstOpenings(browser)).row]);
+      return;
+    }
     if (ONLY === 'P8') {
       console.log(`P8 launch with a stored token only: ${LAUNCH_RUNS} runs each ...`);
       printTable([(await launchWithSession(browser)).row]);
