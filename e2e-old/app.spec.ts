@@ -1,5 +1,5 @@
 import type { ElementHandle } from 'puppeteer-core';
-import { bandAt, canvasDrawn, lineInPicture, pictureUrl, type Band } from '../e2e/support/pixels';
+import { bandAt, canvasDrawn, lineInRows, pictureUrl, pixelRows, type Band } from '../e2e/support/pixels';
 import { expect, test, type OldApp } from './old_engine';
 
 // The coach's steps in the oldest engines the app supports, light and dark where the engine has a
@@ -44,7 +44,7 @@ async function boxesIn(
 
 /** Whether a thin horizontal line shows across the band of the screen. */
 async function lineShows(app: OldApp, band: Band): Promise<boolean> {
-  return app.page.evaluate(lineInPicture, pictureUrl(await app.page.screenshot({ clip: band })));
+  return lineInRows(await app.page.evaluate(pixelRows, pictureUrl(await app.page.screenshot({ clip: band }))));
 }
 
 /** Every booking card's divider on the screen shows, whatever fraction of a pixel its card starts at. */

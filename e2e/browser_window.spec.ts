@@ -1,31 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { pictureUrl } from './support/pixels';
+import { pictureUrl, pixelRows } from './support/pixels';
 import { expect, openLogin, signIn, test } from './fixtures';
 
 // The app in a desktop browser, its development and demo place: the phone column has an edge on
 // the page, and the browser's back button does the app's back action while a page is pushed.
 
 const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
-
-/** Runs in the page: the shade (red + green + blue) of each pixel of a picture one pixel high. */
-function shadesOf(dataUrl: string): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onerror = () => reject(new Error('the picture does not decode'));
-    image.onload = () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, image.width, 1);
-      const shades: number[] = [];
-      for (let x = 0; x < image.width; x++) shades.push(data[x * 4]! + data[x * 4 + 1]! + data[x * 4 + 2]!);
-      resolve(shades);
-    };
-    image.src = dataUrl;
-  });
-}
 
 /** How far the page just outside each side of the column differs in shade from the page far from it. */
 async function edgeContrast(page: Page): Promise<{ left: number; right: number }> {
@@ -35,8 +15,11 @@ async function edgeContrast(page: Page): Promise<{ left: number; right: number }
     return { left: box.left, right: box.right };
   });
   const y = Math.round(height / 2);
+  // The shade (red + green + blue) of each pixel of a row one pixel high.
   const shadesAt = async (x: number, w: number) =>
-    page.evaluate(shadesOf, pictureUrl(await page.screenshot({ clip: { x, y, width: w, height: 1 } })));
+    (
+      await page.evaluate(pixelRows, pictureUrl(await page.screenshot({ clip: { x, y, width: w, height: 1 } })))
+    )[0]!.map(([r, g, b]) => r! + g! + b!);
   const far = (await shadesAt(8, 1))[0]!;
   const nearLeft = await shadesAt(Math.floor(body.left) - 4, 4);
   const nearRight = await shadesAt(Math.ceil(body.right), Math.min(4, width - Math.ceil(body.right)));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bandAt, lineInPicture, pictureUrl } from './support/pixels';
+import { bandAt, lineInRows, pictureUrl, pixelRows } from './support/pixels';
 import { expect, signIn, test } from './fixtures';
 
 // Thin dividers land on fractional pixels at screen widths other than 375: each must still paint
@@ -9,7 +9,7 @@ async function linesShow(page: Page, lines: { x: number; y: number; right: numbe
   const shows: boolean[] = [];
   for (const line of lines) {
     const png = await page.screenshot({ clip: bandAt(line.y, line.x, line.right) });
-    shows.push(await page.evaluate(lineInPicture, pictureUrl(png)));
+    shows.push(lineInRows(await page.evaluate(pixelRows, pictureUrl(png))));
   }
   return shows;
 }

@@ -14,12 +14,11 @@ export function bandAt(y: number, x: number, right: number): Band {
 }
 
 /**
- * Runs in the page (the oldest engine included: no optional chaining, no `??`) with the band's
- * picture as a data URL: true when some row of device pixels inside the band differs from its
- * top row and the bottom row is like the top again, so a line is drawn there and nothing else.
+ * Runs in the page (the oldest engine included: no optional chaining, no `??`) with a picture as a
+ * data URL: its pixels row by row, each as [red, green, blue].
  */
-export function lineInPicture(dataUrl: string): Promise<boolean> {
-  return new Promise<boolean>((resolve, reject) => {
+export function pixelRows(dataUrl: string): Promise<number[][][]> {
+  return new Promise<number[][][]>((resolve, reject) => {
     const image = new Image();
     image.onerror = () => reject(new Error('the picture does not decode'));
     image.onload = () => {
@@ -29,21 +28,33 @@ export function lineInPicture(dataUrl: string): Promise<boolean> {
       const context = canvas.getContext('2d')!;
       context.drawImage(image, 0, 0);
       const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
-      const row = (y: number) => {
-        let sum = 0;
-        for (let x = 0; x < width; x++) sum += data[(y * width + x) * 4]! + data[(y * width + x) * 4 + 1]!;
-        return sum / width / 2;
-      };
-      const edge = row(0);
-      let shows = false;
-      for (let y = 1; y < height - 1; y++) if (Math.abs(row(y) - edge) > 4) shows = true;
-      resolve(shows && Math.abs(row(height - 1) - edge) <= 4);
+      const rows: number[][][] = [];
+      for (let y = 0; y < height; y++) {
+        const row: number[][] = [];
+        for (let x = 0; x < width; x++) {
+          const at = (y * width + x) * 4;
+          row.push([data[at]!, data[at + 1]!, data[at + 2]!]);
+        }
+        rows.push(row);
+      }
+      resolve(rows);
     };
     image.src = dataUrl;
   });
 }
 
-/** The picture of a band as the data URL that lineInPicture reads. */
+/**
+ * Whether a band's pixels (`pixelRows`) show a line: some row inside the band differs from its top
+ * row and the bottom row is like the top again, so a line is drawn there and nothing else.
+ */
+export function lineInRows(rows: number[][][]): boolean {
+  const shade = (row: number[][]) => row.reduce((sum, [r, g]) => sum + r! + g!, 0) / row.length / 2;
+  const edge = shade(rows[0]!);
+  const shows = rows.slice(1, -1).some((row) => Math.abs(shade(row) - edge) > 4);
+  return shows && Math.abs(shade(rows[rows.length - 1]!) - edge) <= 4;
+}
+
+/** A screenshot as the data URL that pixelRows reads. */
 export function pictureUrl(png: Buffer): string {
   return `data:image/png;base64,${png.toString('base64')}`;
 }
