@@ -13,6 +13,7 @@ import { axisStep, type ChartPalette, type ChartScale } from './chart_common';
 import { buildLineOption } from './line_option';
 import { buildPieOption, pieCanvasSize, pieCenterRadius, PIE_OVERHANG, showingSections } from './pie_option';
 import { chartData } from './index';
+import { SIGN_IN_AXES } from '../../test/chart_palette';
 
 echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, LabelLayout, SVGRenderer]);
 // Text widths without a canvas: a CJK character is an em wide, anything else 0.6 em.
@@ -211,36 +212,29 @@ describe('left labels', () => {
     },
   );
 
-  it.each([
-    [undefined, ['0', '5']],
-    [0, ['0', '5']],
-    [15, ['0', '5', '10', '15']],
-    [16, ['0', '10']],
-    [40, ['0', '10', '20', '30']],
-    [100, ['0', '20', '40', '60', '80', '100']],
-    [1000, ['0', '200', '400', '600', '800', '1000']],
-    [1001, ['0', '200', '400', '600', '800', '1000']],
-    [20000, ['0', '5000', '10000', '15000', '20000']],
-  ])('sign-in chart up to %j: labels %j from the bottom, each on its grid line, the grid bounded', (max, expected) => {
-    const days = daysOf(7);
-    // Bars up to the top, none above it.
-    const groups = chartData(days).groups.map((g, i) => ({
-      ...g,
-      barRods: g.barRods.map((r, k) => ({ ...r, toY: Math.round(((max ?? 0) * (i + k)) / 8) })) as typeof g.barRods,
-    }));
-    const { texts, lines, px } = draw(buildBarOption(groups, days, max, phone, light));
-    const labels = leftLabels(texts);
-    expect(labels.map((l) => l.text)).toEqual(expected);
-    for (let i = 0; i + 1 < labels.length; i++) expect(overlap(labels[i]!, labels[i + 1]!, 2)).toBe(false);
-    const grid = lines.filter((l) => l.stroke === light.card).map((l) => l.y + l.height / 2);
-    expect(grid.length).toBeGreaterThanOrEqual(2);
-    expect(grid.length).toBeLessThanOrEqual(9);
-    for (const label of labels) {
-      const y = px('y', Number(label.text));
-      expect(label.y + label.height / 2).toBeCloseTo(y, 0);
-      expect(grid.some((g) => Math.abs(g - y) <= 1)).toBe(true);
-    }
-  });
+  it.each(SIGN_IN_AXES)(
+    'sign-in chart up to %j: labels %j from the bottom, each on its grid line, the grid bounded',
+    (max, expected) => {
+      const days = daysOf(7);
+      // Bars up to the top, none above it.
+      const groups = chartData(days).groups.map((g, i) => ({
+        ...g,
+        barRods: g.barRods.map((r, k) => ({ ...r, toY: Math.round(((max ?? 0) * (i + k)) / 8) })) as typeof g.barRods,
+      }));
+      const { texts, lines, px } = draw(buildBarOption(groups, days, max, phone, light));
+      const labels = leftLabels(texts);
+      expect(labels.map((l) => l.text)).toEqual(expected);
+      for (let i = 0; i + 1 < labels.length; i++) expect(overlap(labels[i]!, labels[i + 1]!, 2)).toBe(false);
+      const grid = lines.filter((l) => l.stroke === light.card).map((l) => l.y + l.height / 2);
+      expect(grid.length).toBeGreaterThanOrEqual(2);
+      expect(grid.length).toBeLessThanOrEqual(9);
+      for (const label of labels) {
+        const y = px('y', Number(label.text));
+        expect(label.y + label.height / 2).toBeCloseTo(y, 0);
+        expect(grid.some((g) => Math.abs(g - y) <= 1)).toBe(true);
+      }
+    },
+  );
 
   it('the sign-in chart leaves out a top that is off its grid of 5', () => {
     const days = daysOf(3);

@@ -13,7 +13,7 @@ import {
   touchedIndexAfter,
 } from './pie_option';
 import { chartData } from './index';
-import { testPalette as palette, testScale as scale } from '../../test/chart_palette';
+import { SIGN_IN_AXES, testPalette as palette, testScale as scale } from '../../test/chart_palette';
 
 const day = (date: string | undefined, signInCount?: number, notSignInCount?: number, studentCount?: number) =>
   CompositeCount.fromJson({ date, signInCount, notSignInCount, studentCount });
@@ -74,19 +74,7 @@ describe('sign-in chart', () => {
     return { labels: shown.map((v) => axis.axisLabel.formatter(v)).filter(Boolean), gridLines: ticks.length + 1 };
   };
 
-  it.each([
-    [undefined, ['0', '5']],
-    [0, ['0', '5']],
-    [15, ['0', '5', '10', '15']],
-    [16, ['0', '10']],
-    [40, ['0', '10', '20', '30']],
-    [41, ['0', '10', '20', '30', '40']],
-    [100, ['0', '20', '40', '60', '80', '100']],
-    [1000, ['0', '200', '400', '600', '800', '1000']],
-    [1001, ['0', '200', '400', '600', '800', '1000']],
-    [20000, ['0', '5000', '10000', '15000', '20000']],
-    [123456, ['0', '50000', '100000']],
-  ])('maxSignInCount %j: the left axis writes %j, with a bounded grid', (max, labels) => {
+  it.each(SIGN_IN_AXES)('maxSignInCount %j: the left axis writes %j, with a bounded grid', (max, labels) => {
     const days = Array.from({ length: 7 }, (_, i) =>
       day(`2021-03-0${i + 1}`, Math.round(((max ?? 0) * i) / 7), Math.round(((max ?? 0) * (6 - i)) / 9)),
     );
