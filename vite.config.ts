@@ -20,9 +20,20 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    // The oldest engines the app supports, from package.json's browserslist: newer syntax and CSS
-    // are lowered for them.
-    build: { target: floor, cssTarget: floor, sourcemap: false },
+    build: {
+      // The oldest engines the app supports, from package.json's browserslist: newer syntax and CSS
+      // are lowered for them.
+      target: floor,
+      cssTarget: floor,
+      sourcemap: false,
+      // The largest chunk is the personal tab's (~612 kB, ~206 kB gzip): its screens and leave
+      // records, the photo viewer's zoom library and, for most of it, the chart library (core, pie,
+      // bar and line, canvas renderer). It is loaded lazily, only with the personal tab (fetched in
+      // idle time once today's list has answered), never by the login screen, so the default
+      // 500 kB warning says nothing about start-up. The limit sits just above it, so that a chunk
+      // grown past that still warns.
+      chunkSizeWarningLimit: 650,
+    },
     test: {
       // A passing run prints no app log lines; a failing test still shows its own.
       silent: 'passed-only',
