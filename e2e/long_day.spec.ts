@@ -90,3 +90,82 @@ test('a long day keeps only the cards near the screen in the page; pages added b
   await expect(card(p, 1)).toBeInViewport();
   await expect(card(p, 60)).toHaveCount(0);
 });
+
+// A very long first page, on each list that draws through the virtual rows.
+const LONG = 2_000;
+const LONG_LISTS = [
+  {
+    list: "today's list",
+    path: '/coach-app/sign-in/list',
+    record: (id: number) => bookingRecord(id, { status: 0 }),
+    name: (id: number) => `学员${id}`,
+    open: (p: Page) => signIn(p),
+    rows: (p: Page) => p.getByRole('article'),
+  },
+  {
+    list: 'the students',
+    path: '/coach-app/student/list',
+    record: (id: number) => ({
+      userId: id,
+      studentName: `学员${id}`,
+      courseName: '科目二',
+      residuePeriod: 3,
+      usePeriod: 7,
+    }),
+    name: (id: number) => `学员${id}`,
+    open: async (p: Page) => {
+      await signIn(p);
+      await p.getByRole('tab', { name: '学员' }).tap();
+    },
+    rows: (p: Page) => p.getByRole('list', { name: '全部学员' }).getByRole('listitem'),
+  },
+  {
+    list: 'the leave records',
+    path: '/coach-app/leave/list',
+    record: (id: number) => ({
+      leaveBeginDate: '2026-03-05',
+      leaveEndDate: '2026-03-07',
+      reason: `原因${id}`,
+      status: id % 3,
+    }),
+    name: (id: number) => `原因${id}`,
+    open: async (p: Page) => {
+      await signIn(p);
+      await p.getByRole('tab', { name: '个人信息' }).tap();
+      await p.getByRole('button', { name: /累计请假\(次\)/ }).tap();
+    },
+    rows: (p: Page) => p.getByRole('article'),
+  },
+];
+
+for (const { list, path, record, name, open, rows } of LONG_LISTS) {
+  test(`${list}: a first page of ${LONG} rows keeps only the rows near the screen in the page`, async ({
+    page: p,
+    sim,
+  }) => {
+    await sim.fault({
+      path,
+      code: 0,
+      msg: 'success',
+      data: { records: Array.from({ length: LONG }, (_, i) => record(i + 1)) },
+    });
+    await open(p);
+    const row = (id: number) => rows(p).filter({ hasText: new RegExp(`${name(id)}(?!\\d)`) });
+    await expect(row(1)).toBeInViewport();
+    expect(await rows(p).count()).toBeLessThan(60);
+
+    // The list's own end, scrolled to without arming the load of the next page.
+    await row(1).evaluate((el) => {
+      let scroller = el.parentElement;
+      while (
+        scroller &&
+        !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')
+      )
+        scroller = scroller.parentElement;
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(row(LONG)).toBeInViewport();
+    await expect(row(1)).toHaveCount(0);
+    expect(await rows(p).count()).toBeLessThan(60);
+  });
+}

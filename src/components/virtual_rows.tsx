@@ -1,8 +1,21 @@
 import { Fragment, type Key, type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtualizer } from 'virtua';
+import { type CustomContainerComponentProps, Virtualizer } from 'virtua';
 
 /** Lists shorter than this keep every row in the page. */
 const WINDOW_FROM = 50;
+
+/**
+ * The rows' box. The library turns off the rows' pointer events while the list scrolls; a tap on a
+ * card's button just after the list came to rest would then land on the list instead, so the rows
+ * keep them.
+ */
+function RowsBox({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref} style={{ ...style, pointerEvents: undefined }}>
+      {children}
+    </div>
+  );
+}
 
 interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -49,6 +62,7 @@ export function VirtualRows<T>({ items, itemKey, renderItem, estimatedHeight, sc
           // A screen above and one below stay drawn: a flick never outruns the rows.
           bufferSize={window.innerHeight}
           keepMounted={everyRow}
+          as={RowsBox}
         >
           {(item, index) => <Fragment key={itemKey(item, index)}>{renderItem(item, index)}</Fragment>}
         </Virtualizer>

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
@@ -14,6 +14,10 @@ import styles from './index.module.css';
 import { SignInTodayCell } from '../../components/signin_cell';
 import { retryFirstPage } from '../../utils/paged_loader';
 import { LoadFailedWidget } from '../../components/load_failed_widget';
+import { VirtualRows } from '../../components/virtual_rows';
+
+// A booking's card with its margin, in px, until the real ones are measured.
+const CARD_HEIGHT = 200;
 
 // The leave request brings the wheel date picker: it loads when "请假" is tapped, not with the first tab.
 const LeaveRoute = lazyScreen(
@@ -46,6 +50,7 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
   const [provider] = useState(() => new TodaySiginProvider());
   useNotifier(provider);
   const firstAnswer = useRef(onFirstAnswer);
+  const scroller = useRef<HTMLDivElement>(null);
   // Whether an empty list says so follows the last load's outcome.
   useNotifier(provider.refreshController);
 
@@ -68,7 +73,7 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
       />
       <div className={styles.body}>
         {_headerWidget(provider)}
-        {_listWideget(provider)}
+        {_listWideget(provider, scroller)}
       </div>
     </div>
   );
@@ -83,21 +88,29 @@ function _headerWidget(provider: TodaySiginProvider) {
   );
 }
 
-function _listWideget(provider: TodaySiginProvider) {
+function _listWideget(provider: TodaySiginProvider, scroller: RefObject<HTMLDivElement | null>) {
   const reload = () => void provider.onRefData();
   return (
     <RefreshList
+      scrollRef={scroller}
       controller={provider.refreshController}
       onRefresh={reload}
       onLoading={() => void provider.getTodaySiginData()}
       topPadding="calc(31 * var(--du))"
     >
       {provider.keptAt !== undefined && _keptLineWidget(provider, provider.keptAt)}
-      {provider.signInList.length === 0
-        ? _placeholderWidget(provider)
-        : provider.signInList.map((model, index) => (
-            <SignInTodayCell key={model.id ?? `row-${index}`} model={model} refreshCallback={reload} />
-          ))}
+      {provider.signInList.length === 0 ? (
+        _placeholderWidget(provider)
+      ) : (
+        // A long day draws only the cards near the screen.
+        <VirtualRows
+          items={provider.signInList}
+          itemKey={(model, index) => model.id ?? `row-${index}`}
+          estimatedHeight={CARD_HEIGHT}
+          scrollRef={scroller}
+          renderItem={(model) => <SignInTodayCell model={model} refreshCallback={reload} />}
+        />
+      )}
     </RefreshList>
   );
 }

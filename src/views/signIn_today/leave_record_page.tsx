@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
 import { NetworkImage } from '../../components/network_image';
@@ -15,6 +15,10 @@ import { useNotifier } from '../../utils/use_notifier';
 import styles from './leave_record_page.module.css';
 import { retryFirstPage } from '../../utils/paged_loader';
 import { LoadFailedWidget } from '../../components/load_failed_widget';
+import { VirtualRows } from '../../components/virtual_rows';
+
+// A record's card with its separator, in px, until the real ones are measured.
+const RECORD_HEIGHT = 130;
 
 /** The review states that show; any other value shows nothing. */
 const LEAVE_STATES: Readonly<Record<number, { text: string; tone: string }>> = {
@@ -30,6 +34,7 @@ export function LeaveRecordPage() {
   useNotifier(provider);
   // Whether an empty list says so follows the last load's outcome.
   useNotifier(provider.refreshController);
+  const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // The page's frame shows first: asked for during the tap, the records could come back and be
@@ -56,19 +61,29 @@ export function LeaveRecordPage() {
     const rows = provider.leaveDatas;
     return (
       <RefreshList
+        scrollRef={scroller}
         className={styles.list}
         controller={provider.refreshController}
         onRefresh={() => provider.onRefData()}
         onLoading={() => provider.getLeaveListData()}
       >
-        {rows.length === 0
-          ? _placeholderWidget()
-          : rows.map((_, index) => (
-              <Fragment key={index}>
+        {rows.length === 0 ? (
+          _placeholderWidget()
+        ) : (
+          // Years of records draw only the cards near the screen.
+          <VirtualRows
+            items={rows}
+            itemKey={(_, index) => index}
+            estimatedHeight={RECORD_HEIGHT}
+            scrollRef={scroller}
+            renderItem={(_, index) => (
+              <>
                 {_itemBuilder(index)}
                 {index < rows.length - 1 && _separatorBuilder(index)}
-              </Fragment>
-            ))}
+              </>
+            )}
+          />
+        )}
       </RefreshList>
     );
   }

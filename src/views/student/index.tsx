@@ -1,6 +1,7 @@
 import { type FormEvent, type PointerEvent, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { EmptyWidget } from '../../components/empty_widget';
 import { LoadFailedWidget } from '../../components/load_failed_widget';
+import { VirtualRows } from '../../components/virtual_rows';
 import { useNavigator, useRoute } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../components/title_bar';
@@ -16,6 +17,8 @@ import { StudentCell } from './student_cell';
 import { retryFirstPage } from '../../utils/paged_loader';
 
 const TAB_BAR = 56;
+// A student's row, in px, until the real ones are measured.
+const ROW_HEIGHT = 70;
 const SEARCH_BAR_DU = 54;
 
 /** The placeholder fills the visible list area below the search bar. */
@@ -35,6 +38,7 @@ export function Student() {
   const navigator = useNavigator();
   const route = useRoute();
   const sectionTitle = useId();
+  const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // The tab's frame shows first: asked for during the tap, the list could come back and be
@@ -83,7 +87,7 @@ export function Student() {
       <TitleBar title="我的学员" />
       <div className={styles.body}>
         {_searchWidgt({ text, setText, field, onSubmit })}
-        {_listViewWidget(provider, openNewStudents, sectionTitle)}
+        {_listViewWidget(provider, openNewStudents, sectionTitle, scroller)}
       </div>
     </div>
   );
@@ -124,9 +128,15 @@ function _searchWidgt({ text, setText, field, onSubmit }: SearchProps) {
   );
 }
 
-function _listViewWidget(provider: MineStudentProvider, openNewStudents: () => void, sectionTitle: string) {
+function _listViewWidget(
+  provider: MineStudentProvider,
+  openNewStudents: () => void,
+  sectionTitle: string,
+  scroller: RefObject<HTMLDivElement | null>,
+) {
   return (
     <RefreshList
+      scrollRef={scroller}
       controller={provider.refreshController}
       onRefresh={() => provider.onRefData()}
       onLoading={() => provider.getStudentListData()}
@@ -134,7 +144,7 @@ function _listViewWidget(provider: MineStudentProvider, openNewStudents: () => v
       {_buildNewStudent(provider.studentCount, openNewStudents)}
       <section className={styles.section} aria-labelledby={sectionTitle}>
         {_buildStickyBar(sectionTitle)}
-        {_buildList(provider)}
+        {_buildList(provider, scroller)}
       </section>
     </RefreshList>
   );
@@ -159,7 +169,7 @@ function _buildStickyBar(id: string) {
   );
 }
 
-function _buildList(provider: MineStudentProvider) {
+function _buildList(provider: MineStudentProvider, scroller: RefObject<HTMLDivElement | null>) {
   if (provider.studentList.length === 0) {
     const controller = provider.refreshController;
     if (controller.showsFailure) return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
@@ -167,9 +177,14 @@ function _buildList(provider: MineStudentProvider) {
   }
   return (
     <div role="list" aria-label="全部学员">
-      {provider.studentList.map((model, index) => (
-        <StudentCell key={model.userId ?? `row-${index}`} model={model} />
-      ))}
+      {/* A long answer draws only the rows near the screen. */}
+      <VirtualRows
+        items={provider.studentList}
+        itemKey={(model, index) => model.userId ?? `row-${index}`}
+        estimatedHeight={ROW_HEIGHT}
+        scrollRef={scroller}
+        renderItem={(model) => <StudentCell model={model} />}
+      />
     </div>
   );
 }
