@@ -49,8 +49,15 @@ export class OldApp {
         kind,
         args,
       )
-      .catch(() => {
-        throw new Error(`not shown: ${describeFinder(finder)}`);
+      .catch(async () => {
+        // What the screen held instead, for a failure that does not come back when run again.
+        const seen = await this.page
+          .evaluate(() => {
+            const text = (document.body.innerText || '').replace(/\s+/g, ' ').slice(0, 300);
+            return `${text} | history ${history.length} ${JSON.stringify(history.state)}`;
+          })
+          .catch((error: unknown) => `(the page could not be read: ${String(error)})`);
+        throw new Error(`not shown: ${describeFinder(finder)}; the page shows: ${seen}`);
       });
     const handle = await this.page.evaluateHandle(
       (k: 'role' | 'text' | 'placeholder', a: [string, string, boolean]) =>
