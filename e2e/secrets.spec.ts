@@ -121,12 +121,12 @@ test.describe('secrets and the content security policy', () => {
       const frame = document.createElement('iframe');
       frame.src = 'https://example.invalid/';
       document.body.append(frame);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      frame.remove();
       return results;
     });
     expect(outcome).toEqual(['fetch refused', 'inline script refused']);
-    const directives = (await violations(page)).map((v) => v.split(' ')[0]);
-    expect(directives).toEqual(expect.arrayContaining(['connect-src', 'script-src-elem', 'frame-src']));
+    // The frame's refusal is reported once the browser has tried to load it.
+    await expect
+      .poll(async () => (await violations(page)).map((v) => v.split(' ')[0]))
+      .toEqual(expect.arrayContaining(['connect-src', 'script-src-elem', 'frame-src']));
   });
 });

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { bookingRecord, expect, signIn, test } from './fixtures';
+import { recordFrames } from './support/frames';
 
 // What the coach sees while things fail or take time: always true, visible and recoverable.
 
@@ -84,13 +85,10 @@ interface Frame {
 }
 
 /**
- * Records what every animation frame draws from now on: whether the screen being left (`oldScreen`,
- * a selector) or the tab shell is fully drawn, and what today's list says.
+ * What a frame draws between two screens: whether the screen being left (`oldScreen`, a selector)
+ * or the tab shell is fully drawn, and what today's list says. Runs in the page.
  */
-function recordFrames(oldScreen: string): void {
-  const w = window as unknown as { __frames: Frame[]; __stopFrames: boolean };
-  w.__frames = [];
-  w.__stopFrames = false;
+function betweenScreens(oldScreen: string): Frame {
   const drawn = (el: Element | null): boolean => {
     if (!el) return false;
     for (let n: Element | null = el; n; n = n.parentElement) {
@@ -99,27 +97,15 @@ function recordFrames(oldScreen: string): void {
     }
     return true;
   };
-  const tick = () => {
-    const root = document.getElementById('root');
-    const text = document.body.innerText;
-    w.__frames.push({
-      old: (root !== null && root.childElementCount === 0) || drawn(document.querySelector(oldScreen)),
-      shell: drawn(document.querySelector('[role="tablist"][aria-label="主导航"]')),
-      empty: text.includes('暂无数据'),
-      failed: text.includes('加载失败！点击重试！'),
-      counters: /已签到：\d+/.exec(text)?.[0] ?? null,
-    });
-    if (!w.__stopFrames) requestAnimationFrame(tick);
+  const root = document.getElementById('root');
+  const text = document.body.innerText;
+  return {
+    old: (root !== null && root.childElementCount === 0) || drawn(document.querySelector(oldScreen)),
+    shell: drawn(document.querySelector('[role="tablist"][aria-label="主导航"]')),
+    empty: text.includes('暂无数据'),
+    failed: text.includes('加载失败！点击重试！'),
+    counters: /已签到：\d+/.exec(text)?.[0] ?? null,
   };
-  requestAnimationFrame(tick);
-}
-
-async function recordedFrames(page: Page): Promise<Frame[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: Frame[]; __stopFrames: boolean };
-    w.__stopFrames = true;
-    return w.__frames;
-  });
 }
 
 function expectNoBlankFrame(frames: Frame[]): void {
@@ -141,13 +127,11 @@ test.describe('between screens', () => {
     await page.getByPlaceholder('请输入密码').fill('123456');
     // Today's first answer comes late, so that the frames before it can be seen.
     await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
-    await page.evaluate(recordFrames, 'input[placeholder="请输入账号"]');
+    const recording = await recordFrames(page, betweenScreens, { arg: 'input[placeholder="请输入账号"]' });
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await expect(tabBar(page)).toBeVisible();
-    await expect
-      .poll(async () => (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.length)) > 30)
-      .toBe(true);
-    const frames = await recordedFrames(page);
+    await expect.poll(async () => (await recording.frames()).length > 30).toBe(true);
+    const frames = await recording.stop();
     expectNoBlankFrame(frames);
     expect(frames.at(-1)?.shell).toBe(true);
     await expect(page.getByRole('article').first()).toBeVisible();
@@ -156,16 +140,14 @@ test.describe('between screens', () => {
   test('with a stored session every frame shows the start screen or the tab shell', async ({ page, sim }) => {
     await signIn(page);
     await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
-    await page.addInitScript(`(${recordFrames.toString()})('[aria-busy="true"]:not([role])')`);
+    const recording = await recordFrames(page, betweenScreens, {
+      arg: '[aria-busy="true"]:not([role])',
+      onNextDocument: true,
+    });
     await page.reload();
     await expect(tabBar(page)).toBeVisible();
-    await expect
-      .poll(
-        async () =>
-          (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.at(-1)?.shell)) === true,
-      )
-      .toBe(true);
-    const frames = await recordedFrames(page);
+    await expect.poll(async () => (await recording.frames()).at(-1)?.shell).toBe(true);
+    const frames = await recording.stop();
     expectNoBlankFrame(frames);
     await expect(page.getByRole('article').first()).toBeVisible();
   });
@@ -173,23 +155,13 @@ test.describe('between screens', () => {
 
 // ---- First openings of the tabs ---------------------------------------------------------------
 
-/**
- * Records, frame by frame from now on, whether today's tab or the given title bar is drawn, until
- * `__stopFrames` is set.
- */
-function recordTabFrames(title: string): void {
-  const w = window as unknown as { __tabFrames: { today: boolean; tab: boolean }[]; __stopFrames: boolean };
-  w.__tabFrames = [];
-  w.__stopFrames = false;
+/** Whether a frame draws today's tab and the given title bar. Runs in the page. */
+function tabTitles(title: string): { today: boolean; tab: boolean } {
   const drawn = (text: string) =>
     [...document.querySelectorAll('h1')].some(
       (h) => h.textContent === text && h.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }),
     );
-  const tick = () => {
-    w.__tabFrames.push({ today: drawn('今日签到'), tab: drawn(title) });
-    if (!w.__stopFrames) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  return { today: drawn('今日签到'), tab: drawn(title) };
 }
 
 test.describe("a tab's first opening", () => {
@@ -222,16 +194,12 @@ test.describe("a tab's first opening", () => {
       }
       await signIn(page);
       await expect(page.getByRole('article').first()).toBeVisible();
-      await page.evaluate(recordTabFrames, c.title);
+      const recording = await recordFrames(page, tabTitles, { arg: c.title });
       await page.getByRole('tab', { name: c.tab }).tap();
       await expect(page.getByRole('heading', { name: c.title, exact: true })).toBeVisible();
       release();
       await expect(c.content(page)).toBeVisible();
-      const frames = await page.evaluate(() => {
-        const w = window as unknown as { __tabFrames: { today: boolean; tab: boolean }[]; __stopFrames: boolean };
-        w.__stopFrames = true;
-        return w.__tabFrames;
-      });
+      const frames = await recording.stop();
       const bare = frames.findIndex((f) => !f.today && !f.tab);
       expect(bare, `frame ${bare} of ${frames.length} shows neither today's tab nor "${c.title}"`).toBe(-1);
     });
@@ -487,6 +455,26 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+/** Where a frame draws the pull-down's later headers, and whether each lies on top there. */
+type HeaderFrame = Record<string, { y: number; onTop: boolean }>;
+
+/** The pull-down's refreshing and done headers as a frame draws them. Runs in the page. */
+function refreshHeaders(): HeaderFrame {
+  const shown: HeaderFrame = {};
+  for (const text of ['正在刷新...', '刷新完成']) {
+    const el = [...document.querySelectorAll('body *')].find(
+      (e) => e.childElementCount === 0 && e.textContent === text,
+    );
+    const box = el?.getBoundingClientRect();
+    if (!el || !box || box.height === 0) continue;
+    const top = document
+      .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      .find((e) => !e.closest('[role="status"]'));
+    shown[text] = { y: box.y, onTop: top?.textContent === text };
+  }
+  return shown;
+}
+
 test.describe('texts never collide', () => {
   test('the leave reason counter sits where no typed line is drawn', async ({ page }) => {
     await signIn(page);
@@ -526,36 +514,20 @@ test.describe('texts never collide', () => {
     await expectClear('释放刷新');
     // The later headers are looked at in the frame each first shows (e2e/fit.spec.ts follows them
     // frame by frame through the fold, where a text too tall for the band is hidden whole).
-    await page.evaluate(() => {
-      const w = window as unknown as { __firstShown: Record<string, { y: number; onTop: boolean }> };
-      w.__firstShown = {};
-      const tick = (): void => {
-        for (const text of ['正在刷新...', '刷新完成']) {
-          if (w.__firstShown[text]) continue;
-          const el = [...document.querySelectorAll('body *')].find(
-            (e) => e.childElementCount === 0 && e.textContent === text,
-          );
-          const box = el?.getBoundingClientRect();
-          if (!el || !box || box.height === 0) continue;
-          const top = document
-            .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
-            .find((e) => !e.closest('[role="status"]'));
-          w.__firstShown[text] = { y: box.y, onTop: top?.textContent === text };
-        }
-        if (Object.keys(w.__firstShown).length < 2) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
+    const recording = await recordFrames(page, refreshHeaders);
     // The answer takes a while, so that the refreshing header can be looked at.
     await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    const firstShown = () =>
-      page.evaluate(
-        () => (window as unknown as { __firstShown: Record<string, { y: number; onTop: boolean }> }).__firstShown,
-      );
-    await expect.poll(async () => Object.keys(await firstShown()).sort()).toEqual(['刷新完成', '正在刷新...']);
-    for (const [text, seen] of Object.entries(await firstShown())) {
+    const firstShown = (frames: HeaderFrame[]) => {
+      const first: HeaderFrame = {};
+      for (const frame of frames) for (const [text, seen] of Object.entries(frame)) first[text] ??= seen;
+      return first;
+    };
+    await expect
+      .poll(async () => Object.keys(firstShown(await recording.frames())).sort())
+      .toEqual(['刷新完成', '正在刷新...']);
+    for (const [text, seen] of Object.entries(firstShown(await recording.stop()))) {
       expect(seen.y, text).toBeGreaterThanOrEqual(strip.y + strip.height - 1);
       expect(seen.onTop, `${text} is not covered`).toBe(true);
     }
@@ -611,29 +583,14 @@ test.describe('texts never collide', () => {
   });
 });
 
-/** How far the strip that shows the calendar's rows reaches below its lowest row, per frame from now on. */
-function recordGaps(): void {
-  const w = window as unknown as { __gaps: number[]; __stopGaps: boolean };
-  w.__gaps = [];
-  w.__stopGaps = false;
-  const tick = () => {
-    const grid = document.querySelector('[role="grid"]')!;
-    const strip = grid.parentElement!.parentElement!.getBoundingClientRect();
-    const rows = [...grid.querySelectorAll('[role="row"]')]
-      .map((r) => r.getBoundingClientRect())
-      .filter((r) => r.bottom > strip.top && r.top < strip.bottom);
-    w.__gaps.push(strip.bottom - Math.max(strip.top, ...rows.map((r) => r.bottom)));
-    if (!w.__stopGaps) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-async function recordedGaps(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __stopGaps: boolean };
-    w.__stopGaps = true;
-    return w.__gaps;
-  });
+/** How far the strip that shows the calendar's rows reaches below its lowest row. Runs in the page. */
+function calendarGap(): number {
+  const grid = document.querySelector('[role="grid"]')!;
+  const strip = grid.parentElement!.parentElement!.getBoundingClientRect();
+  const rows = [...grid.querySelectorAll('[role="row"]')]
+    .map((r) => r.getBoundingClientRect())
+    .filter((r) => r.bottom > strip.top && r.top < strip.bottom);
+  return strip.bottom - Math.max(strip.top, ...rows.map((r) => r.bottom));
 }
 
 test('the month opens and folds onto its week with rows and height together: no blank band', async ({ page }) => {
@@ -646,16 +603,14 @@ test('the month opens and folds onto its week with rows and height together: no 
     ['true', 'many'],
     ['false', 'one'],
   ] as const) {
-    await page.evaluate(recordGaps);
+    const recording = await recordFrames(page, calendarGap);
     await handle.tap();
     await expect(handle).toHaveAttribute('aria-expanded', to);
     if (count === 'one') await expect(rows).toHaveCount(1);
     else await expect(rows).not.toHaveCount(1);
     // Until the strip has reached its new height.
-    await expect
-      .poll(async () => (await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps.length)) > 20)
-      .toBe(true);
-    const gaps = await recordedGaps(page);
+    await expect.poll(async () => (await recording.frames()).length > 20).toBe(true);
+    const gaps = await recording.stop();
     expect(Math.max(...gaps), `gaps per frame: ${gaps.map((g) => g.toFixed(0)).join(' ')}`).toBeLessThanOrEqual(1);
   }
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulator, type Simulator } from './app';
 import { fingerprint, MASK, type RecordedRequest } from './faults';
 
@@ -281,7 +281,8 @@ describe('closing', () => {
       () => 'answered',
       () => 'dropped',
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Held: the rule has taken the request.
+    await vi.waitFor(() => expect(own.faults.pending).toBe(0));
     const started = Date.now();
     await own.close();
     expect(Date.now() - started).toBeLessThan(2000);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSimulator, type Simulator } from './app';
 
 let sim: Simulator;
@@ -72,8 +72,8 @@ describe('push channel', () => {
   it('forgets a listener that went away', async () => {
     const client = await listen();
     client.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await push({ text: 'x' })).toEqual({ delivered: 0 });
+    // Dropped once the server has seen the stream close.
+    await vi.waitFor(async () => expect(await push({ text: 'x' })).toEqual({ delivered: 0 }));
   });
 
   it('refuses a body with neither text nor event', async () => {

@@ -7,9 +7,6 @@ import { navigatorKey } from './utils/navigator';
 const message = (content: string, action: unknown = 0) =>
   JSON.stringify({ action, result: { content, messageId: 'm-1', timeStamp: 1766000000000, extrasMap: { k: 'v' } } });
 
-// A plain wait, not inside act: the dialog's animation only finishes outside the act scope.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
-
 // The app loads the dialog on the first message; loaded here, a dialog that would open has opened
 // by the time a test looks.
 let closeAll: () => void = () => {};
@@ -63,9 +60,13 @@ describe('_onEvent', () => {
     ['an action given as text', message('通知', '0')],
   ])('shows nothing for %s', async (_, event) => {
     freshSession();
-    act(() => _onEvent(event));
-    await settle();
+    // A custom message after it: by the time its dialog shows, one for the event would have too.
+    act(() => {
+      _onEvent(event);
+      _onEvent(message('之后的消息'));
+    });
+    expect(await screen.findByText('之后的消息')).toBeInTheDocument();
     expect(document.body.textContent).not.toContain('通知');
-    expect(screen.queryByText('确定')).not.toBeInTheDocument();
+    expect(screen.getAllByText('确定')).toHaveLength(1);
   });
 });

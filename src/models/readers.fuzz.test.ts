@@ -8,6 +8,7 @@ import {
   fuzzTimeout,
   INFO,
   invalidRecord,
+  type JsonRecord,
   jsonValue,
   LEAVE_PAGE,
   LEAVE_RECORD,
@@ -29,16 +30,194 @@ interface Written {
   toJson(): JsonObject;
 }
 
-const readers: [Table, (json: unknown) => Written][] = [
-  [APPOINTMENT, AppointmentModel.fromJson],
-  [APPOINTMENT_LIST, AppointmentListModel.fromJson],
-  [STUDENT_RECORD, StudetRecordsModel.fromJson],
-  [STUDENT_PAGE, StudentModel.fromJson],
-  [LEAVE_RECORD, LeaveRecordModel.fromJson],
-  [LEAVE_PAGE, LeaveRecordListModel.fromJson],
-  [COMPOSITE_COUNT, CompositeCount.fromJson],
-  [INFO, InfoModel.fromJson],
+// Answers written out in full, one of each record: the starting point of the fixed cases below.
+const booking = {
+  id: 7,
+  schoolTime: '2021-03-05 08:00-10:00',
+  userId: 12,
+  headPortrait: 'https://img.example/a.png',
+  studentName: '张三',
+  courseId: 3,
+  courseName: '科目二',
+  isPickUp: true,
+  remark: '门口等',
+  latitude: 30.25,
+  longitude: 120,
+  status: 1,
+  address: '西湖路1号',
+  phone: '13800000000',
+};
+const bookingPage = {
+  records: [booking],
+  total: 1,
+  size: 10,
+  current: 1,
+  orders: [{ column: 'id', asc: false }],
+  confirmCount: 1,
+  signInCount: 2,
+  cancelCount: 3,
+  searchCount: true,
+  pages: 1,
+  signedInCount: 4,
+  toSignedInCount: 5,
+};
+const student = {
+  userId: 12,
+  headPortrait: 'https://img.example/s.png',
+  studentName: '李四',
+  phone: '13900000000',
+  courseType: 0,
+  courseName: '科目二',
+  residuePeriod: 12,
+  usePeriod: 8,
+  imUserId: 'im-12',
+};
+const studentPage = { records: [student], total: 1, size: 10, current: 1, orders: [], searchCount: false, pages: 1 };
+const leave = {
+  leaveBeginDate: '2021-03-05',
+  leaveEndDate: '2021-03-07',
+  reason: '家里有事',
+  reasonUrl: 'upload/a.png',
+  status: 2,
+  checkReason: '人手不足',
+};
+const leavePage = { records: [leave], total: 1, size: 10, current: 1, orders: ['x'], searchCount: true, pages: 1 };
+const day = { date: '2021-03-07', signInCount: 3, notSignInCount: 1, studentCount: 4 };
+const info = {
+  coachName: '王教练',
+  headPortrait: 'https://img.example/c.png',
+  schoolName: '城西驾校',
+  myStudentCount: 20,
+  allBookingCount: 150,
+  leaveCount: 2,
+  passCount: 18,
+  notPassCount: 2,
+  passRate: 90,
+  goodEvaluateRate: 95,
+  evaluateScore: 45,
+  compositeCount: [day, { ...day, date: '2021-03-01' }],
+  maxSignInCount: 10,
+  maxStudentCount: 8,
+};
+
+/** The record with one key changed, for each change: the wrong types a reader has to refuse. */
+const broken = (record: JsonRecord, changes: [string, unknown][]) =>
+  changes.map(([key, value]) => ({ ...record, [key]: value }));
+
+interface Reader {
+  table: Table;
+  read: (json: unknown) => Written;
+  /** Answers read before the generated ones: whole records, bare ones and values at the edges. */
+  readable: JsonRecord[];
+  /** Answers with one key of a wrong type, nested records included, likewise. */
+  unreadable: Record<string, unknown>[];
+}
+
+const readers: Reader[] = [
+  {
+    table: APPOINTMENT,
+    read: AppointmentModel.fromJson,
+    // JSON text writes a whole number without a fraction: 30 is as good a latitude as 120.125.
+    readable: [booking, { id: null }, JSON.parse('{"latitude": 30, "longitude": 120.125}') as JsonRecord],
+    unreadable: broken(booking, [
+      ['id', '7'],
+      ['id', 3.5],
+      ['status', true],
+      ['studentName', 5],
+      ['isPickUp', 1],
+      ['latitude', '30.2'],
+    ]),
+  },
+  {
+    table: APPOINTMENT_LIST,
+    read: AppointmentListModel.fromJson,
+    readable: [bookingPage, {}],
+    unreadable: broken(bookingPage, [
+      ['total', '1'],
+      ['confirmCount', 1.5],
+      ['searchCount', 'true'],
+      ['orders', {}],
+      ['records', {}],
+      ['records', [booking, 3]],
+      ['records', [null]],
+    ]),
+  },
+  {
+    table: STUDENT_RECORD,
+    read: StudetRecordsModel.fromJson,
+    readable: [student, {}],
+    unreadable: broken(student, [
+      ['userId', '12'],
+      ['courseType', 0.5],
+      ['residuePeriod', '12'],
+      ['phone', 13900000000],
+      ['imUserId', 12],
+    ]),
+  },
+  {
+    table: STUDENT_PAGE,
+    read: StudentModel.fromJson,
+    readable: [studentPage, { records: null }],
+    unreadable: broken(studentPage, [
+      ['current', 1.5],
+      ['searchCount', 0],
+      ['orders', 'id'],
+      ['records', [student, 'x']],
+    ]),
+  },
+  {
+    table: LEAVE_RECORD,
+    read: LeaveRecordModel.fromJson,
+    // A status the app does not know is kept, for the screen to ignore.
+    readable: [leave, {}, { status: 5 }],
+    unreadable: broken(leave, [
+      ['status', '0'],
+      ['status', 1.5],
+      ['reason', 3],
+      ['reasonUrl', {}],
+    ]),
+  },
+  {
+    table: LEAVE_PAGE,
+    read: LeaveRecordListModel.fromJson,
+    readable: [leavePage, {}],
+    unreadable: broken(leavePage, [
+      ['pages', '1'],
+      ['searchCount', 'false'],
+      ['orders', {}],
+      ['records', 'none'],
+      ['records', [leave, []]],
+    ]),
+  },
+  { table: COMPOSITE_COUNT, read: CompositeCount.fromJson, readable: [day, {}], unreadable: [] },
+  {
+    table: INFO,
+    read: InfoModel.fromJson,
+    readable: [
+      info,
+      {},
+      // 95.0 in JSON text is the integer 95.
+      JSON.parse('{"goodEvaluateRate": 95.0}') as JsonRecord,
+      // The days in the order sent, a null day in its place.
+      { compositeCount: [{ date: '2021-03-09' }, null, { date: '2021-03-01' }] },
+      { compositeCount: [] },
+    ],
+    unreadable: broken(info, [
+      ['goodEvaluateRate', 95.5],
+      ['evaluateScore', '45'],
+      ['myStudentCount', 1.5],
+      ['coachName', 1],
+      ['headPortrait', false],
+      ['compositeCount', {}],
+      ['compositeCount', [day, 'x']],
+      ['compositeCount', [{ ...day, signInCount: 2.5 }]],
+      ['compositeCount', [{ ...day, date: 20210307 }]],
+    ]),
+  },
 ];
+
+/** Answers that are no object at all, for every reader. */
+const NOT_OBJECTS: unknown[] = [null, [], 'x', 3];
 
 const TIMEOUT = fuzzTimeout(20_000);
 
@@ -52,7 +231,21 @@ function attempt<T>(read: () => T): { record: T } | { error: ReadError } {
   }
 }
 
-describe.each(readers.map(([table, read]) => [table.name, table, read] as const))('%s.fromJson', (_, full, read) => {
+/** A written record has every key of its table in the table's order, and so has each record inside it. */
+function expectTableOrder(table: Table, written: unknown): void {
+  const record = written as Record<string, unknown>;
+  expect(Object.keys(record)).toEqual(table.keys.map(([key]) => key));
+  for (const [key, kind] of table.keys) {
+    const value = record[key];
+    if (typeof kind === 'object' && Array.isArray(value))
+      for (const item of value) if (item !== null) expectTableOrder(kind.list, item);
+  }
+}
+
+/** The fixed cases first, then the generated ones. */
+const withExamples = <T>(values: T[]) => ({ ...fuzzParameters<[T]>(), examples: values.map((v): [T] => [v]) });
+
+describe.each(readers.map((r) => [r.table.name, r] as const))('%s.fromJson', (_, { table: full, read, ...cases }) => {
   it(
     'reads every readable answer, writes every key of its table, and reads its own writing back',
     { timeout: TIMEOUT },
@@ -61,13 +254,13 @@ describe.each(readers.map(([table, read]) => [table.name, table, read] as const)
         fc.property(validRecord(full), (json) => {
           const record = read(json);
           const written = record.toJson();
-          expect(Object.keys(written)).toEqual(full.keys.map(([key]) => key));
-          expect(written).toEqual(normalized(full, json));
+          expectTableOrder(full, written);
+          expect(written).toStrictEqual(normalized(full, json));
           // Through JSON text as well, the way the answer arrives.
           expect(read(JSON.parse(JSON.stringify(written)))).toEqual(record);
           expect(read(written)).toEqual(record);
         }),
-        fuzzParameters(),
+        withExamples(cases.readable),
       );
     },
   );
@@ -77,7 +270,7 @@ describe.each(readers.map(([table, read]) => [table.name, table, read] as const)
       fc.property(invalidRecord(full), (json) => {
         expect(attempt(() => read(json))).toHaveProperty('error');
       }),
-      fuzzParameters(),
+      withExamples(cases.unreadable),
     );
   });
 
@@ -86,7 +279,7 @@ describe.each(readers.map(([table, read]) => [table.name, table, read] as const)
       fc.property(notAnObject, (value) => {
         expect(attempt(() => read(value))).toHaveProperty('error');
       }),
-      fuzzParameters(),
+      withExamples(NOT_OBJECTS),
     );
   });
 
@@ -100,7 +293,7 @@ describe.each(readers.map(([table, read]) => [table.name, table, read] as const)
           const outcome = attempt(() => read(value));
           if ('record' in outcome) {
             const written = outcome.record.toJson();
-            expect(Object.keys(written)).toEqual(full.keys.map(([key]) => key));
+            expectTableOrder(full, written);
             expect(read(written)).toEqual(outcome.record);
           }
         }),
@@ -156,9 +349,10 @@ describe('getStudetRecordsModelList', () => {
     fc.assert(
       fc.property(fc.option(fc.array(validRecord(STUDENT_RECORD), { maxLength: 5 }), { nil: null }), (list) => {
         const students = getStudetRecordsModelList(list);
+        expect(students.every((s) => s instanceof StudetRecordsModel)).toBe(true);
         expect(students.map((s) => s.toJson())).toEqual((list ?? []).map((json) => normalized(STUDENT_RECORD, json)));
       }),
-      fuzzParameters(),
+      withExamples<JsonRecord[] | null>([[{ userId: 1 }, { userId: 2 }, { userId: 3 }], null]),
     );
     expect(getStudetRecordsModelList(undefined)).toEqual([]);
   });
@@ -177,7 +371,7 @@ describe('getStudetRecordsModelList', () => {
       fc.property(bad, (value) => {
         expect(attempt(() => getStudetRecordsModelList(value))).toHaveProperty('error');
       }),
-      fuzzParameters(),
+      withExamples<unknown>([{}, 'x', [student, 1], [null]]),
     );
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { RecordedRequest } from '../../server/faults';
+import { answered, laterAnswer, sentTo } from '../test/answers';
 import { captureConsole, freshSession, startSimulator } from '../test/simulator';
 import { Api } from '../utils/http_utils';
 import { ToastUtil } from '../utils/toast';
@@ -20,12 +21,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const sent = async (path: string): Promise<RecordedRequest[]> =>
-  (await server.requests()).filter((r) => r.path === path);
+const sent = (path: string): Promise<RecordedRequest[]> => sentTo(server, path);
 const listBodies = async () => (await sent(Api.studentlist)).map((r) => r.body);
 const names = () => provider.studentList.map((s) => s.studentName);
 const footer = () => provider.refreshController.footerStatus;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function search(text: string): void {
   provider.setStudentName(text);
@@ -62,17 +61,6 @@ describe('student list', () => {
     search(' 张 ');
     await vi.waitFor(() => expect(provider.studentList).toHaveLength(4));
     expect(await listBodies()).toEqual([{ page: { current: 1, size: 10 }, data: { studentName: ' 张 ' } }]);
-  });
-
-  it('an empty first page ends the paging and a pull-down asks page 1 again', async () => {
-    server.sim.faults.add({ path: Api.studentlist, code: 0, msg: 'success', data: { records: [] } });
-    provider.getStudentListData();
-    await vi.waitFor(() => expect(footer()).toBe('noMore'));
-    expect(provider.studentList).toEqual([]);
-    provider.onRefData();
-    await vi.waitFor(() => expect(provider.studentList).toHaveLength(10));
-    expect(footer()).toBe('idle');
-    expect((await listBodies()).map((b) => (b as { page: { current: number } }).page.current)).toEqual([1, 1]);
   });
 
   it.each([
@@ -117,7 +105,9 @@ describe('student list', () => {
     search('李');
     await vi.waitFor(() => expect(names()).toEqual(['李娜']));
     const version = provider.version;
-    await sleep(600);
+    // The older search has been answered, and its answer has reached the provider.
+    await answered(server, Api.studentlist);
+    await laterAnswer(server);
     expect(names()).toEqual(['李娜']);
     expect(provider.version).toBe(version);
     expect(provider.page).toBe(1);

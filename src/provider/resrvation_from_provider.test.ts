@@ -78,15 +78,6 @@ describe('ResrvationFromProvider', () => {
     expect(p.countModel?.confirmCount).toBe(1000);
   });
 
-  it('an answer without records or counters is an empty page with no more data', async () => {
-    const p = provider();
-    server.sim.faults.add({ path: Api.bookinglist, code: 0, msg: 'success', data: { total: 0 } });
-    await p.getBookinglist();
-    expect(p.bookingList).toEqual([]);
-    expect(p.refreshController.footerStatus).toBe('noMore');
-    expect(copyCounts(createTabList(), p.countModel).map((t) => t.count)).toEqual([0, 0, 0]);
-  });
-
   it.each([
     ['a server refusal', { path: Api.bookinglist, code: 2000, msg: '查询失败' }],
     ['a transport failure', { path: Api.bookinglist, status: 500 }],

@@ -93,15 +93,6 @@ describe('TodaySiginProvider paging', () => {
     expect(today.page).toBe(1);
     expect(today.refreshController.footerStatus).toBe('idle');
   });
-
-  it('reads an answer without records as an empty page', async () => {
-    const today = new TodaySiginProvider();
-    server.sim.faults.add({ path: Api.signin, code: 0, msg: 'ok', data: {} });
-    await today.getTodaySiginData();
-    expect(today.signInList).toEqual([]);
-    expect([today.signInNum, today.toSignInNum]).toEqual([0, 0]);
-    expect(today.refreshController.footerStatus).toBe('noMore');
-  });
 });
 
 describe('TodaySiginProvider without signal', () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../../components/navigator_host';
 import { freshSession, startSimulator } from '../../test/simulator';
 import { Api } from '../../utils/http_utils';
-import { navigatorKey, TRANSITION_MS } from '../../utils/navigator';
+import { navigatorKey } from '../../utils/navigator';
 import { LeaveRecordPage } from './leave_record_page';
 
 const server = startSimulator();
@@ -90,7 +90,9 @@ describe('LeaveRecordPage', () => {
     const full = document.querySelector(`img[src="${server.origin}/upload/seed/leave-1.png"]:not(.fill)`);
     expect(full).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, TRANSITION_MS + 50)));
+    // Gone once it has faded out: the list it uncovers is the one it was opened from.
+    await waitFor(() => expect(navigatorKey.currentState.mountedRoutes).toHaveLength(2));
+    expect(full).not.toBeInTheDocument();
     expect(navigatorKey.currentState.stack).toHaveLength(2);
     expect(screen.getAllByRole('article')).toHaveLength(3);
   });

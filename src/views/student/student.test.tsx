@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../components/navigator_host';
 import { StudetRecordsModel } from '../../models/student_model';
+import { laterAnswer, sentTo } from '../../test/answers';
 import { freshSession, startSimulator } from '../../test/simulator';
 import { EventBusUtil } from '../../utils/event_utils';
 import { Api } from '../../utils/http_utils';
@@ -19,8 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const count = async (path: string) => (await server.requests()).filter((r) => r.path === path).length;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const count = async (path: string) => (await sentTo(server, path)).length;
 
 describe('StudentCell', () => {
   it.each([
@@ -55,13 +55,13 @@ describe('Student', () => {
     EventBusUtil.publish('refInfo');
     EventBusUtil.publish('refStudentCount');
     await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(2));
-    await sleep(100);
+    await laterAnswer(server);
     expect(await count(Api.studentCount)).toBe(2);
     expect(await count(Api.studentlist)).toBe(1);
 
     unmount();
     EventBusUtil.publish('refStudentCount');
-    await sleep(100);
+    await laterAnswer(server);
     expect(await count(Api.studentCount)).toBe(2);
   });
 
@@ -80,7 +80,7 @@ describe('Student', () => {
     act(() => retry.click());
     await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(4));
     expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
-    const bodies = (await server.requests()).filter((r) => r.path === Api.studentlist).map((r) => r.body);
+    const bodies = (await sentTo(server, Api.studentlist)).map((r) => r.body);
     expect(bodies.slice(1)).toEqual([
       { page: { current: 1, size: 10 }, data: { studentName: '张' } },
       { page: { current: 1, size: 10 }, data: { studentName: '张' } },
@@ -104,7 +104,7 @@ describe('Student', () => {
     act(() => entry.click());
     await vi.waitFor(async () => expect(await count(Api.newstudentlist)).toBe(2));
     act(() => navigatorKey.currentState.replaceAll(<div />, { name: 'login' }));
-    await sleep(100);
+    await laterAnswer(server);
     expect(await count(Api.studentCount)).toBe(2);
   });
 });
