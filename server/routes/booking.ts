@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
 import type { SimContext } from '../context';
 import { ok, type Paged } from '../envelope';
 import { BookingStatus } from '../seed';
 import { absoluteUrl } from '../urls';
-import { badParams, charCount, isDay, isObject, pageOf, readPage, refuse, type PageQuery } from './common';
+import { badParams, charCount, fieldsOf, isDay, pageOf, readPage, refuse, serveCall, type PageQuery } from './common';
 
 export const MAX_CANCEL_DESC = 120;
 
@@ -109,10 +110,11 @@ export function bookingPage(
 const STATES: readonly number[] = Object.values(BookingStatus);
 
 export function registerBooking(app: FastifyInstance, ctx: SimContext): void {
-  app.post('/velkor/coach-app/booking/list', { preHandler: ctx.authenticate }, async (request) => {
-    const body = request.body;
-    const page = isObject(body) ? readPage(body.page) : null;
-    const query = isObject(body) && isObject(body.data) ? body.data : null;
+  serveCall(app, serviceCalls.bookinglist, { preHandler: ctx.authenticate }, async (request) => {
+    type Body = BodyOf<typeof serviceCalls.bookinglist>;
+    const body = fieldsOf<Body>(request.body);
+    const page = body ? readPage(body.page) : null;
+    const query = body ? fieldsOf<Body['data']>(body.data) : null;
     if (!page || !query || !isDay(query.date) || typeof query.status !== 'number' || !STATES.includes(query.status)) {
       return badParams();
     }
@@ -128,9 +130,9 @@ export function registerBooking(app: FastifyInstance, ctx: SimContext): void {
     return ok(appointmentList(found, dayCounts(ctx, request.coachId, date)));
   });
 
-  app.post('/velkor/coach-app/booking/dispose', { preHandler: ctx.authenticate }, async (request) => {
-    const body = request.body;
-    if (!isObject(body) || !Number.isSafeInteger(body.id) || typeof body.desc !== 'string' || body.type !== 2) {
+  serveCall(app, serviceCalls.bookingdispose, { preHandler: ctx.authenticate }, async (request) => {
+    const body = fieldsOf<BodyOf<typeof serviceCalls.bookingdispose>>(request.body);
+    if (!body || !Number.isSafeInteger(body.id) || typeof body.desc !== 'string' || body.type !== 2) {
       return badParams();
     }
     const id = body.id as number;

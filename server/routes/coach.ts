@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { serviceCalls } from '../../src/utils/service_calls';
 import type { SimContext } from '../context';
 import { ok } from '../envelope';
 import { dayText, BENCH_DAY } from '../seed';
 import { absoluteUrl } from '../urls';
-import { countOf } from './common';
+import { countOf, serveCall } from './common';
 
 export const CHART_DAYS = 7;
 // the sign-in chart draws a grid line every 5: a top on that grid keeps the last line at the top
@@ -31,7 +32,7 @@ export interface CompositeCount {
 }
 
 export function registerCoach(app: FastifyInstance, ctx: SimContext): void {
-  app.get('/velkor/coach-app/coach/my-info', { preHandler: ctx.authenticate }, async (request) => {
+  serveCall(app, serviceCalls.myinfo, { preHandler: ctx.authenticate }, async (request) => {
     const coachId = request.coachId;
     const coach = ctx.db
       .prepare(

@@ -1,6 +1,27 @@
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { PageAsk, ServiceCall, Unchecked } from '../../src/utils/service_calls';
 import type { SimContext } from '../context';
 import { Code, fail, Msg, type Envelope, type Paged } from '../envelope';
 import { dayText } from '../seed';
+import { SERVICE_ROOT } from '../urls';
+
+/**
+ * Answers one call of the app's service table, at the call's path and with its method (an upload
+ * is a POST): the app and the simulator then cannot name different addresses.
+ */
+export function serveCall(
+  app: FastifyInstance,
+  call: ServiceCall,
+  options: Pick<RouteShorthandOptions, 'preHandler'>,
+  handler: (request: FastifyRequest) => Promise<unknown>,
+): void {
+  app.route({
+    ...options,
+    method: call.method === 'get' ? 'GET' : 'POST',
+    url: `${SERVICE_ROOT}${call.path}`,
+    handler,
+  });
+}
 
 // Refusals of the service's own rules: each has its code, so the app's toast tells what went wrong.
 export const Refusal = {
@@ -25,6 +46,11 @@ export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A JSON object read by the keys of the app's body type `T`, none of them checked yet; null for anything else. */
+export function fieldsOf<T>(value: unknown): Unchecked<T> | null {
+  return isObject(value) ? (value as Unchecked<T>) : null;
+}
+
 export const MAX_PAGE_SIZE = 100;
 
 export interface PageQuery {
@@ -35,8 +61,9 @@ export interface PageQuery {
 
 /** `current` and `size` of a page request, or null when they are not sensible whole numbers. */
 export function readPage(value: unknown): PageQuery | null {
-  if (!isObject(value)) return null;
-  const { current, size } = value;
+  const fields = fieldsOf<PageAsk>(value);
+  if (!fields) return null;
+  const { current, size } = fields;
   if (!Number.isSafeInteger(current) || !Number.isSafeInteger(size)) return null;
   const c = current as number;
   const s = size as number;

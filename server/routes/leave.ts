@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
 import type { SimContext } from '../context';
 import { ok } from '../envelope';
-import { badParams, charCount, countOf, isDay, isObject, pageOf, readPage, refuse } from './common';
+import { badParams, charCount, countOf, fieldsOf, isDay, pageOf, readPage, refuse, serveCall } from './common';
 
 export const MAX_LEAVE_REASON = 300;
 export const LeaveStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
@@ -19,9 +20,9 @@ export interface LeaveRow {
 }
 
 export function registerLeave(app: FastifyInstance, ctx: SimContext): void {
-  app.post('/velkor/coach-app/leave/apply', { preHandler: ctx.authenticate }, async (request) => {
-    const body = request.body;
-    if (!isObject(body)) return badParams();
+  serveCall(app, serviceCalls.leaveApply, { preHandler: ctx.authenticate }, async (request) => {
+    const body = fieldsOf<BodyOf<typeof serviceCalls.leaveApply>>(request.body);
+    if (!body) return badParams();
     const { leaveBeginDate: begin, leaveEndDate: end, reason, reasonUrl } = body;
     if (!isDay(begin) || !isDay(end) || typeof reason !== 'string' || typeof reasonUrl !== 'string') return badParams();
     if (reason === '') return badParams('请输入请假原因');
@@ -52,7 +53,8 @@ export function registerLeave(app: FastifyInstance, ctx: SimContext): void {
     return ok({ id: Number(lastInsertRowid) });
   });
 
-  app.post('/velkor/coach-app/leave/list', { preHandler: ctx.authenticate }, async (request) => {
+  // The body is the page itself.
+  serveCall(app, serviceCalls.leavelist, { preHandler: ctx.authenticate }, async (request) => {
     const page = readPage(request.body);
     if (!page) return badParams();
     const total = countOf(ctx, 'SELECT COUNT(*) AS n FROM leave WHERE coach_id = ?', request.coachId);

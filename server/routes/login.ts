@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
 import { checkLogin, issueToken } from '../auth';
 import type { SimContext } from '../context';
 import { Code, fail, Msg, ok } from '../envelope';
+import { fieldsOf, serveCall } from './common';
 
 export function registerLogin(app: FastifyInstance, ctx: SimContext): void {
-  app.post('/velkor/coach-app/login', async (request) => {
-    const body = request.body as { username?: unknown; password?: unknown } | null | undefined;
+  serveCall(app, serviceCalls.login, {}, async (request) => {
+    const body = fieldsOf<BodyOf<typeof serviceCalls.login>>(request.body);
     const username = body?.username;
     const password = body?.password;
     if (typeof username !== 'string' || typeof password !== 'string') return fail(Code.badParams, Msg.badParams);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
 import type { SimContext } from '../context';
 import { ok } from '../envelope';
 import { BookingStatus } from '../seed';
 import { appointmentList, bookingPage, dayCounts } from './booking';
-import { badParams, isObject, readPage, refuse, today } from './common';
+import { badParams, fieldsOf, isObject, readPage, refuse, serveCall, today } from './common';
 
 /** A booking id as the QR code may carry it: a whole number, or its digits as text. */
 function bookingId(value: unknown): number | null {
@@ -13,10 +14,10 @@ function bookingId(value: unknown): number | null {
 }
 
 export function registerSignIn(app: FastifyInstance, ctx: SimContext): void {
-  app.post('/velkor/coach-app/sign-in/list', { preHandler: ctx.authenticate }, async (request) => {
-    const body = request.body;
-    const page = isObject(body) ? readPage(body.page) : null;
-    if (!page || !isObject(body) || (body.data !== undefined && !isObject(body.data))) return badParams();
+  serveCall(app, serviceCalls.signin, { preHandler: ctx.authenticate }, async (request) => {
+    const body = fieldsOf<BodyOf<typeof serviceCalls.signin>>(request.body);
+    const page = body ? readPage(body.page) : null;
+    if (!page || !body || (body.data !== undefined && !isObject(body.data))) return badParams();
     const day = today(ctx);
     // the students still to sign in come first: those are what the coach acts on
     const found = bookingPage(
@@ -30,10 +31,10 @@ export function registerSignIn(app: FastifyInstance, ctx: SimContext): void {
     return ok(appointmentList(found, dayCounts(ctx, request.coachId, day)));
   });
 
-  app.post('/velkor/coach-app/sign-in/sign-in', { preHandler: ctx.authenticate }, async (request) => {
-    const body = request.body;
-    const id = isObject(body) ? bookingId(body.id) : null;
-    if (id === null || !isObject(body) || typeof body.userId !== 'string') return badParams();
+  serveCall(app, serviceCalls.studentSignin, { preHandler: ctx.authenticate }, async (request) => {
+    const body = fieldsOf<BodyOf<typeof serviceCalls.studentSignin>>(request.body);
+    const id = body ? bookingId(body.id) : null;
+    if (id === null || !body || typeof body.userId !== 'string') return badParams();
     const row = ctx.db
       .prepare('SELECT status, sign_token AS token FROM booking WHERE id = ? AND coach_id = ?')
       .get(id, request.coachId) as { status: number; token: string | null } | undefined;

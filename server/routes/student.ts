@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
 import type { SimContext } from '../context';
 import { ok } from '../envelope';
 import { absoluteUrl } from '../urls';
-import { badParams, countOf, isObject, pageOf, readPage } from './common';
+import { badParams, countOf, fieldsOf, isObject, pageOf, readPage, serveCall } from './common';
 
 const STUDENT_COLUMNS = `user_id AS userId, head_portrait AS headPortrait, student_name AS studentName, phone,
   course_type AS courseType, course_name AS courseName, residue_period AS residuePeriod, use_period AS usePeriod,
@@ -27,12 +28,13 @@ const withPortrait = (request: FastifyRequest, row: StudentRow): StudentRow => (
 });
 
 export function registerStudent(app: FastifyInstance, ctx: SimContext): void {
-  app.post('/velkor/coach-app/student/list', { preHandler: ctx.authenticate }, async (request) => {
-    const body = request.body;
-    const page = isObject(body) ? readPage(body.page) : null;
-    const query = isObject(body) ? body.data : undefined;
-    if (!page || (query !== undefined && !isObject(query))) return badParams();
-    const typed = query?.studentName ?? '';
+  serveCall(app, serviceCalls.studentlist, { preHandler: ctx.authenticate }, async (request) => {
+    type Body = BodyOf<typeof serviceCalls.studentlist>;
+    const body = fieldsOf<Body>(request.body);
+    const page = body ? readPage(body.page) : null;
+    const data = body?.data;
+    if (!page || (data !== undefined && !isObject(data))) return badParams();
+    const typed = fieldsOf<Body['data']>(data)?.studentName ?? '';
     if (typeof typed !== 'string') return badParams();
     // the field sends what was typed; a stray space should not hide every student
     const name = typed.trim();
@@ -52,11 +54,11 @@ export function registerStudent(app: FastifyInstance, ctx: SimContext): void {
     );
   });
 
-  app.get('/velkor/coach-app/student/studentCount', { preHandler: ctx.authenticate }, async (request) =>
+  serveCall(app, serviceCalls.studentCount, { preHandler: ctx.authenticate }, async (request) =>
     ok(countOf(ctx, 'SELECT COUNT(*) AS n FROM student WHERE coach_id = ? AND is_new = 1', request.coachId)),
   );
 
-  app.get('/velkor/coach-app/student/newStudent', { preHandler: ctx.authenticate }, async (request) => {
+  serveCall(app, serviceCalls.newstudentlist, { preHandler: ctx.authenticate }, async (request) => {
     const rows = ctx.db
       .prepare(`SELECT ${STUDENT_COLUMNS} FROM student WHERE coach_id = ? AND is_new = 1 ORDER BY ${NEWEST_FIRST}`)
       .all(request.coachId) as StudentRow[];

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { serviceCalls } from '../../src/utils/service_calls';
 import type { SimContext } from '../context';
 import { Code, fail, Msg, ok } from '../envelope';
+import { serveCall } from './common';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -39,10 +41,10 @@ function imageKind(mimetype: string, filename: string): { type: string; ext: str
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 export function registerUpload(app: FastifyInstance, ctx: SimContext): void {
-  app.post('/velkor/platform/upload', { preHandler: ctx.authenticate }, async (request) => {
+  serveCall(app, serviceCalls.upload, { preHandler: ctx.authenticate }, async (request) => {
     if (!request.isMultipart()) return fail(Code.badParams, Msg.badParams);
     const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    if (!part || part.fieldname !== 'file') return fail(Code.badParams, Msg.badParams);
+    if (!part || part.fieldname !== serviceCalls.upload.field) return fail(Code.badParams, Msg.badParams);
     const kind = imageKind(part.mimetype, part.filename);
     if (!kind) {
       part.file.resume();

@@ -1,7 +1,8 @@
 import { InfoModel } from '../models/info_model';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { Api, HttpUtil } from '../utils/http_utils';
+import { HttpUtil } from '../utils/http_utils';
 import { log, maskedJson } from '../utils/log';
+import { serviceCalls } from '../utils/service_calls';
 
 /** The personal tab's data: the coach's profile and statistics, absent until the first answer. */
 export class InfoProvider extends ChangeNotifier {
@@ -21,11 +22,9 @@ export class InfoProvider extends ChangeNotifier {
    * answer replaces the data as it lands. A failure leaves the data as it was.
    */
   getInfoMationData(): void {
-    void HttpUtil().requset(Api.myinfo, {
-      method: 'get',
-      callback: (data) => {
-        // An unreadable answer throws here, before anything changed: the client reports it.
-        const info = InfoModel.fromJson(data);
+    // An unreadable answer fails in the reader, before anything changed: the client reports it.
+    void HttpUtil().call(serviceCalls.myinfo, {
+      callback: (info, data) => {
         log(maskedJson(data));
         this.setInfoData = info;
       },

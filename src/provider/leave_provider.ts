@@ -1,9 +1,9 @@
-import { ReadError } from '../models/json_reader';
-import { LeaveRecordListModel, type LeaveRecordModel } from '../models/leave_record_list_model';
+import type { LeaveRecordModel } from '../models/leave_record_list_model';
 import { parseDay } from '../utils/days';
-import { Api, HttpUtil } from '../utils/http_utils';
+import { HttpUtil } from '../utils/http_utils';
 import { loadPage, PagedListNotifier } from '../utils/paged_loader';
 import { restartPaging } from '../utils/refresh_controller';
+import { serviceCalls } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 
 export const REASON_MAX = 300;
@@ -49,13 +49,8 @@ export class LeaveProvider extends PagedListNotifier {
 
   /** Uploads the file at `imagePath`; `done` receives the stored photo's address. */
   updateImageClick(done: (data: string) => void): Promise<void> {
-    return HttpUtil().upLoadFile(Api.upload, this.imagePath, {
-      callback: (data) => {
-        // Anything but an address is an unreadable answer: the client shows "服务器异常".
-        if (typeof data !== 'string' || data === '') throw new ReadError('the upload answered no address');
-        done(data);
-      },
-    });
+    // Anything but an address is an unreadable answer: the client shows "服务器异常".
+    return HttpUtil().call(serviceCalls.upload, { input: this.imagePath, callback: (url) => done(url) });
   }
 
   /** The first check the form fails, in the order the coach fills it in; undefined when it is complete. */
@@ -77,8 +72,8 @@ export class LeaveProvider extends PagedListNotifier {
       return;
     }
     // The form stays as it is until the service accepts: a refusal or a failure can be sent again.
-    await HttpUtil().requset(Api.leaveApply, {
-      params: {
+    await HttpUtil().call(serviceCalls.leaveApply, {
+      input: {
         leaveBeginDate: this.leaveBeginDate,
         leaveEndDate: this.leaveEndDate,
         reason: this.reason,
@@ -100,10 +95,8 @@ export class LeaveProvider extends PagedListNotifier {
   /** The next page: the first load and every load-more. */
   getLeaveListData(): void {
     void loadPage(this, {
-      path: Api.leavelist,
-      // Flat, unlike the other lists: no `page` wrapper and no `data`.
-      body: (page) => page,
-      read: LeaveRecordListModel.fromJson,
+      call: serviceCalls.leavelist,
+      input: (page) => ({ page }),
       // No key: applications carry no id, so every row of every page is kept.
       rows: () => this.leaveDatas,
       show: (list) => this.setLeaveDatas(list),

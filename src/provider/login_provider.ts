@@ -1,26 +1,10 @@
-import { asObject, optInt, optStr, ReadError } from '../models/json_reader';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { GolbalUtil } from '../utils/global_utils';
-import { Api, HttpUtil } from '../utils/http_utils';
+import { HttpUtil } from '../utils/http_utils';
 import { logFailure } from '../utils/log';
 import { restartPushForUser } from '../utils/push_session';
+import { serviceCalls } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
-
-interface LoginAnswer {
-  userId: number;
-  accessToken: string;
-}
-
-// Without both values there is no session to store: such an answer is unreadable.
-function readLoginAnswer(data: unknown): LoginAnswer {
-  const json = asObject(data, 'login data');
-  const userId = optInt(json, 'userId');
-  const accessToken = optStr(json, 'accessToken');
-  if (userId === undefined || accessToken === undefined || accessToken === '') {
-    throw new ReadError('login data lacks userId or accessToken');
-  }
-  return { userId, accessToken };
-}
 
 /** The login form as typed. Nothing on the screen is drawn from it, so it never notifies. */
 export class LoginProvider extends ChangeNotifier {
@@ -47,11 +31,10 @@ export class LoginProvider extends ChangeNotifier {
       return;
     }
     const { username, password } = this;
-    await HttpUtil().requset(Api.login, {
-      method: 'post',
-      params: { username, password },
-      callback: (data) => {
-        const answer = readLoginAnswer(data);
+    // An answer without both the user id and the token is unreadable: there is no session to store.
+    await HttpUtil().call(serviceCalls.login, {
+      input: { username, password },
+      callback: (answer) => {
         ToastUtil.showMsg('登录成功');
         const session = GolbalUtil();
         session.setUserId(answer.userId).catch(logFailure('storing the user id'));

@@ -1,17 +1,10 @@
-import { ReadError } from '../models/json_reader';
-import { getStudetRecordsModelList, StudentModel, type StudetRecordsModel } from '../models/student_model';
-import { Api, HttpUtil } from '../utils/http_utils';
+import type { StudetRecordsModel } from '../models/student_model';
+import { HttpUtil } from '../utils/http_utils';
 import { log, maskedJson } from '../utils/log';
 import { loadPage, PagedListNotifier } from '../utils/paged_loader';
 import { restartPaging } from '../utils/refresh_controller';
+import { serviceCalls, type SignInCode } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
-
-/** The new-student count: a bare integer; nothing counts as none. */
-function readCount(data: unknown): number {
-  if (data === undefined || data === null) return 0;
-  if (typeof data !== 'number' || !Number.isSafeInteger(data)) throw new ReadError('student count is not an integer');
-  return data;
-}
 
 /**
  * The coach's students and the two booking actions a card sends. The students tab and the
@@ -30,7 +23,7 @@ export class MineStudentProvider extends PagedListNotifier {
   /** The cancellation reason as typed. */
   desc = '';
   /** The body of the next sign-in, taken from the scanned code. */
-  signParams: Record<string, unknown> = {};
+  signParams: SignInCode = {};
 
   constructor(id?: number) {
     super();
@@ -47,9 +40,8 @@ export class MineStudentProvider extends PagedListNotifier {
   /** The next page of students for the current search: the first load and every load-more. */
   getStudentListData(): void {
     void loadPage(this, {
-      path: Api.studentlist,
-      body: (page) => ({ page, data: { studentName: this.studentName } }),
-      read: StudentModel.fromJson,
+      call: serviceCalls.studentlist,
+      input: (page) => ({ page, studentName: this.studentName }),
       keyOf: (r) => r.userId,
       rows: () => this.studentList,
       show: (list) => this.setStudentData(list),
@@ -60,17 +52,12 @@ export class MineStudentProvider extends PagedListNotifier {
 
   /** The badge's number; a failure leaves the badge as it was. */
   getStudentCountData(): void {
-    void HttpUtil().requset(Api.studentCount, {
-      method: 'get',
-      callback: (data) => this.setStudentCount(readCount(data)),
-    });
+    void HttpUtil().call(serviceCalls.studentCount, { callback: (count) => this.setStudentCount(count) });
   }
 
   getNewStudentListData(): void {
-    void HttpUtil().requset(Api.newstudentlist, {
-      method: 'get',
-      callback: (data) => {
-        const list = getStudetRecordsModelList(data);
+    void HttpUtil().call(serviceCalls.newstudentlist, {
+      callback: (list, data) => {
         log(maskedJson(data));
         this.setNewStudentData(list);
       },
@@ -105,13 +92,13 @@ export class MineStudentProvider extends PagedListNotifier {
     this.desc = text;
   }
 
-  setSignParams(params: Record<string, unknown>): void {
+  setSignParams(params: SignInCode): void {
     this.signParams = params;
   }
 
   confirmSign(done: (result: number) => void): void {
-    void HttpUtil().requset(Api.studentSignin, {
-      params: this.signParams,
+    void HttpUtil().call(serviceCalls.studentSignin, {
+      input: this.signParams,
       callback: () => {
         ToastUtil.showMsg('签到成功');
         done(1);
@@ -124,9 +111,9 @@ export class MineStudentProvider extends PagedListNotifier {
       ToastUtil.showMsg('请输入取消原因');
       return;
     }
-    void HttpUtil().requset(Api.bookingdispose, {
-      params: { id: this.id, desc: this.desc, type: 2 },
-      callback: (data) => {
+    void HttpUtil().call(serviceCalls.bookingdispose, {
+      input: { id: this.id, desc: this.desc },
+      callback: (_, data) => {
         log(maskedJson(data));
         ToastUtil.showMsg('取消成功');
         done(1);

@@ -1,7 +1,7 @@
 import { AppointmentListModel, type AppointmentModel } from '../models/appointment_list_model';
-import { Api } from '../utils/http_utils';
 import { loadPage, PagedListNotifier } from '../utils/paged_loader';
 import { restartPaging } from '../utils/refresh_controller';
+import { serviceCalls } from '../utils/service_calls';
 
 /** Booking states as the status tabs ask for them. */
 const BookingState = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
@@ -72,9 +72,8 @@ export class ResrvationFromProvider extends PagedListNotifier {
   /** The next page: the first load and every load-more. */
   getBookinglist(): Promise<void> {
     return loadPage(this, {
-      path: Api.bookinglist,
-      body: (page) => ({ page, data: { date: this.#date, status: this.status } }),
-      read: AppointmentListModel.fromJson,
+      call: serviceCalls.bookinglist,
+      input: (page) => ({ page, date: this.#date, status: this.status }),
       keyOf: (r) => r.id,
       rows: () => this.bookingList,
       show: (list) => this.setResrvationData(list),

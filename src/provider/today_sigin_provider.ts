@@ -1,10 +1,10 @@
 import { AppointmentListModel, type AppointmentModel } from '../models/appointment_list_model';
 import { dayString } from '../utils/days';
 import { GolbalUtil } from '../utils/global_utils';
-import { Api } from '../utils/http_utils';
 import { logFailure } from '../utils/log';
 import { loadPage, PagedListNotifier } from '../utils/paged_loader';
 import { restartPaging } from '../utils/refresh_controller';
+import { serviceCalls } from '../utils/service_calls';
 
 /** What is kept of today's list: whose and which day it is, when it was answered, and the answer. */
 interface KeptDay {
@@ -37,9 +37,8 @@ export class TodaySiginProvider extends PagedListNotifier {
   /** The next page: the first load and every load-more. */
   getTodaySiginData(): Promise<void> {
     return loadPage(this, {
-      path: Api.signin,
-      body: (page) => ({ page, data: {} }),
-      read: AppointmentListModel.fromJson,
+      call: serviceCalls.signin,
+      input: (page) => ({ page }),
       keyOf: (r) => r.id,
       rows: () => this.signInList,
       show: (list) => {

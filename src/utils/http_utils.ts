@@ -7,30 +7,27 @@ import { log, logError, maskedJson, maskSecrets } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
 import { clearToken, endSession } from './session_end';
 import { settings } from './settings';
+import { type JsonCall, serviceCalls, servicePaths, type UploadCall } from './service_calls';
 import { ToastUtil } from './toast';
 
-/** The service paths, and the two roots every address is built on. */
-export class Api {
-  static baseUrl = `${settings.serviceOrigin}/velkor`;
-  static imgUrl = settings.imageRoot;
+/**
+ * The two roots every address is built on, and the service's paths by call name (each declared in
+ * the service table).
+ */
+export const Api: { baseUrl: string; imgUrl: string } & typeof servicePaths = {
+  baseUrl: `${settings.serviceOrigin}/velkor`,
+  imgUrl: settings.imageRoot,
+  ...servicePaths,
+};
 
-  static readonly login = '/coach-app/login';
-  static readonly signin = '/coach-app/sign-in/list';
-  static readonly studentSignin = '/coach-app/sign-in/sign-in';
-  static readonly bookingdispose = '/coach-app/booking/dispose';
-  static readonly leaveApply = '/coach-app/leave/apply';
-  static readonly upload = '/platform/upload';
-  static readonly leavelist = '/coach-app/leave/list';
-  static readonly bookinglist = '/coach-app/booking/list';
-  static readonly studentlist = '/coach-app/student/list';
-  static readonly studentCount = '/coach-app/student/studentCount';
-  static readonly newstudentlist = '/coach-app/student/newStudent';
-  static readonly myinfo = '/coach-app/coach/my-info';
-}
-
-// Keys of a request's params that are secret on that path only: the student sign-in sends the
-// student's sign-in code as "userId", which elsewhere is a plain id.
-const SECRET_PARAMS: ReadonlyMap<string, ReadonlySet<string>> = new Map([[Api.studentSignin, new Set(['userid'])]]);
+// Keys of a request's params that are secret on that path only (lower case, as the log compares
+// them), from the calls that declare them.
+const SECRET_PARAMS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  Object.values(serviceCalls).flatMap((call) => {
+    const secret = 'secret' in call ? call.secret : undefined;
+    return secret ? [[call.path, new Set(secret.map((key) => key.toLowerCase()))] as const] : [];
+  }),
+);
 
 const SERVER_ERROR = '服务器异常';
 const SESSION_EXPIRED = '登录状态已失效,请重新登录';
@@ -48,6 +45,15 @@ interface HttpConfig {
   receiveTimeoutMs: number;
   /** For an upload while it sends: the longest wait for the next progress. */
   sendStallMs: number;
+}
+
+/** Gets the answer's `data` as the call's reader made it, and the data as it came (for the log). */
+type Answered<D> = (value: D, data: unknown) => void;
+
+interface CallHandlers<D> {
+  callback?: Answered<D>;
+  /** As for `requset`. */
+  errorCallback?: (code?: number) => void;
 }
 
 interface RequsetOptions {
@@ -201,6 +207,32 @@ class HttpUtilInstance {
     };
   }
 
+  /**
+   * Sends one call of the service table: to its path, with its method, what it builds from `input`
+   * as the params. The answer's `data` goes through the call's reader before the callback has it;
+   * a reader that throws fails the request like an unreadable answer. An upload's input is the
+   * local file's path.
+   */
+  call<D>(entry: UploadCall<D>, options: { input: string; callback?: Answered<D> }): Promise<void>;
+  call<D>(entry: JsonCall<void, unknown, D>, options?: CallHandlers<D>): Promise<void>;
+  call<I, D>(entry: JsonCall<I, unknown, D>, options: CallHandlers<D> & { input: I }): Promise<void>;
+  call(
+    entry: JsonCall<never, unknown, unknown> | UploadCall<unknown>,
+    { input, callback, errorCallback }: CallHandlers<unknown> & { input?: unknown } = {},
+  ): Promise<void> {
+    const answered = (data: unknown) => {
+      const value = entry.read(data);
+      callback?.(value, data);
+    };
+    if (entry.method === 'upload') return this.upLoadFile(entry.path, input as string, { callback: answered });
+    return this.requset(entry.path, {
+      method: entry.method,
+      params: entry.send(input as never) as RequsetOptions['params'],
+      callback: answered,
+      errorCallback,
+    });
+  }
+
   async requset(
     path: string,
     { method = 'post', params, callback, errorCallback }: RequsetOptions = {},
@@ -276,7 +308,7 @@ class HttpUtilInstance {
       return;
     }
     const form = new FormData();
-    form.append('file', file, fileName);
+    form.append(serviceCalls.upload.field, file, fileName);
     const url = `${Api.baseUrl}${path}`;
     // The upload proves the session like every other request.
     const headers = { Authorization: GolbalUtil().token };

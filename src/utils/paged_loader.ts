@@ -2,6 +2,7 @@ import { ChangeNotifier } from './change_notifier';
 import { HttpUtil } from './http_utils';
 import { log, maskedJson } from './log';
 import { appendPage, nextPage, type PagedList, RefreshController } from './refresh_controller';
+import type { JsonCall, PageAsk } from './service_calls';
 
 /** How many rows every paged list asks for at a time. */
 const PAGE_SIZE = 10;
@@ -30,12 +31,14 @@ export function retryFirstPage(list: { refreshController: RefreshController; onR
 type RowOf<M extends { records?: unknown[] }> = NonNullable<M['records']>[number];
 
 /** What one paged list asks for and where its rows go; the paging around it is the same for all. */
-interface PageSource<M extends { records?: unknown[] }> {
-  path: string;
-  /** The request body around the page asked for. */
-  body(page: { current: number; size: number }): Record<string, unknown>;
-  /** Reads an answer; a throw leaves everything as it was and counts as a failed request. */
-  read(data: unknown): M;
+interface PageSource<I, M extends { records?: unknown[] }> {
+  /**
+   * The list's call in the service table. Its reader reads an answer; a throw leaves everything as
+   * it was and counts as a failed request.
+   */
+  call: JsonCall<I, unknown, M>;
+  /** What the call is handed for the page asked for. */
+  input(page: PageAsk): I;
   /** Tells a row that a later page repeats; without it every row of every page is kept. */
   keyOf?: (row: RowOf<M>) => unknown;
   rows(): readonly RowOf<M>[];
@@ -65,17 +68,16 @@ interface PageSource<M extends { records?: unknown[] }> {
  * superseded changes nothing. A failed page 1 keeps the rows of the same choice (a pull-down) and
  * clears those of another.
  */
-export function loadPage<M extends { records?: unknown[] }>(
+export function loadPage<I, M extends { records?: unknown[] }>(
   list: PagedListNotifier,
-  source: PageSource<M>,
+  source: PageSource<I, M>,
 ): Promise<void> {
   const request = nextPage(list);
   // What the list does about a failure is part of the load: the caller's await includes it.
   let afterFailure: Promise<void> | void = undefined;
-  const asked = HttpUtil().requset(source.path, {
-    params: source.body({ current: request.page, size: PAGE_SIZE }),
-    callback: (data) => {
-      const model = source.read(data);
+  const asked = HttpUtil().call(source.call, {
+    input: source.input({ current: request.page, size: PAGE_SIZE }),
+    callback: (model, data) => {
       if (!request.current) return;
       if (source.choice !== undefined) list.shownChoice = source.choice;
       source.take?.(model);
