@@ -9,9 +9,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import inlineStyleFloor from './scripts/eslint_inline_style.mjs';
 
-// The code that ships to phones: it must run on the oldest engines of package.json's browserslist.
+// The code that ships to phones: it runs in a browser (a WebView), on the oldest engines of
+// package.json's browserslist. Everything else runs in Node: the tests (the app's under jsdom),
+// the simulator, the scripts, the bench, the end-to-end suites and the config files.
 const APP_CODE = ['src/**/*.{ts,tsx}'];
 const NOT_APP_CODE = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+
+// Node's own globals, which no browser has. src/tsconfig.json leaves Node's types out of the app;
+// this says the same to the lint.
+const NODE_ONLY_GLOBALS = Object.keys(globals.node).filter((name) => !(name in globals.browser));
 
 // The built-in rules below were chosen for this floor. Raising or lowering it means choosing them
 // again, so a change of one without the other stops the lint.
@@ -93,6 +99,82 @@ function layerZones() {
   ];
 }
 
+/**
+ * The rooms of utils/ (docs/architecture.md), file by file. Leaf helpers import nothing of the app,
+ * so platform/, which may import only them, never closes a loop with utils/. Services build on the
+ * leaves, platform/ and models/, and reach a screen host only through its handle. The table of the
+ * service's calls is data: records and the leaves that touch no page.
+ */
+const UTILS_ROOMS = {
+  pureLeaves: [
+    'log.ts',
+    'settings.ts',
+    'days.ts',
+    'change_notifier.ts',
+    'event_utils.ts',
+    'refresh_config.ts',
+    'tel_link.ts',
+  ],
+  // Leaves that read or change the page (window, document, navigator, React's DOM renderer).
+  pageLeaves: ['idle.ts', 'design_canvas.ts', 'hidden_subtree.ts', 'input_modality.ts', 'locale.ts', 'kit_render.ts'],
+  services: [
+    'http_utils.ts',
+    'global_utils.ts',
+    'session_end.ts',
+    'push_session.ts',
+    'navigator.ts',
+    'paged_loader.ts',
+    'refresh_controller.ts',
+    'keyboard_avoidance.ts',
+    'image_url.ts',
+    'use_notifier.ts',
+    'amap.ts',
+    'ChineseCupertinoLocalizations.ts',
+  ],
+  screenHosts: ['toast.tsx', 'loading_utils.tsx', 'three_bounce.tsx'],
+  serviceCalls: ['service_calls.ts'],
+};
+const LEAF_HELPERS = [...UTILS_ROOMS.pureLeaves, ...UTILS_ROOMS.pageLeaves];
+// A host's public face: the handle the rest of the app drives it by. The host component is the
+// root's to mount; the dots (three_bounce.tsx) and the style modules are drawing.
+const HOST_FACES = { toast: ['ToastUtil'], loading_utils: ['LoadingUtil'] };
+const HOST_DRAWING = ['three_bounce.tsx', 'toast.module.css', 'loading_utils.module.css', 'three_bounce.module.css'];
+
+// A module of utils/ in no room (or in two) would escape the zones below: it is placed first.
+for (const name of readdirSync(new URL('./src/utils', import.meta.url))) {
+  if (!/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
+  const rooms = Object.keys(UTILS_ROOMS).filter((room) => UTILS_ROOMS[room].includes(name));
+  if (rooms.length !== 1) {
+    throw new Error(
+      `eslint.config.js puts src/utils/${name} in ${rooms.length} rooms of UTILS_ROOMS; it belongs in one`,
+    );
+  }
+}
+
+function utilsZones() {
+  const utils = (names) => names.map((name) => `./src/utils/${name}`);
+  return [
+    { target: utils(LEAF_HELPERS), from: './src', message: 'A leaf helper imports nothing of the app.' },
+    {
+      target: './src/platform',
+      from: './src/utils',
+      except: LEAF_HELPERS.map((name) => `./${name}`),
+      message: 'platform/ imports only the leaf helpers of utils/.',
+    },
+    {
+      target: utils(UTILS_ROOMS.services),
+      from: utils(HOST_DRAWING),
+      message: 'A service drives a screen host through its handle (ToastUtil, LoadingUtil) and draws nothing.',
+    },
+    {
+      target: utils(UTILS_ROOMS.serviceCalls),
+      from: './src',
+      except: ['./models', ...UTILS_ROOMS.pureLeaves.map((name) => `./utils/${name}`)],
+      message: 'The table of service calls imports only models/ and the leaf helpers that touch no page.',
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -111,10 +193,7 @@ export default tseslint.config(
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],
-    languageOptions: {
-      ecmaVersion: 2023,
-      globals: { ...globals.browser, ...globals.node },
-    },
+    languageOptions: { ecmaVersion: 2023 },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -133,6 +212,38 @@ export default tseslint.config(
       // A call left running on purpose says so with `void` (and logs its own failure).
       '@typescript-eslint/no-floating-promises': 'error',
     },
+  },
+  {
+    // Outside src/ everything runs in Node (a page script handed to a browser is typed by the DOM lib).
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['src/**'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // The tests run in Node with jsdom's window, and start the simulator.
+    files: NOT_APP_CODE,
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    // The app: a browser's globals only.
+    files: APP_CODE,
+    ignores: NOT_APP_CODE,
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...NODE_ONLY_GLOBALS.map((name) => ({
+          name,
+          message: 'The app runs in a browser, which has no Node globals.',
+        })),
+      ],
+      // Everything the app logs goes through utils/log.ts, which masks credentials.
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/utils/log.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: APP_CODE,
@@ -170,7 +281,33 @@ export default tseslint.config(
     files: APP_CODE,
     ignores: NOT_APP_CODE,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones(), ...utilsZones()] }],
+    },
+  },
+  {
+    files: UTILS_ROOMS.services.map((name) => `src/utils/${name}`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: Object.entries(HOST_FACES).map(([host, face]) => ({
+            regex: `(^|/)${host}(\\.tsx)?$`,
+            allowImportNames: face,
+            message: `A service drives ${host}.tsx through ${face.join(', ')} only; the host component is the root's.`,
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: UTILS_ROOMS.serviceCalls.map((name) => `src/utils/${name}`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^[^.]', message: 'The table of service calls imports no package (no React, no kit).' }],
+        },
+      ],
     },
   },
   {

@@ -1,10 +1,12 @@
 import { ESLint } from 'eslint';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-// The lint must stop an import cycle, an import against the layers and a promise dropped by accident. Each snippet stands in for
-// an existing file, so the resolver and the cycle search see it in its place.
+// The lint must stop an import cycle, an import against the layers and a promise dropped by accident, and the type check and
+// the lint must keep Node out of the app. Each snippet stands in for an existing file, so the resolver, the cycle search and
+// the type checker see it in its place.
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const eslint = new ESLint({ cwd: root });
 const src = (path: string) => join(root, 'src', path);
@@ -106,6 +108,160 @@ describe('the import rules in the lint', () => {
       'a screen importing state objects and shared parts',
       'views/student/index.tsx',
       "export { MineStudentProvider } from '../../provider/mine_student_provider';\nexport { TitleBar } from '../../components/title_bar';\n",
+    ],
+  ])('lets %s pass', async (_name, file, code) => {
+    expect(await rulesHit(code, file)).toEqual([]);
+  });
+});
+
+const parsedConfigs = new Map<string, ts.ParsedCommandLine | undefined>();
+
+/** The parsed tsconfig.json of a folder; undefined when it has none. */
+function configIn(dir: string): ts.ParsedCommandLine | undefined {
+  if (!parsedConfigs.has(dir)) {
+    const path = join(dir, 'tsconfig.json');
+    const { config } = ts.sys.fileExists(path) ? ts.readConfigFile(path, ts.sys.readFile) : { config: undefined };
+    parsedConfigs.set(dir, config ? ts.parseJsonConfigFileContent(config, ts.sys, dir, undefined, path) : undefined);
+  }
+  return parsedConfigs.get(dir);
+}
+
+/** The project a file belongs to as the editor and the lint find it: the nearest tsconfig.json that holds it. */
+function projectOf(path: string): ts.ParsedCommandLine {
+  for (let dir = dirname(path); dir.startsWith(root); dir = dirname(dir)) {
+    const project = configIn(dir);
+    if (project?.fileNames.includes(path)) return project;
+  }
+  throw new Error(`no tsconfig.json holds ${path}`);
+}
+
+// Parsed once for every probe: the libraries' declarations and the files the probes leave as they are.
+const sourceFiles = new Map<string, ts.SourceFile | undefined>();
+
+/** The codes of the type checker's errors in `code` put in place of `file`, checked in that file's project. */
+function typeErrors(code: string, file: string): number[] {
+  const path = src(file);
+  const project = projectOf(path);
+  const host = ts.createCompilerHost(project.options);
+  const read = host.getSourceFile.bind(host);
+  host.getSourceFile = (name, language) => {
+    if (name === path) return ts.createSourceFile(name, code, language);
+    if (!sourceFiles.has(name)) sourceFiles.set(name, read(name, language));
+    return sourceFiles.get(name);
+  };
+  const program = ts.createProgram({ rootNames: project.fileNames, options: project.options, host });
+  return ts.getPreEmitDiagnostics(program, program.getSourceFile(path)).map((d) => d.code);
+}
+
+const USES_PROCESS = 'export const port = process.env.PORT;\n';
+const USES_CONSOLE = "export function greet(): void {\n  console.log('hello');\n}\n";
+
+describe('app code runs in a browser and logs through log.ts', () => {
+  it.each([
+    // 2591: "Cannot find name 'process'" (no Node types).
+    ['Node’s process in a utils/ module', 'utils/idle.ts', USES_PROCESS, [2591]],
+    ['Node’s process in a test beside it', 'utils/days.test.ts', USES_PROCESS, []],
+    ['Node’s process in the simulator', '../server/seed.ts', USES_PROCESS, []],
+    // 2322: string | undefined is no number, so the env is typed (neither missing, 2339, nor any).
+    [
+      'Vite’s env in app code',
+      'utils/settings.ts',
+      'export const origin: number = import.meta.env.VITE_SERVICE_URL;\n',
+      [2322],
+    ],
+  ])(
+    'type check: %s',
+    (_name, file, code, errors) => {
+      expect(typeErrors(code, file)).toEqual(errors);
+    },
+    120_000,
+  );
+
+  it.each([
+    ['Node’s process in a utils/ module', 'utils/idle.ts', USES_PROCESS, ['no-restricted-globals']],
+    [
+      'Node’s Buffer in a screen',
+      'views/login/index.tsx',
+      "export const bytes = Buffer.from('a');\n",
+      ['no-restricted-globals'],
+    ],
+    ['console in a utils/ module', 'utils/global_utils.ts', USES_CONSOLE, ['no-console']],
+    ['console in a state object', 'provider/leave_provider.ts', USES_CONSOLE, ['no-console']],
+    ['console in log.ts', 'utils/log.ts', USES_CONSOLE, []],
+    ['console and process in the simulator', '../server/seed.ts', USES_CONSOLE + USES_PROCESS, []],
+    ['console and process in a test', 'utils/days.test.ts', USES_CONSOLE + USES_PROCESS, []],
+    ['console and process in the tests’ support', 'test/simulator.ts', USES_CONSOLE + USES_PROCESS, []],
+  ])('lint: %s', async (_name, file, code, rules) => {
+    expect(await rulesHit(code, file)).toEqual(rules);
+  });
+});
+
+describe('the rooms of utils/ in the lint', () => {
+  it.each([
+    ['platform/ importing a service', 'platform/files.ts', "export { navigatorKey } from '../utils/navigator';\n"],
+    ['platform/ importing a screen host', 'platform/keyboard.ts', "export { ToastUtil } from '../utils/toast';\n"],
+    ['a leaf helper importing another', 'utils/days.ts', "export { log } from './log';\n"],
+    ['a leaf helper importing platform/', 'utils/idle.ts', "export { platformName } from '../platform/platform';\n"],
+    ['a leaf helper importing a record', 'utils/settings.ts', "export { DataModel } from '../models/data_model';\n"],
+    [
+      'a service importing the overlay’s dots',
+      'utils/http_utils.ts',
+      "export { ThreeBounce } from './three_bounce';\n",
+    ],
+    [
+      'a service importing a host’s style module',
+      'utils/global_utils.ts',
+      "import styles from './loading_utils.module.css';\nexport const mask = styles.mask;\n",
+    ],
+    ['the service calls importing a page leaf', 'utils/service_calls.ts', "export { runWhenIdle } from './idle';\n"],
+    ['the service calls importing the client', 'utils/service_calls.ts', "export { Api } from './http_utils';\n"],
+    [
+      'the service calls importing platform/',
+      'utils/service_calls.ts',
+      "export { platformName } from '../platform/platform';\n",
+    ],
+    [
+      'the service calls importing a screen part',
+      'utils/service_calls.ts',
+      "export { TitleBar } from '../components/title_bar';\n",
+    ],
+  ])('stops %s', async (_name, file, code) => {
+    expect(await rulesHit(code, file)).toContain('import-x/no-restricted-paths');
+  });
+
+  it.each([
+    ['a service importing a host component', 'utils/session_end.ts', "export { ToastHost } from './toast';\n"],
+    [
+      'a service importing the overlay component',
+      'utils/http_utils.ts',
+      "export { LoadingHost } from './loading_utils';\n",
+    ],
+    ['the service calls importing React', 'utils/service_calls.ts', "export { useState } from 'react';\n"],
+    ['the service calls importing the kit', 'utils/service_calls.ts', "export { Toast } from 'antd-mobile';\n"],
+  ])('stops %s by name', async (_name, file, code) => {
+    expect(await rulesHit(code, file)).toEqual(['no-restricted-imports']);
+  });
+
+  it.each([
+    [
+      'platform/ importing leaf helpers',
+      'platform/files.ts',
+      "export { log } from '../utils/log';\nexport { runWhenIdle } from '../utils/idle';\n",
+    ],
+    [
+      'a service driving the hosts by their handles',
+      'utils/session_end.ts',
+      "export { ToastUtil } from './toast';\nexport { LoadingUtil } from './loading_utils';\n",
+    ],
+    [
+      'the service calls importing records and leaf helpers',
+      'utils/service_calls.ts',
+      "export { DataModel } from '../models/data_model';\nexport { dayString } from './days';\nexport { settings } from './settings';\n",
+    ],
+    [
+      'a screen part drawing the dots',
+      'components/photo_view.tsx',
+      "export { ThreeBounce } from '../utils/three_bounce';\n",
     ],
   ])('lets %s pass', async (_name, file, code) => {
     expect(await rulesHit(code, file)).toEqual([]);

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 import type { DeleteAliasAnswer, MobPushPlugin, SetAliasAnswer } from './push_types';
 
@@ -44,7 +45,7 @@ export class MobPushWeb extends WebPlugin implements Omit<MobPushPlugin, 'addLis
   async setClickNotificationToLaunchMainActivity(): Promise<void> {}
 
   async updatePrivacyPermissionStatus(options: { status: boolean }): Promise<void> {
-    console.log(TAG, 'privacy status', options.status);
+    log(TAG, 'privacy status', options.status);
   }
 
   async setAlias(options: { alias: string }): Promise<SetAliasAnswer> {

@@ -1,6 +1,7 @@
 import { capacitorPreferences, type PreferenceStore } from '../platform/preferences';
 import { platformProtectedStorage, type ProtectedStorage } from '../platform/protected_storage';
 import { LoadingUtil } from './loading_utils';
+import { log } from './log';
 
 interface SessionStores {
   preferences: PreferenceStore;
@@ -33,7 +34,7 @@ export class GolbalUtilInstance {
   constructor(stores: SessionStores) {
     this.#preferences = stores.preferences;
     this.#protected = stores.protectedStorage;
-    console.log(this.token);
+    log(this.token);
   }
 
   // Keychain items outlive an uninstall on iOS while preferences do not. Empty preferences mean a
