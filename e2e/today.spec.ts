@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, fingerprint, shot, signIn, Status, storedToken, test, toast, type TodayBooking } from './fixtures';
+import {
+  DEMO,
+  expect,
+  fingerprint,
+  SIM,
+  shot,
+  signIn,
+  Status,
+  storedToken,
+  test,
+  toast,
+  type TodayBooking,
+} from './fixtures';
 import { pullDown } from './touch';
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -226,4 +238,42 @@ test.describe('booking card', () => {
       await expect(page.getByRole('article')).toHaveCount(10);
     });
   }
+
+  test('another coach signing in on the same phone sees none of the first coach’s cards', async ({ page, sim }) => {
+    const KEPT = 'CapacitorStorage.todayList';
+    const keptText = () => page.evaluate((key) => localStorage.getItem(key), KEPT);
+    await signIn(page);
+    await expect(page.getByRole('article')).toHaveCount(10);
+    await expect.poll(keptText).not.toBeNull();
+    const kept = (await keptText())!;
+
+    await page.getByRole('tab', { name: '个人信息' }).tap();
+    await page.getByRole('button', { name: '退出登录' }).tap();
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+    // The cards leave with the session…
+    await expect.poll(keptText).toBeNull();
+    // …and a copy left behind (a store that failed to forget it) is still not the next coach's.
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEPT, kept] as const);
+
+    // Another coach: the login answers another user id with a working token; no list can be had.
+    const login = await fetch(`${SIM}/velkor/coach-app/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: DEMO.account, password: DEMO.password }),
+    });
+    const { accessToken } = ((await login.json()) as { data: { accessToken: string } }).data;
+    const { uid } = JSON.parse(kept) as { uid: number };
+    await sim.fault({ path: '/coach-app/login', code: 0, msg: 'success', data: { userId: uid + 1, accessToken } });
+    await sim.fault({ path: '/coach-app/sign-in/list', status: 502 });
+    // The consent is remembered from the first coach's sign-in.
+    await page.getByPlaceholder('请输入账号').fill(DEMO.account);
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+
+    await expect(toast(page, '服务器异常')).toBeVisible();
+    await expect(page.getByRole('button', { name: '点击重试' }).first()).toBeVisible();
+    await expect(page.getByRole('article')).toHaveCount(0);
+    await expect(page.getByText(/^网络异常，显示的是/)).toHaveCount(0);
+    await expect.poll(keptText).toBeNull();
+  });
 });
