@@ -1,4 +1,6 @@
+import { type ReactNode, useEffect, useState } from 'react';
 import styles from '../styles/page_frame.module.css';
+import { afterNextPaint } from '../utils/idle';
 import { TitleBar } from './title_bar';
 
 /**
@@ -11,4 +13,14 @@ export function ScreenFrame({ title, tone }: { title: string; tone?: 'appBar' | 
       <TitleBar title={title} tone={tone} />
     </div>
   );
+}
+
+/**
+ * A screen built a frame after it is opened: the tap that opens it paints `frame` at once, and the
+ * screen, whose first build and layout are the larger work, comes in the next frame.
+ */
+export function FrameFirst({ frame, children }: { frame: ReactNode; children: ReactNode }) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => afterNextPaint(() => setBuilt(true)), []);
+  return built ? children : frame;
 }

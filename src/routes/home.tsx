@@ -1,6 +1,6 @@
 import { type ComponentType } from 'react';
 import { lazyScreen } from '../components/screen_boundary';
-import { ScreenFrame } from '../components/screen_frame';
+import { FrameFirst, ScreenFrame } from '../components/screen_frame';
 import { runWhenIdle } from '../utils/idle';
 import { logFailure } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
@@ -50,7 +50,17 @@ function SignInTodayTab() {
   return <SignInToday onFirstAnswer={prefetchInformation} />;
 }
 
-const tabs: readonly ComponentType[] = [SignInTodayTab, Student, ResrvationFrom, Information];
+// The students tab's code is in the shell, but its first build is the slowest tap of the shell:
+// the tap paints its frame, the tab follows a frame later.
+function StudentTab() {
+  return (
+    <FrameFirst frame={<ScreenFrame title="我的学员" />}>
+      <Student />
+    </FrameFirst>
+  );
+}
+
+const tabs: readonly ComponentType[] = [SignInTodayTab, StudentTab, ResrvationFrom, Information];
 
 /** The coach's home: the tab shell with its four tabs. */
 export function Home() {
