@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { bookingRecord, expect, shot, signIn, test } from './fixtures';
+import { type FrameRecording, recordFrames } from './support/frames';
 import { touchDrag } from './touch';
 
 // Texts that must fit whole where they are drawn: today's pull texts under the counter strip, a
@@ -87,34 +88,25 @@ async function shotBothThemes(page: Page, name: string): Promise<void> {
 
 type PullSample = Placed & { text: string; strip: Box };
 
-/** Records, every frame, where today's pull text is laid out and shown, and where the counter strip is. */
-async function watchPull(page: Page): Promise<void> {
-  await page.evaluate((texts) => {
-    const w = window as unknown as { pullSamples: unknown[]; pullWatch: boolean; placeText: PlaceText };
-    w.pullSamples = [];
-    w.pullWatch = true;
-    const tick = () => {
-      if (!w.pullWatch) return;
-      const section = [...document.querySelectorAll('section')].find(
-        (s) => s.getAttribute('aria-hidden') !== 'true' && s.querySelector('h1')?.textContent === '今日签到',
-      );
-      const strip = [...(section?.querySelectorAll('span') ?? [])].find((s) =>
-        s.textContent?.startsWith('已签到：'),
-      )?.parentElement;
-      const text = texts.find((t) => section?.textContent?.includes(t));
-      const placed = section && text ? w.placeText(section, text) : null;
-      if (strip && text && placed) {
-        const r = strip.getBoundingClientRect();
-        w.pullSamples.push({ text, ...placed, strip: { top: r.top, bottom: r.bottom, left: r.left, right: r.right } });
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, PULL_TEXTS);
+/** Where today's pull text is laid out and shown, and where the counter strip is, in one frame. */
+function samplePull(texts: string[]): PullSample | null {
+  const w = window as unknown as { placeText: PlaceText };
+  const section = [...document.querySelectorAll('section')].find(
+    (s) => s.getAttribute('aria-hidden') !== 'true' && s.querySelector('h1')?.textContent === '今日签到',
+  );
+  const strip = [...(section?.querySelectorAll('span') ?? [])].find((s) =>
+    s.textContent?.startsWith('已签到：'),
+  )?.parentElement;
+  const text = texts.find((t) => section?.textContent?.includes(t));
+  const placed = section && text ? w.placeText(section, text) : null;
+  if (!strip || !text || !placed) return null;
+  const r = strip.getBoundingClientRect();
+  return { text, ...placed, strip: { top: r.top, bottom: r.bottom, left: r.left, right: r.right } };
 }
 
-const pullSamples = (page: Page) =>
-  page.evaluate(() => (window as unknown as { pullSamples: PullSample[] }).pullSamples);
+/** The frames in which the pull text was found, oldest first. */
+const pullSamples = async (recording: FrameRecording<PullSample | null>) =>
+  (await recording.frames()).filter((sample): sample is PullSample => sample !== null);
 
 const pullTexts = (samples: PullSample[]) => samples.map((s) => s.text).filter((t, i, all) => t !== all[i - 1]);
 
@@ -130,18 +122,18 @@ for (const phone of PHONES) {
       await expect(page.getByRole('article')).toHaveCount(10);
       // A slow answer keeps "正在刷新..." up for a while before "刷新完成".
       await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
-      await watchPull(page);
+      const pull = await recordFrames(page, samplePull, { arg: PULL_TEXTS });
       // A slow pull, a frame a step, past the distance that refreshes.
       await touchDrag(page, { x: 187, y: 160 }, { x: 187, y: 480 }, 40);
       await expect(page.getByText('正在刷新...')).toBeVisible();
       await shotBothThemes(page, `fit-pull-${phone.width}`);
       // The band has folded away once the list is back to its resting text after "刷新完成".
       await expect
-        .poll(async () => pullTexts(await pullSamples(page)).slice(-2), { timeout: 10_000 })
+        .poll(async () => pullTexts(await pullSamples(pull)).slice(-2), { timeout: 10_000 })
         .toEqual(['刷新完成', '下拉刷新']);
-      await expect.poll(async () => (await pullSamples(page)).at(-1)?.shown ?? null, { timeout: 10_000 }).toBeNull();
+      await expect.poll(async () => (await pullSamples(pull)).at(-1)?.shown ?? null, { timeout: 10_000 }).toBeNull();
 
-      const samples = await pullSamples(page);
+      const samples = await pullSamples(pull);
       expect(pullTexts(samples)).toEqual(['下拉刷新', '释放刷新', '正在刷新...', '刷新完成', '下拉刷新']);
       const shown = samples.filter((s) => s.shown !== null);
       // Each text was on screen in its state ...
