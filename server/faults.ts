@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { serviceCalls } from '../src/utils/service_calls';
+import { secretParams, serviceCalls } from '../src/utils/service_calls';
 import { SERVICE_ROOT, servicePath } from './urls';
 
 // Fault injection for tests and demos of the app's failure paths: slow answers, HTTP errors,
@@ -63,9 +63,7 @@ const NO_KEYS: ReadonlySet<string> = new Set();
 // The student sign-in sends the student's sign-in code as "userId"; elsewhere it is a plain id. The
 // app's table of calls names both, so the recorder masks what the app's log masks.
 const SIGN_IN_PATH = serviceCalls.studentSignin.path;
-const SIGN_IN_SECRETS: ReadonlySet<string> = new Set(
-  (serviceCalls.studentSignin.secret ?? []).map((key) => key.toLowerCase()),
-);
+const SIGN_IN_SECRETS = secretParams.get(SIGN_IN_PATH) ?? NO_KEYS;
 
 /** A short one-way fingerprint of a secret: enough to tell two tokens apart, useless for finding one. */
 export function fingerprint(secret: string): string {

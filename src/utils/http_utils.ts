@@ -7,7 +7,7 @@ import { log, logError, maskedJson, maskSecrets } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
 import { clearToken, endSession } from './session_end';
 import { settings } from './settings';
-import { type JsonCall, serviceCalls, servicePaths, type UploadCall } from './service_calls';
+import { type JsonCall, secretParams, serviceCalls, servicePaths, type UploadCall } from './service_calls';
 import { ToastUtil } from './toast';
 
 /**
@@ -19,15 +19,6 @@ export const Api: { baseUrl: string; imgUrl: string } & typeof servicePaths = {
   imgUrl: settings.imageRoot,
   ...servicePaths,
 };
-
-// Keys of a request's params that are secret on that path only (lower case, as the log compares
-// them), from the calls that declare them.
-const SECRET_PARAMS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
-  Object.values(serviceCalls).flatMap((call) => {
-    const secret = 'secret' in call ? call.secret : undefined;
-    return secret ? [[call.path, new Set(secret.map((key) => key.toLowerCase()))] as const] : [];
-  }),
-);
 
 const SERVER_ERROR = '服务器异常';
 const SESSION_EXPIRED = '登录状态已失效,请重新登录';
@@ -249,8 +240,8 @@ class HttpUtilInstance {
       body = JSON.stringify(params);
     }
     const url = `${Api.baseUrl}${path}${isPost ? '' : queryString(params)}`;
-    const secretParams = SECRET_PARAMS.get(path);
-    log(maskedJson(params, secretParams));
+    const secretKeys = secretParams.get(path);
+    log(maskedJson(params, secretKeys));
     const held = this.#held;
     let answered = false;
     let overlay = false;
@@ -269,7 +260,7 @@ class HttpUtilInstance {
       log(
         `--> ${method.toUpperCase()} ${url}`,
         maskedJson(headers),
-        body === undefined ? '' : maskedJson(params, secretParams),
+        body === undefined ? '' : maskedJson(params, secretKeys),
       );
       const text = await this.#send(url, { method: method.toUpperCase(), headers, body });
       answer = DataModel.fromJson(JSON.parse(text));

@@ -2,6 +2,7 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { BookingStatus } from '../../server/seed';
 import { readLocalFile } from '../platform/files';
+import { sentTo } from '../test/answers';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, freshSession, startSimulator, useNodeUploads } from '../test/simulator';
 import { dayString } from './days';
 import { HttpUtil } from './http_utils';
@@ -73,7 +74,7 @@ it.each(Object.keys(serviceCalls) as CallName[])(
     expect(toast).not.toHaveBeenCalled();
     expect(callback).toHaveBeenCalledOnce();
     // The last one: the session's own login is recorded too.
-    const [sent] = (await server.requests()).filter((r) => r.path === call.path).slice(-1);
+    const [sent] = (await sentTo(server, call.path)).slice(-1);
     expect(sent?.method).toBe(call.method === 'get' ? 'GET' : 'POST');
   },
 );

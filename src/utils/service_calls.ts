@@ -185,3 +185,14 @@ export const servicePaths = ((): { readonly [N in CallName]: string } => {
   for (const name of Object.keys(serviceCalls) as CallName[]) paths[name] = serviceCalls[name].path;
   return paths as Record<CallName, string>;
 })();
+
+/**
+ * Keys of a call's body that are secret on that call's path only, in lower case (as logs compare
+ * keys), by path: what the app's log and the simulator's recorder both mask.
+ */
+export const secretParams: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  Object.values(serviceCalls).flatMap((call) => {
+    const secret = 'secret' in call ? call.secret : undefined;
+    return secret ? [[call.path, new Set(secret.map((key) => key.toLowerCase()))] as const] : [];
+  }),
+);
