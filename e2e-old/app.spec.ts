@@ -1,5 +1,13 @@
 import type { ElementHandle } from 'puppeteer-core';
-import { bandAt, canvasDrawn, lineInRows, pictureUrl, pixelRows, type Band } from '../e2e/support/pixels';
+import {
+  bandAt,
+  canvasDrawn,
+  lineInRows,
+  linesOnScreen,
+  pictureUrl,
+  pixelRows,
+  type Band,
+} from '../e2e/support/pixels';
 import { expect, test, type OldApp } from './old_engine';
 
 // The coach's steps in the oldest engines the app supports, light and dark where the engine has a
@@ -49,18 +57,13 @@ async function lineShows(app: OldApp, band: Band): Promise<boolean> {
 
 /** Every booking card's divider on the screen shows, whatever fraction of a pixel its card starts at. */
 async function cardDividersShow(app: OldApp): Promise<void> {
-  const dividers = await app.page.evaluate(() =>
-    (Array.prototype.slice.call(document.querySelectorAll('article [role="separator"]')) as Element[])
-      .filter((el) => window.__old.role('article', '', false).some((card) => card.contains(el)))
-      .map((el) => el.getBoundingClientRect())
-      .filter((b) => b.top > 0 && b.bottom < innerHeight - 60)
-      .map((b) => ({ x: b.left, y: b.top, width: b.width })),
+  // Only the dividers that are on the screen: not behind the tab bar, nor cut by the list's edge.
+  const bands: Band[] = await app.page.evaluate(
+    `(${linesOnScreen.toString()})(document.querySelectorAll('article [role="separator"]'), 'article')`,
   );
-  expect(dividers.length, 'cards with a divider on the screen').toBeGreaterThan(0);
-  for (const [i, line] of dividers.entries()) {
-    expect
-      .soft(await lineShows(app, bandAt(line.y, line.x + 2, line.x + line.width - 2)), `divider ${i + 1}`)
-      .toBe(true);
+  expect(bands.length, 'cards with a divider on the screen').toBeGreaterThan(0);
+  for (const [i, band] of bands.entries()) {
+    expect.soft(await lineShows(app, band), `divider ${i + 1}`).toBe(true);
   }
 }
 
@@ -193,7 +196,20 @@ test('bookings: the state tabs and the month calendar fill the screen’s width'
   await app.tap('button', '展开为月视图');
   await app.role('button', '收起为周视图');
   const grid = await app.role('grid', '', { exact: false });
+  // The month opens over a few frames, starting from the week drawn folded: it is open when every
+  // row of the grid can be reached, and the cards below have come to rest with it.
+  await expect
+    .poll(
+      () =>
+        app.page.evaluate((el: Element) => {
+          const rows = Array.prototype.slice.call(el.querySelectorAll('[role="row"]')) as Element[];
+          return rows.length > 1 && rows.every((row) => window.__old.reachable(row));
+        }, grid),
+      { message: 'the month does not open' },
+    )
+    .toBe(true);
   await app.still(grid);
+  await app.still(await app.role('article', '', { exact: false }));
   await app.picture('bookings-month');
   await cardDividersShow(app);
   const cells = await boxesIn(app, grid, (root) =>

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
-import { bandAt, lineInRows, pictureUrl, pixelRows } from './support/pixels';
+import { bandAt, lineInRows, linesOnScreen, pictureUrl, pixelRows, type Band } from './support/pixels';
 import { expect, signIn, test } from './fixtures';
 
 // Thin dividers land on fractional pixels at screen widths other than 375: each must still paint
 // at least one device pixel, on every card and row.
 
-async function linesShow(page: Page, lines: { x: number; y: number; right: number }[]): Promise<boolean[]> {
+async function linesShow(page: Page, bands: Band[]): Promise<boolean[]> {
   const shows: boolean[] = [];
-  for (const line of lines) {
-    const png = await page.screenshot({ clip: bandAt(line.y, line.x, line.right) });
+  for (const band of bands) {
+    const png = await page.screenshot({ clip: band });
     shows.push(lineInRows(await page.evaluate(pixelRows, pictureUrl(png))));
   }
   return shows;
@@ -28,12 +28,8 @@ for (const viewport of [
       await expect(page.getByText('登录成功')).toHaveCount(0);
       const separators = page.getByRole('article').getByRole('separator');
       await expect(separators.first()).toBeVisible();
-      const cardLines = await separators.evaluateAll((els) =>
-        els
-          .map((el) => el.getBoundingClientRect())
-          .filter((b) => b.top > 0 && b.bottom < innerHeight - 60)
-          .map((b) => ({ x: b.left + 2, y: b.top, right: b.right - 2 })),
-      );
+      // Only the dividers on the screen: not behind the tab bar, nor cut by the list's edge.
+      const cardLines = await separators.evaluateAll(linesOnScreen, 'article');
       expect(cardLines.length).toBeGreaterThan(0);
       expect(await linesShow(page, cardLines)).toEqual(cardLines.map(() => true));
 
@@ -47,7 +43,12 @@ for (const viewport of [
           return { x: b.left + b.width / 2, y: b.bottom, right: b.right - 2 };
         }),
       );
-      expect(await linesShow(page, rowLines)).toEqual(rowLines.map(() => true));
+      expect(
+        await linesShow(
+          page,
+          rowLines.map((line) => bandAt(line.y, line.x, line.right)),
+        ),
+      ).toEqual(rowLines.map(() => true));
     });
   });
 }

@@ -74,3 +74,45 @@ export function canvasDrawn(element: Element | null): 'drawn' | 'no size' | 'bla
   // An axis line or a label is enough: a stray pixel is not.
   return painted > 100 ? 'drawn' : 'blank';
 }
+
+/**
+ * Runs in the page (the oldest engine included): the bands (as `bandAt` draws them) of the thin
+ * horizontal lines that are on the screen. A band counts only where all of it is visible: inside
+ * the viewport and every box that clips the line (a scrolled list), and not covered (a tab bar, a
+ * pinned header, a sheet), which hit tests at the band's corners and centre find. A hit on the
+ * line's owner (the nearest ancestor matching `owner`, else the line itself) or inside it is the
+ * line's own ground. Lines outside the screen, half under a bar or cut by the list are left out.
+ */
+export function linesOnScreen(lines: ArrayLike<Element>, owner: string): Band[] {
+  const bands: Band[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    const b = line.getBoundingClientRect();
+    const band = { x: b.left + 2, y: Math.floor(b.top) - 3, width: b.width - 4, height: 7 };
+    const right = band.x + band.width;
+    const bottom = band.y + band.height;
+    if (band.width <= 0 || band.x < 0 || band.y < 0 || right > innerWidth || bottom > innerHeight) continue;
+    let clipped = false;
+    for (let node = line.parentElement; node && !clipped; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      clipped = band.x < clip.left || right > clip.right || band.y < clip.top || bottom > clip.bottom;
+    }
+    if (clipped) continue;
+    const ground = line.closest(owner) || line;
+    const points = [
+      [band.x + 0.5, band.y + 0.5],
+      [right - 0.5, band.y + 0.5],
+      [band.x + band.width / 2, band.y + band.height / 2],
+      [band.x + 0.5, bottom - 0.5],
+      [right - 0.5, bottom - 0.5],
+    ];
+    const covered = points.some(([x, y]) => {
+      const hit = document.elementFromPoint(x!, y!);
+      return !hit || !(hit === ground || ground.contains(hit));
+    });
+    if (!covered) bands.push(band);
+  }
+  return bands;
+}
