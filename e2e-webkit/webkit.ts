@@ -94,6 +94,11 @@ const COUNT = `${FINDERS}return finders[arguments[0]].apply(null, arguments[1]).
 // Whether the element is in the same place two frames apart (WebDriver's asynchronous script).
 const STILL = `${FINDERS}finders.still(arguments[0]).then(arguments[arguments.length - 1]);`;
 
+/** Whether the driver refused an element that a redraw has taken out of the page. */
+function isStale(error: unknown): boolean {
+  return error instanceof Error && error.name === 'StaleElementReferenceError';
+}
+
 /** The app's screens as a coach reaches them, by roles, texts and placeholders. */
 export class App {
   constructor(readonly driver: WebDriver) {}
@@ -104,8 +109,16 @@ export class App {
   }
 
   /** The elements the finder sees now. */
-  private find([kind, ...args]: Finder): Promise<WebElement[]> {
-    return this.driver.executeScript<WebElement[]>(FIND, kind, args);
+  private async find([kind, ...args]: Finder): Promise<WebElement[]> {
+    // The driver hands the found elements over after the script has run: one that a redraw took
+    // out of the page in between is stale, and the redrawn page is looked at again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.driver.executeScript<WebElement[]>(FIND, kind, args);
+      } catch (error) {
+        if (!isStale(error) || attempt === 5) throw error;
+      }
+    }
   }
 
   /** Waits until the finder sees something and gives the first. */
@@ -156,7 +169,7 @@ export class App {
         await this.click(await this.role(role, name, options));
         return;
       } catch (error) {
-        if (!(error instanceof Error && error.name === 'StaleElementReferenceError') || attempt === 5) throw error;
+        if (!isStale(error) || attempt === 5) throw error;
       }
     }
   }

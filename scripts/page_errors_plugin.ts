@@ -9,6 +9,10 @@ export const PAGE_ERRORS_FILE = 'page_errors.js';
 export const PAGE_ERRORS_SCRIPT = `(function () {
   var errors = (window.__pageErrors = []);
   window.addEventListener('error', function (event) {
+    // Not a fault of the page's code: the engine's notice that sizes which changed while resize
+    // observers were told (a virtual list measuring the rows it has just placed) are told in the
+    // next frame instead. It comes with no error object, and WebKit sends it now and then.
+    if (!event.error && /^ResizeObserver loop/.test(event.message || '')) return;
     errors.push('error: ' + (event.message || String(event.error)));
   });
   window.addEventListener('unhandledrejection', function (event) {

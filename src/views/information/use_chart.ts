@@ -136,6 +136,7 @@ export function useChart(option: echarts.EChartsCoreOption): RefObject<HTMLDivEl
     const element = ref.current;
     if (!element || !canvasAvailable()) return;
     let resize: ResizeObserver | undefined;
+    let frame = 0;
     const cancel = startInTurn((done) => {
       const instance = echarts.init(element, undefined, { renderer: 'canvas' });
       chart.current = instance;
@@ -146,18 +147,25 @@ export function useChart(option: echarts.EChartsCoreOption): RefObject<HTMLDivEl
       // The first drawing shows at once, as a list shows its rows; only changes animate (each
       // later option turns the animation back on).
       instance.setOption({ ...latest.current, animation: false });
-      // The observer reports the size the chart was just drawn at too: only a change redraws.
+      // The observer reports the size the chart was just drawn at too: only a change redraws. The
+      // redraw waits for the next frame: resizing the canvas inside the observer's callback changes
+      // the layout it is reporting on, which the engine reports as a loop of undelivered notices.
       let size = [element.clientWidth, element.clientHeight].join();
       resize = new ResizeObserver(() => {
-        const now = [element.clientWidth, element.clientHeight].join();
-        if (now === size) return;
-        size = now;
-        instance.resize();
+        if (frame !== 0) return;
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          const now = [element.clientWidth, element.clientHeight].join();
+          if (now === size) return;
+          size = now;
+          instance.resize();
+        });
       });
       resize.observe(element);
     });
     return () => {
       cancel();
+      cancelAnimationFrame(frame);
       resize?.disconnect();
       chart.current?.dispose();
       chart.current = undefined;
