@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { bookingRecord, expect, nextFrame, signIn, test } from './fixtures';
+import { recordFrames } from './support/frames';
 
 const LIST = '/coach-app/booking/list';
 const PAGE = 10;
@@ -16,17 +17,32 @@ function wheelToEnd(p: Page): Promise<void> {
   return p.mouse.move(187, 500).then(() => p.mouse.wheel(0, 20_000));
 }
 
-/** The top of each card on screen, by its student's name. */
-function onScreen(p: Page): Promise<Record<string, number>> {
-  return cards(p).evaluateAll((all) =>
-    Object.fromEntries(
-      all
-        .map((a) => [(a.getAttribute('aria-label') ?? '').split(' ')[0]!, a.getBoundingClientRect()] as const)
-        .filter(([, box]) => box.bottom > 0 && box.top < innerHeight)
-        .map(([name, box]) => [name, Math.round(box.top)]),
-    ),
+/**
+ * The top of each card on screen, by its student's name. A card is on the screen where it shows: inside
+ * the list's own box (the title and the calendar above it clip it) and below the pinned header, which
+ * covers the cards that pass under it. A card hidden up there may leave the page for a few frames
+ * as a page comes in (while the list still counts as scrolling, the rows keep their buffer ahead of
+ * the scroll only): nobody sees it go. Runs in the page, on its own.
+ */
+function cardsShown(): Record<string, number> {
+  const section = document.querySelector('section[aria-label="预约列表"]');
+  if (!section) return {};
+  let scroller = section.parentElement;
+  while (scroller && getComputedStyle(scroller).overflowY === 'visible') scroller = scroller.parentElement;
+  const box = (scroller ?? document.documentElement).getBoundingClientRect();
+  let top = Math.max(box.top, 0);
+  const bottom = Math.min(box.bottom, innerHeight);
+  for (const child of Array.from(section.children))
+    if (getComputedStyle(child).position === 'sticky') top = Math.max(top, child.getBoundingClientRect().bottom);
+  return Object.fromEntries(
+    Array.from(section.querySelectorAll('article'))
+      .map((a) => [(a.getAttribute('aria-label') ?? '').split(' ')[0]!, a.getBoundingClientRect()] as const)
+      .filter(([, card]) => card.bottom > top && card.top < bottom)
+      .map(([name, card]) => [name, Math.round(card.top)]),
   );
 }
+
+const onScreen = (p: Page): Promise<Record<string, number>> => p.evaluate(cardsShown);
 
 /** Waits until the cards on screen stand still over a frame, and tells where they stand. */
 async function standing(p: Page): Promise<Record<string, number>> {
@@ -75,11 +91,19 @@ test('a long day keeps only the cards near the screen in the page; pages added b
     const held = await next.route;
     const before = await standing(p);
     expect(before).toHaveProperty(`学员${(n - 1) * PAGE}`);
+    // Every frame drawn from the answer on: a card that jumps for one frame jumps under the thumb.
+    const drawn = await recordFrames(p, cardsShown);
     await held.continue();
     await expect(card(p, n * PAGE - PAGE + 1)).toBeAttached();
     const after = await standing(p);
+    const frames = [...(await drawn.stop()), after];
     // Within a pixel: rows of fractional heights may round either way.
-    for (const [name, y] of Object.entries(before)) expect(Math.abs(after[name]! - y), name).toBeLessThanOrEqual(1);
+    frames.forEach((frame, i) => {
+      for (const [name, y] of Object.entries(before)) {
+        const moved = Math.abs((frame[name] ?? NaN) - y);
+        expect(moved, `${name} in frame ${i + 1} of ${frames.length}`).toBeLessThanOrEqual(1);
+      }
+    });
     // Far above the screen, the first cards are no longer in the page.
     await expect(card(p, 1)).toHaveCount(0);
     expect(await cards(p).count()).toBeLessThan(30);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, openLogin, test, toast } from './fixtures';
+import { recordFrames } from './support/frames';
 
 // A desktop or tablet window shows the phone screen whole: a centred column at the canvas's ratio,
 // with every layer (toast, dialog, sheet) inside it. Mouse clicks, as in a desktop browser.
@@ -8,9 +9,49 @@ const column = (width: number, height: number) => {
   return { left: (width - w) / 2, right: (width + w) / 2 };
 };
 
+/**
+ * Waits until the screen's transitions and CSS animations have run to their end (the pager's slide
+ * between tabs among them): a box read in the middle of one is where the move began, not where it ends.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * What a title bar's heading draws in this frame: its box cut by every box that clips it, or nothing
+ * when it is not drawn (hidden, in a skipped page, clipped away). Runs in the page, on its own.
+ */
+function headingDrawn(name: string): { left: number; right: number } | null {
+  const heading = Array.from(document.querySelectorAll('h1')).find((h) => h.textContent?.trim() === name);
+  if (!heading?.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) return null;
+  let { left, right, top, bottom } = heading.getBoundingClientRect();
+  for (let el = heading.parentElement; el; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = el.getBoundingClientRect();
+    left = Math.max(left, clip.left);
+    right = Math.min(right, clip.right);
+    top = Math.max(top, clip.top);
+    bottom = Math.min(bottom, clip.bottom);
+  }
+  right = Math.min(right, innerWidth);
+  bottom = Math.min(bottom, innerHeight);
+  return right > Math.max(left, 0) && bottom > Math.max(top, 0) ? { left, right } : null;
+}
+
 async function expectInColumn(page: Page, locator: Locator): Promise<void> {
   const { width, height } = page.viewportSize()!;
   const { left, right } = column(width, height);
+  await transitionsEnded(page);
+  // Drawn whole, not clipped away: the box measured below is the one on the screen.
+  await expect(locator).toBeInViewport({ ratio: 1 });
   const box = (await locator.boundingBox())!;
   expect(box.x).toBeGreaterThanOrEqual(left - 1);
   expect(box.x + box.width).toBeLessThanOrEqual(right + 1);
@@ -64,9 +105,21 @@ for (const size of [
         ['预约单', '我的预约单'],
         ['个人信息', '个人信息'],
       ] as const) {
+        // Every frame of the switch: the pager's slide may cut the heading, never draw it outside the column.
+        const drawn = await recordFrames(page, headingDrawn, { arg: heading });
         await page.getByRole('tab', { name }).click();
         await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
         await expectInColumn(page, page.getByRole('heading', { name: heading }));
+        const frames = await drawn.stop();
+        expect(
+          frames.some((frame) => frame !== null),
+          `${heading} is drawn`,
+        ).toBe(true);
+        frames.forEach((frame, i) => {
+          if (!frame) return;
+          expect(frame.left, `${heading}'s left in frame ${i + 1}`).toBeGreaterThanOrEqual(left - 1);
+          expect(frame.right, `${heading}'s right in frame ${i + 1}`).toBeLessThanOrEqual(right + 1);
+        });
       }
       await expectInColumn(page, page.getByRole('button', { name: '退出登录' }));
     });
