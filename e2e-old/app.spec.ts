@@ -1,12 +1,15 @@
 import type { ElementHandle } from 'puppeteer-core';
 import {
   bandAt,
+  CARD_DIVIDERS,
   canvasDrawn,
+  dividerBand,
   lineInRows,
-  linesOnScreen,
   pictureUrl,
   pixelRows,
+  shownBoxes,
   type Band,
+  type ShownBox,
 } from '../e2e/support/pixels';
 import { expect, test, type OldApp } from './old_engine';
 
@@ -58,9 +61,8 @@ async function lineShows(app: OldApp, band: Band): Promise<boolean> {
 /** Every booking card's divider on the screen shows, whatever fraction of a pixel its card starts at. */
 async function cardDividersShow(app: OldApp): Promise<void> {
   // Only the dividers that are on the screen: not behind the tab bar, nor cut by the list's edge.
-  const bands: Band[] = await app.page.evaluate(
-    `(${linesOnScreen.toString()})(document.querySelectorAll('article [role="separator"]'), 'article')`,
-  );
+  const shown: ShownBox[] = await app.page.evaluate(`(${shownBoxes.toString()})(${JSON.stringify(CARD_DIVIDERS)})`);
+  const bands = shown.map(dividerBand);
   expect(bands.length, 'cards with a divider on the screen').toBeGreaterThan(0);
   for (const [i, band] of bands.entries()) {
     expect.soft(await lineShows(app, band), `divider ${i + 1}`).toBe(true);

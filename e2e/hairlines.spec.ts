@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { bandAt, lineInRows, linesOnScreen, pictureUrl, pixelRows, type Band } from './support/pixels';
+import {
+  bandAt,
+  CARD_DIVIDERS,
+  dividerBand,
+  lineInRows,
+  pictureUrl,
+  pixelRows,
+  shownBoxes,
+  type Band,
+} from './support/pixels';
 import { expect, signIn, test } from './fixtures';
 
 // Thin dividers land on fractional pixels at screen widths other than 375: each must still paint
@@ -29,7 +38,7 @@ for (const viewport of [
       const separators = page.getByRole('article').getByRole('separator');
       await expect(separators.first()).toBeVisible();
       // Only the dividers on the screen: not behind the tab bar, nor cut by the list's edge.
-      const cardLines = await separators.evaluateAll(linesOnScreen, 'article');
+      const cardLines = (await page.evaluate(shownBoxes, CARD_DIVIDERS)).map(dividerBand);
       expect(cardLines.length).toBeGreaterThan(0);
       expect(await linesShow(page, cardLines)).toEqual(cardLines.map(() => true));
 

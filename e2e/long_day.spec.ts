@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { bookingRecord, expect, nextFrame, signIn, test } from './fixtures';
 import { recordFrames } from './support/frames';
+import { shownBoxes, type ShownBox, type ShownQuery } from './support/pixels';
 
 const LIST = '/coach-app/booking/list';
 const PAGE = 10;
@@ -17,32 +18,24 @@ function wheelToEnd(p: Page): Promise<void> {
   return p.mouse.move(187, 500).then(() => p.mouse.wheel(0, 20_000));
 }
 
+/** The cards of the list as `shownBoxes` finds them on the screen (a card under the pinned header is not). */
+const CARDS: ShownQuery = {
+  selector: 'section[aria-label="预约列表"] article',
+  owner: 'article',
+  whole: false,
+  margin: 0,
+};
+
 /**
- * The top of each card on screen, by its student's name. A card is on the screen where it shows: inside
- * the list's own box (the title and the calendar above it clip it) and below the pinned header, which
- * covers the cards that pass under it. A card hidden up there may leave the page for a few frames
- * as a page comes in (while the list still counts as scrolling, the rows keep their buffer ahead of
- * the scroll only): nobody sees it go. Runs in the page, on its own.
+ * The top of each card on screen, by its student's name. A card hidden above the list's box or
+ * under its pinned header may leave the page for a few frames as a page comes in (while the list
+ * still counts as scrolling, the rows keep their buffer ahead of the scroll only): nobody sees it go.
  */
-function cardsShown(): Record<string, number> {
-  const section = document.querySelector('section[aria-label="预约列表"]');
-  if (!section) return {};
-  let scroller = section.parentElement;
-  while (scroller && getComputedStyle(scroller).overflowY === 'visible') scroller = scroller.parentElement;
-  const box = (scroller ?? document.documentElement).getBoundingClientRect();
-  let top = Math.max(box.top, 0);
-  const bottom = Math.min(box.bottom, innerHeight);
-  for (const child of Array.from(section.children))
-    if (getComputedStyle(child).position === 'sticky') top = Math.max(top, child.getBoundingClientRect().bottom);
-  return Object.fromEntries(
-    Array.from(section.querySelectorAll('article'))
-      .map((a) => [(a.getAttribute('aria-label') ?? '').split(' ')[0]!, a.getBoundingClientRect()] as const)
-      .filter(([, card]) => card.bottom > top && card.top < bottom)
-      .map(([name, card]) => [name, Math.round(card.top)]),
-  );
+function tops(shown: ShownBox[]): Record<string, number> {
+  return Object.fromEntries(shown.map((card) => [card.label.split(' ')[0]!, Math.round(card.y)]));
 }
 
-const onScreen = (p: Page): Promise<Record<string, number>> => p.evaluate(cardsShown);
+const onScreen = async (p: Page): Promise<Record<string, number>> => tops(await p.evaluate(shownBoxes, CARDS));
 
 /** Waits until the cards on screen stand still over a frame, and tells where they stand. */
 async function standing(p: Page): Promise<Record<string, number>> {
@@ -92,11 +85,11 @@ test('a long day keeps only the cards near the screen in the page; pages added b
     const before = await standing(p);
     expect(before).toHaveProperty(`学员${(n - 1) * PAGE}`);
     // Every frame drawn from the answer on: a card that jumps for one frame jumps under the thumb.
-    const drawn = await recordFrames(p, cardsShown);
+    const drawn = await recordFrames(p, shownBoxes, { arg: CARDS });
     await held.continue();
     await expect(card(p, n * PAGE - PAGE + 1)).toBeAttached();
     const after = await standing(p);
-    const frames = [...(await drawn.stop()), after];
+    const frames = [...(await drawn.stop()).map(tops), after];
     // Within a pixel: rows of fractional heights may round either way.
     frames.forEach((frame, i) => {
       for (const [name, y] of Object.entries(before)) {

@@ -75,44 +75,95 @@ export function canvasDrawn(element: Element | null): 'drawn' | 'no size' | 'bla
   return painted > 100 ? 'drawn' : 'blank';
 }
 
+/** Which elements `shownBoxes` looks at, and what counts as shown. */
+export interface ShownQuery {
+  /** The elements. */
+  selector: string;
+  /** The nearest ancestor (or the element itself) whose parts may lie over the element: its ground. */
+  owner: string;
+  /** All of the box must show (a thin line and the band around it), or only some of it (a card). */
+  whole: boolean;
+  /** Pixels above and below the element's box that must show with it, as the band around a line. */
+  margin: number;
+}
+
+/** An element's box and its accessible name (its aria-label), for an element that is on the screen. */
+export interface ShownBox extends Band {
+  label: string;
+}
+
 /**
- * Runs in the page (the oldest engine included): the bands (as `bandAt` draws them) of the thin
- * horizontal lines that are on the screen. A band counts only where all of it is visible: inside
- * the viewport and every box that clips the line (a scrolled list), and not covered (a tab bar, a
- * pinned header, a sheet), which hit tests at the band's corners and centre find. A hit on the
- * line's owner (the nearest ancestor matching `owner`, else the line itself) or inside it is the
- * line's own ground. Lines outside the screen, half under a bar or cut by the list are left out.
+ * Runs in the page (the oldest engine included, and in every frame: self-contained, no optional
+ * chaining, no `??`): the boxes of the elements that are on the screen, as a coach sees them. A box
+ * counts only inside the viewport and every box that clips it (a scrolled list, the list's own
+ * edge under the title and the calendar), and where it is not covered (the tab bar, the pinned
+ * header, a sheet): hit tests down its middle, and at its corners for a whole box, must land on the
+ * element's ground (its owner, or something inside it).
  */
-export function linesOnScreen(lines: ArrayLike<Element>, owner: string): Band[] {
-  const bands: Band[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
-    const b = line.getBoundingClientRect();
-    const band = { x: b.left + 2, y: Math.floor(b.top) - 3, width: b.width - 4, height: 7 };
-    const right = band.x + band.width;
-    const bottom = band.y + band.height;
-    if (band.width <= 0 || band.x < 0 || band.y < 0 || right > innerWidth || bottom > innerHeight) continue;
-    let clipped = false;
-    for (let node = line.parentElement; node && !clipped; node = node.parentElement) {
+export function shownBoxes(query: ShownQuery): ShownBox[] {
+  const shown: ShownBox[] = [];
+  const elements = document.querySelectorAll(query.selector);
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i]!;
+    const b = element.getBoundingClientRect();
+    let top = b.top - query.margin;
+    let bottom = b.bottom + query.margin;
+    let left = b.left;
+    let right = b.right;
+    const whole = { top, bottom, left, right };
+    // Clipped by the viewport and by every box that does not let its content overflow.
+    top = Math.max(top, 0);
+    bottom = Math.min(bottom, innerHeight);
+    left = Math.max(left, 0);
+    right = Math.min(right, innerWidth);
+    for (let node = element.parentElement; node; node = node.parentElement) {
       const style = getComputedStyle(node);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const clip = node.getBoundingClientRect();
-      clipped = band.x < clip.left || right > clip.right || band.y < clip.top || bottom > clip.bottom;
+      top = Math.max(top, clip.top);
+      bottom = Math.min(bottom, clip.bottom);
+      left = Math.max(left, clip.left);
+      right = Math.min(right, clip.right);
     }
-    if (clipped) continue;
-    const ground = line.closest(owner) || line;
-    const points = [
-      [band.x + 0.5, band.y + 0.5],
-      [right - 0.5, band.y + 0.5],
-      [band.x + band.width / 2, band.y + band.height / 2],
-      [band.x + 0.5, bottom - 0.5],
-      [right - 0.5, bottom - 0.5],
-    ];
-    const covered = points.some(([x, y]) => {
-      const hit = document.elementFromPoint(x!, y!);
-      return !hit || !(hit === ground || ground.contains(hit));
+    const cut =
+      top > whole.top + 0.5 || bottom < whole.bottom - 0.5 || left > whole.left + 0.5 || right < whole.right - 0.5;
+    if (bottom - top < 1 || right - left < 1 || (query.whole && cut)) continue;
+    const ground = element.closest(query.owner) || element;
+    const onGround = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (hit === ground || ground.contains(hit));
+    };
+    const middle = (left + right) / 2;
+    let seen = false;
+    let hidden = false;
+    for (let y = top + 0.5; y < bottom; y += 2) {
+      if (onGround(middle, y)) seen = true;
+      else hidden = true;
+    }
+    if (query.whole) {
+      const corners = [top + 0.5, bottom - 0.5].every((y) => onGround(left + 0.5, y) && onGround(right - 0.5, y));
+      if (hidden || !corners) continue;
+    } else if (!seen) continue;
+    shown.push({
+      label: element.getAttribute('aria-label') || '',
+      x: b.left,
+      y: b.top,
+      width: b.width,
+      height: b.height,
     });
-    if (!covered) bands.push(band);
   }
-  return bands;
+  return shown;
+}
+
+/** What `shownBoxes` asks for a booking card's divider: all of it and the band that `bandAt` takes. */
+export const CARD_DIVIDERS: ShownQuery = {
+  selector: 'article [role="separator"]',
+  owner: 'article',
+  whole: true,
+  margin: 4,
+};
+
+/** The band to read a shown divider in, a little shorter than the line at both ends. */
+export function dividerBand(line: Band): Band {
+  return bandAt(line.y, line.x + 2, line.x + line.width - 2);
 }
