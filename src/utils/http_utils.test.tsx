@@ -288,7 +288,7 @@ describe('requset', () => {
     const stack = navigatorKey.currentState.stack;
     expect(stack.map((r) => r.name)).toEqual(['login']);
     expect(session.token).toBe('');
-    expect(await session.getToken()).toBe('');
+    expect(await session.getToken()).toBeUndefined();
     expect(await session.getUserId()).toBe(7);
     expect(toast.mock.calls).toEqual([['登录状态已失效,请重新登录']]);
     expect(callback).not.toHaveBeenCalled();
