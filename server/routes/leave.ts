@@ -2,12 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
 import type { SimContext } from '../context';
 import { ok } from '../envelope';
-import { badParams, charCount, countOf, fieldsOf, isDay, pageOf, readPage, refuse, serveCall } from './common';
+import {
+  badParams,
+  charCount,
+  countOf,
+  fieldsOf,
+  isDay,
+  pageOf,
+  readPage,
+  refuse,
+  REPEAT_MS,
+  serveCall,
+} from './common';
 
 export const MAX_LEAVE_REASON = 300;
 export const LeaveStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
 /** How long the same application counts as a repeat of the stored one. */
-export const LEAVE_REPEAT_MS = 60_000;
+export const LEAVE_REPEAT_MS = REPEAT_MS;
 
 /** A leave record as the list answers it. */
 export interface LeaveRow {
