@@ -48,12 +48,13 @@ export function registerLeave(app: FastifyInstance, ctx: SimContext): void {
       return refuse('noLeavePhoto');
     }
     // A coach who saw the first answer lost sends the same application again: it is stored once.
+    // The photo is part of what makes it the same: a corrected one is a new application.
     const repeat = ctx.db
       .prepare(
         `SELECT id FROM leave WHERE coach_id = ? AND leave_begin_date = ? AND leave_end_date = ? AND reason = ?
-           AND created_at > ? ORDER BY id DESC LIMIT 1`,
+           AND reason_url = ? AND created_at > ? ORDER BY id DESC LIMIT 1`,
       )
-      .get(request.coachId, begin, end, reason, ctx.now() - LEAVE_REPEAT_MS) as { id: number } | undefined;
+      .get(request.coachId, begin, end, reason, reasonUrl, ctx.now() - LEAVE_REPEAT_MS) as { id: number } | undefined;
     if (repeat) return ok({ id: repeat.id });
     const { lastInsertRowid } = ctx.db
       .prepare(
