@@ -345,7 +345,8 @@ class HttpUtilInstance {
     const connectMs = this.config.connectTimeoutMs;
     let timer = setTimeout(() => controller.abort(new TimeoutError('connect', connectMs)), connectMs);
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      // The answers carry students' names and phones: none of them goes into the WebView's disk cache.
+      const response = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
       clearTimeout(timer);
       log(`<-- ${response.status} ${url}`, maskedJson(maskSecrets(response.headers)));
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
