@@ -125,4 +125,23 @@ describe('LoginProvider.loginClick', () => {
       console.restore();
     }
   });
+
+  it.each([
+    ['a line break', 'abc\r\nX-Injected: 1', false],
+    ['a 20 kB text', 'a'.repeat(20_000), false],
+    ['a control character', 'abc\u0000def', false],
+    ['a character past ASCII', 'abc令牌', false],
+    ['a space at its end', 'abc ', false],
+    ['any printable ASCII', 'Ab0.-_~+/=:; x', true],
+  ])('takes a token with %s only if a header can carry it as it is', async (_, accessToken, taken) => {
+    const { session, preferences } = freshSession();
+    server.sim.faults.add({ path: Api.login, code: 0, msg: 'success', data: { userId: 7, accessToken } });
+    const onSuccess = vi.fn();
+    await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(onSuccess);
+    await settled();
+    expect(onSuccess).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(toast.mock.calls).toEqual([[taken ? '登录成功' : '服务器异常']]);
+    expect(session.token).toBe(taken ? accessToken : '');
+    expect(preferences.data.has('uid')).toBe(taken);
+  });
 });
