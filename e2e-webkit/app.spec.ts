@@ -125,6 +125,24 @@ test('a card’s cancel dialog asks for a reason and cancels that booking', asyn
   expect(cancels.map((r) => r.body)).toEqual([{ id: first.id, desc: '学员临时有事', type: 2 }]);
 });
 
+test('a cancellation applied and its answer dropped: the dialog goes and the list shows it done', async ({
+  driver,
+  sim,
+}) => {
+  const app = new App(driver);
+  const waiting = (await sim.today()).filter((b) => b.status === 1).length;
+  await app.signIn();
+  await app.text(`待签到：${waiting}`);
+  await app.tap('button', '取消预约');
+  await (await app.placeholder('请输入取消原因')).sendKeys('学员临时有事');
+  // The route runs and the connection closes before any answer. Whether the engine sends the
+  // request again by itself (answered as done) or reports the failure, the list reloads.
+  await sim.fault({ path: '/coach-app/booking/dispose', dropAnswer: true });
+  await app.tap('button', '确定');
+  await app.text(`待签到：${waiting - 1}`);
+  await app.gone('dialog', '取消预约');
+});
+
 test('the leave form checks its fields in order and applies', async ({ driver, sim }) => {
   const app = new App(driver);
   await app.signIn();

@@ -149,7 +149,7 @@ test.describe("today's list under faults", () => {
     await scrollToEnd(page);
     await expect.poll(() => listPages(sim)).toEqual([1, 2]);
     await expect(toast(page, '登录状态已失效,请重新登录')).toBeVisible();
-    await expect.poll(() => storedToken(page)).toBe('');
+    await expect.poll(() => storedToken(page)).toBeNull();
     // The student page answers 1004 as well, later: it finds the login screen and leaves it alone.
     await sim.answered('/coach-app/student/list');
     await nextFrame(page);
@@ -217,7 +217,7 @@ test.describe('login under faults', () => {
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await expect(toast(page, '登录状态已失效,请重新登录')).toBeVisible();
     // The token is cleared without waiting for the store.
-    await expect.poll(() => storedToken(page)).toBe('');
+    await expect.poll(() => storedToken(page)).toBeNull();
     await expectLoginAlone(page);
   });
 });

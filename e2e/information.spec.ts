@@ -231,7 +231,7 @@ test.describe('personal tab', () => {
           check: localStorage.getItem('CapacitorStorage.check'),
         })),
       )
-      .toEqual({ token: '', uid: '0', check: 'true' });
+      .toEqual({ token: null, uid: null, check: 'true' });
     await expect
       .poll(() => consoleLines.some((l) => l.startsWith('>>>>>>>>>>>>>>>>>>>>>>>>>>> deleteAlias -> res: ')))
       .toBe(true);

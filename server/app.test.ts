@@ -144,6 +144,24 @@ describe('session check and upload', () => {
   });
 });
 
+describe('caching', () => {
+  it('answers every service path, refusals and unknown paths included, with Cache-Control no-store', async () => {
+    const token = await login();
+    const answers = [
+      await fetch(`${origin}/velkor/coach-app/coach/my-info`, { headers: { authorization: token } }),
+      await fetch(`${origin}/velkor/coach-app/student/newStudent`),
+      await post('/coach-app/login', { username: 'coach01', password: 'wrong' }),
+      await fetch(`${origin}/velkor/no/such/path`),
+    ];
+    expect(answers.map((r) => r.headers.get('cache-control'))).toEqual([
+      'no-store',
+      'no-store',
+      'no-store',
+      'no-store',
+    ]);
+  });
+});
+
 describe('paths without a route', () => {
   it.each([
     ['POST', '/coach-app/sign-in/lists'],

@@ -105,6 +105,11 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     return reply.code(200).send(clientError ? fail(Code.badParams, Msg.badParams) : fail(Code.internal, Msg.internal));
   });
 
+  // What the service answers is the coach's and the students' data: no cache along the way keeps it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (servicePath(request.url) !== null) reply.header('cache-control', 'no-store');
+  });
+
   registerLocalOnly(app);
   if (faultsOn) control.install(app, closer.signal);
   registerPushChannel(app, now);

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Bump when a table changes: a file database of an older shape is rebuilt and seeded again.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const TABLES = ['upload', 'token', 'booking', 'leave', 'coach_day', 'student', 'coach'] as const;
 
@@ -69,6 +69,7 @@ CREATE TABLE IF NOT EXISTS booking (
   signed_at     INTEGER,
   cancel_desc   TEXT,
   cancel_type   INTEGER,
+  cancelled_at  INTEGER,       -- ms; a cancellation by the coach through the service
   created_at    INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS booking_day ON booking(coach_id, day, status);

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulator, type Simulator } from './app';
-import { fingerprint, MASK, type RecordedRequest } from './faults';
+import {
+  DEEPER,
+  fingerprint,
+  MASK,
+  MAX_RECORDED_BODY_CHARS,
+  MAX_RECORDED_DEPTH,
+  MAX_RECORDED_REQUESTS,
+  type RecordedRequest,
+} from './faults';
 
 let sim: Simulator;
 let origin: string;
@@ -215,6 +223,38 @@ describe('recorded requests', () => {
 
     await fetch(`${origin}/__test/requests`, { method: 'DELETE' });
     expect(await (await fetch(`${origin}/__test/requests`)).json()).toEqual([]);
+  });
+});
+
+describe('the recorder under crafted requests', () => {
+  const send = (body: string) =>
+    fetch(`${origin}/velkor/coach-app/leave/apply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+  const recorded = async () => (await (await fetch(`${origin}/__test/requests`)).json()) as RecordedRequest[];
+
+  it('keeps a body nested 150,000 deep to a bounded depth, and still answers its list', async () => {
+    const depth = 150_000;
+    await send(`${'['.repeat(depth)}${']'.repeat(depth)}`);
+    await send(JSON.stringify({ password: 'secret', a: { b: [{ password: 'deep' }] } }));
+    const [deep, masked] = await recorded();
+    let level = 0;
+    for (let at: unknown = deep!.body; Array.isArray(at); at = at[0]) level += 1;
+    expect(level).toBe(MAX_RECORDED_DEPTH + 1);
+    expect(JSON.stringify(deep!.body)).toContain(DEEPER);
+    expect(masked!.body).toEqual({ password: MASK, a: { b: [{ password: MASK }] } });
+  });
+
+  it('keeps a long body as a note of its length, and only the latest requests', async () => {
+    await send(JSON.stringify({ reason: '假'.repeat(MAX_RECORDED_BODY_CHARS) }));
+    expect((await recorded())[0]!.body).toBe(`[a body of ${MAX_RECORDED_BODY_CHARS + 13} characters, not kept]`);
+    for (let i = 0; i < MAX_RECORDED_REQUESTS + 5; i++) await send(JSON.stringify({ reason: String(i) }));
+    const kept = await recorded();
+    expect(kept).toHaveLength(MAX_RECORDED_REQUESTS);
+    expect(kept.at(-1)!.body).toEqual({ reason: String(MAX_RECORDED_REQUESTS + 4) });
+    expect(kept[0]!.body).toEqual({ reason: '5' });
   });
 });
 

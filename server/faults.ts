@@ -57,6 +57,14 @@ export interface RecordedRequest {
 }
 
 export const MASK = '******';
+
+// What the recorder keeps is bounded, whatever comes in: a body nested deeper than this stands as
+// DEEPER below that depth, a body longer than this (as JSON text) as a note of its length, and only
+// the latest requests are kept.
+export const MAX_RECORDED_DEPTH = 32;
+export const MAX_RECORDED_BODY_CHARS = 64 * 1024;
+export const MAX_RECORDED_REQUESTS = 1000;
+export const DEEPER = '[deeper]';
 const SECRET_KEYS = new Set(['password', 'authorization', 'accesstoken', 'token']);
 const NO_KEYS: ReadonlySet<string> = new Set();
 
@@ -79,7 +87,8 @@ function isPresent(value: unknown): boolean {
  * (lower case) in `alsoSecret`, which are secret on one path only.
  */
 function masked(value: unknown, alsoSecret: ReadonlySet<string> = NO_KEYS, depth = 0): unknown {
-  if (depth > 32 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > MAX_RECORDED_DEPTH) return DEEPER;
   if (Array.isArray(value)) return value.map((item) => masked(item, alsoSecret, depth + 1));
   return Object.fromEntries(
     Object.entries(value).map(([key, item]) => {
@@ -87,6 +96,13 @@ function masked(value: unknown, alsoSecret: ReadonlySet<string> = NO_KEYS, depth
       return [key, secret && isPresent(item) ? MASK : masked(item, alsoSecret, depth + 1)];
     }),
   );
+}
+
+/** A masked body as the recorder keeps it: bounded in depth, and in size. */
+function recordedBody(value: unknown, alsoSecret?: ReadonlySet<string>): unknown {
+  const body = masked(value, alsoSecret);
+  const length = JSON.stringify(body)?.length ?? 0;
+  return length > MAX_RECORDED_BODY_CHARS ? `[a body of ${length} characters, not kept]` : body;
 }
 
 /** A student sign-in: by the route that took it, however its target was spelled, or by its path. */
@@ -101,7 +117,7 @@ function signInRecord(body: unknown): { body: unknown; userIdFingerprint: string
       ? (body as Record<string, unknown>).userId
       : undefined;
   return {
-    body: masked(body, SIGN_IN_SECRETS),
+    body: recordedBody(body, SIGN_IN_SECRETS),
     userIdFingerprint: isPresent(code) ? fingerprint(typeof code === 'string' ? code : JSON.stringify(code)) : null,
   };
 }
@@ -348,6 +364,8 @@ export class FaultControl {
         answered: false,
       };
       this.requests.push(record);
+      if (this.requests.length > MAX_RECORDED_REQUESTS)
+        this.requests.splice(0, this.requests.length - MAX_RECORDED_REQUESTS);
       this.#records.set(request, record);
     });
     app.addHook('onRequest', async (request, reply) => {
@@ -361,7 +379,7 @@ export class FaultControl {
       const multipart = (request.headers['content-type'] ?? '').startsWith('multipart/');
       if (multipart) record.body = 'multipart';
       else if (isSignIn(request, record.path)) Object.assign(record, signInRecord(request.body ?? null));
-      else record.body = masked(request.body ?? null);
+      else record.body = recordedBody(request.body ?? null);
       const rule = this.table.take(record.path);
       if (!rule) return undefined;
       if (rule.dropAnswer) this.#dropAnswers.add(request);

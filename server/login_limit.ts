@@ -2,20 +2,16 @@
 // or twenty at any accounts from one address, a login takes no attempt, right password included,
 // until the oldest of them is a minute old: guessing stays slow.
 //
-// An attempt counts as a failure from the moment it comes in, before its password is checked, so
-// that attempts sent all at once cannot each be checked while the first ones are still being
-// hashed. A right password takes its own attempt back afterwards.
+// Only failures count. So that attempts sent all at once cannot each be checked while the first
+// ones are still being hashed, the attempts at one account, and those from one address, are
+// checked one after another: each finds the failures of those before it counted.
 
 export const LOGIN_FAILURES_ALLOWED = 5;
 export const ADDRESS_FAILURES_ALLOWED = 20;
 export const LOGIN_WINDOW_MS = 60_000;
 
-/** An attempt let through: what `succeeded` needs to take it back. */
-export interface LoginAttempt {
-  readonly account: string;
-  readonly address: string;
-  readonly at: number;
-}
+/** What an attempt came to when the limit let it through to the check. */
+export const LIMITED = 'limited';
 
 /** Times of failures per key within the window. */
 class Failures {
@@ -30,14 +26,6 @@ class Failures {
 
   add(key: string, at: number): void {
     this.#times.set(key, [...(this.#times.get(key) ?? []), at]);
-  }
-
-  /** Takes one failure at that time back. */
-  remove(key: string, at: number): void {
-    const times = this.#times.get(key) ?? [];
-    const index = times.indexOf(at);
-    if (index >= 0) times.splice(index, 1);
-    if (times.length === 0) this.#times.delete(key);
   }
 
   delete(key: string): void {
@@ -61,29 +49,45 @@ class Failures {
 export class LoginAttempts {
   readonly #accounts = new Failures(LOGIN_FAILURES_ALLOWED);
   readonly #addresses = new Failures(ADDRESS_FAILURES_ALLOWED);
+  /** The last attempt in line per account and per address; gone once it is done. */
+  readonly #lines = new Map<string, Promise<void>>();
 
   constructor(private readonly now: () => number) {}
 
   /**
-   * Counts an attempt at the account from the address as a failure, before its password is
-   * checked; null, and nothing counted, while the account or the address has used up its failures.
+   * Checks an attempt at the account from the address once the attempts before it at either are
+   * done: `LIMITED` (nothing checked, nothing counted) while the account or the address has used up
+   * its failures; otherwise what `check` answered, a null counted as a failure at both. A success
+   * starts the account's count again; the address keeps its other failures, so that signing in to
+   * one's own account now and then does not open more guesses at others.
    */
-  begin(account: string, address: string): LoginAttempt | null {
-    const at = this.now();
-    const since = at - LOGIN_WINDOW_MS;
-    if (this.#accounts.full(account, since) || this.#addresses.full(address, since)) return null;
-    this.#accounts.add(account, at);
-    this.#addresses.add(address, at);
-    return { account, address, at };
-  }
-
-  /**
-   * The password was right: the account starts its count again. The address keeps its other
-   * failures, so that signing in to one's own account now and then does not open more guesses at others.
-   */
-  succeeded(attempt: LoginAttempt): void {
-    this.#accounts.delete(attempt.account);
-    this.#addresses.remove(attempt.address, attempt.at);
+  async attempt<T>(
+    account: string,
+    address: string,
+    check: () => Promise<T | null>,
+  ): Promise<T | null | typeof LIMITED> {
+    const keys = [`account:${account}`, `address:${address}`];
+    const before = keys.map((key) => this.#lines.get(key));
+    let done = () => {};
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    for (const key of keys) this.#lines.set(key, mine);
+    try {
+      await Promise.all(before);
+      const since = this.now() - LOGIN_WINDOW_MS;
+      if (this.#accounts.full(account, since) || this.#addresses.full(address, since)) return LIMITED;
+      const result = await check();
+      if (result === null) {
+        const at = this.now();
+        this.#accounts.add(account, at);
+        this.#addresses.add(address, at);
+      } else {
+        this.#accounts.delete(account);
+      }
+      return result;
+    } finally {
+      done();
+      for (const key of keys) if (this.#lines.get(key) === mine) this.#lines.delete(key);
+    }
   }
 
   clear(): void {

@@ -4,7 +4,18 @@ import type { SimContext } from '../context';
 import { ok, type Paged } from '../envelope';
 import { BookingStatus } from '../seed';
 import { absoluteUrl } from '../urls';
-import { badParams, charCount, fieldsOf, isDay, pageOf, readPage, refuse, serveCall, type PageQuery } from './common';
+import {
+  badParams,
+  charCount,
+  fieldsOf,
+  isDay,
+  pageOf,
+  readPage,
+  refuse,
+  REPEAT_MS,
+  serveCall,
+  type PageQuery,
+} from './common';
 
 export const MAX_CANCEL_DESC = 120;
 
@@ -140,13 +151,20 @@ export function registerBooking(app: FastifyInstance, ctx: SimContext): void {
     if (desc === '') return badParams('请输入取消原因');
     if (charCount(desc) > MAX_CANCEL_DESC) return badParams(`取消原因不能超过${MAX_CANCEL_DESC}个字`);
 
-    const row = ctx.db.prepare('SELECT status FROM booking WHERE id = ? AND coach_id = ?').get(id, request.coachId) as
-      { status: number } | undefined;
+    const row = ctx.db
+      .prepare('SELECT status, cancelled_at AS cancelledAt FROM booking WHERE id = ? AND coach_id = ?')
+      .get(id, request.coachId) as { status: number; cancelledAt: number | null } | undefined;
     if (!row) return refuse('noBooking');
+    // the coach's cancellation of this booking again just after it: a repeat, answered as it was
+    const repeat =
+      row.status === BookingStatus.cancelled && row.cancelledAt !== null && row.cancelledAt > ctx.now() - REPEAT_MS;
+    if (repeat) return ok({ id });
     if (row.status !== BookingStatus.waiting) return refuse('cancelNotWaiting');
     ctx.db
-      .prepare('UPDATE booking SET status = ?, cancel_desc = ?, cancel_type = ? WHERE id = ? AND status = ?')
-      .run(BookingStatus.cancelled, desc, body.type, id, BookingStatus.waiting);
+      .prepare(
+        'UPDATE booking SET status = ?, cancel_desc = ?, cancel_type = ?, cancelled_at = ? WHERE id = ? AND status = ?',
+      )
+      .run(BookingStatus.cancelled, desc, body.type, ctx.now(), id, BookingStatus.waiting);
     return ok({ id });
   });
 }

@@ -38,6 +38,13 @@ export function refuse(which: keyof typeof Refusal): Envelope {
   return fail(code, msg);
 }
 
+/**
+ * How long a request that has been applied answers its repeats as it answered it: an answer lost
+ * on the way (a time-out, a dropped connection, the engine's own resend) must not turn a done
+ * action into a refusal.
+ */
+export const REPEAT_MS = 60_000;
+
 export const badParams = (msg: string = Msg.badParams): Envelope => fail(Code.badParams, msg);
 
 export type Json = Record<string, unknown>;

@@ -38,24 +38,39 @@ describe('leave application', () => {
     expect((await apply(changes)).code).toBe(0);
   });
 
-  it('stores a repeat within a minute once and answers it as a success', async () => {
-    const first = await apply();
+  it.each([
+    ['without a photo', ''],
+    ['with a photo', 'upload/20261216/mine.png'],
+  ])('stores a repeat within a minute %s once and answers it as a success', async (_, reasonUrl) => {
+    if (reasonUrl) addUpload(reasonUrl, 1);
+    const first = await apply({ reasonUrl });
     expect(first.code).toBe(0);
-    // a lost answer's second attempt, with a photo picked again in between
-    addUpload('upload/20261216/again.png', 1);
-    expect(await apply({ reasonUrl: 'upload/20261216/again.png' })).toEqual(first);
+    // a lost answer's second attempt
+    expect(await apply({ reasonUrl })).toEqual(first);
     expect((await leaves(1)).total).toBe(SEEDED + 1);
   });
 
   it.each([
     ['other days', { leaveEndDate: '2026-12-23' }, 0],
     ['another reason', { reason: '家中有事。' }, 0],
+    ['a photo added', { reasonUrl: 'upload/20261216/again.png' }, 0],
     ['the same a minute later', {}, LEAVE_REPEAT_MS],
-  ])('files %s as a new application', async (_, changes, age) => {
+  ])('files %s as a new application, kept as sent', async (_, changes, age) => {
+    addUpload('upload/20261216/again.png', 1);
     expect((await apply()).code).toBe(0);
     t.db.prepare('UPDATE leave SET created_at = created_at - ?').run(age);
     expect((await apply(changes)).code).toBe(0);
-    expect((await leaves(1)).total).toBe(SEEDED + 2);
+    const { total, records } = await leaves(1);
+    expect(total).toBe(SEEDED + 2);
+    expect(records[0]).toMatchObject({ ...form, ...changes });
+  });
+
+  it('files a corrected photo as a new application with that photo', async () => {
+    addUpload('upload/20261216/wrong.png', 1);
+    addUpload('upload/20261216/right.png', 1);
+    expect((await apply({ reasonUrl: 'upload/20261216/wrong.png' })).code).toBe(0);
+    expect((await apply({ reasonUrl: 'upload/20261216/right.png' })).code).toBe(0);
+    expect((await leaves(1)).records[0]?.reasonUrl).toBe('upload/20261216/right.png');
   });
 
   it.each([

@@ -2,12 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
 import type { SimContext } from '../context';
 import { ok } from '../envelope';
-import { badParams, charCount, countOf, fieldsOf, isDay, pageOf, readPage, refuse, serveCall } from './common';
+import {
+  badParams,
+  charCount,
+  countOf,
+  fieldsOf,
+  isDay,
+  pageOf,
+  readPage,
+  refuse,
+  REPEAT_MS,
+  serveCall,
+} from './common';
 
 export const MAX_LEAVE_REASON = 300;
 export const LeaveStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
 /** How long the same application counts as a repeat of the stored one. */
-export const LEAVE_REPEAT_MS = 60_000;
+export const LEAVE_REPEAT_MS = REPEAT_MS;
 
 /** A leave record as the list answers it. */
 export interface LeaveRow {
@@ -37,12 +48,13 @@ export function registerLeave(app: FastifyInstance, ctx: SimContext): void {
       return refuse('noLeavePhoto');
     }
     // A coach who saw the first answer lost sends the same application again: it is stored once.
+    // The photo is part of what makes it the same: a corrected one is a new application.
     const repeat = ctx.db
       .prepare(
         `SELECT id FROM leave WHERE coach_id = ? AND leave_begin_date = ? AND leave_end_date = ? AND reason = ?
-           AND created_at > ? ORDER BY id DESC LIMIT 1`,
+           AND reason_url = ? AND created_at > ? ORDER BY id DESC LIMIT 1`,
       )
-      .get(request.coachId, begin, end, reason, ctx.now() - LEAVE_REPEAT_MS) as { id: number } | undefined;
+      .get(request.coachId, begin, end, reason, reasonUrl, ctx.now() - LEAVE_REPEAT_MS) as { id: number } | undefined;
     if (repeat) return ok({ id: repeat.id });
     const { lastInsertRowid } = ctx.db
       .prepare(

@@ -59,6 +59,14 @@ describe('login attempts', () => {
     expect(await login('coach01', '123456')).toEqual(TOO_MANY);
   });
 
+  it('counts failures only: fifty correct logins sent at once all sign in', async () => {
+    const burst = await Promise.all(Array.from({ length: 50 }, () => login('coach01', '123456')));
+    expect(count(burst, 0)).toBe(50);
+    // and take nothing from the guesses the account has left
+    for (let i = 0; i < 5; i++) expect(await login('coach01', `guess${i}`)).toMatchObject({ code: 1001 });
+    expect(await login('coach01', '123456')).toEqual(TOO_MANY);
+  });
+
   it('does not sign in with the right password sent at the end of a burst of guesses', async () => {
     const guesses = Array.from({ length: 29 }, (_, i) => login('coach01', `guess${i}`));
     const burst = await Promise.all([...guesses, login('coach01', '123456')]);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
 import { checkLogin, issueToken } from '../auth';
 import type { SimContext } from '../context';
+import { LIMITED } from '../login_limit';
 import { Code, fail, Msg, ok } from '../envelope';
 import { fieldsOf, serveCall } from './common';
 
@@ -11,13 +12,10 @@ export function registerLogin(app: FastifyInstance, ctx: SimContext): void {
     const username = body?.username;
     const password = body?.password;
     if (typeof username !== 'string' || typeof password !== 'string') return fail(Code.badParams, Msg.badParams);
-    // counted before the password is checked, so that a burst of guesses cannot outrun the count
-    const attempt = ctx.loginAttempts.begin(username, request.ip);
-    if (attempt === null) return fail(Code.tooManyLogins, Msg.tooManyLogins);
-    const coachId = await checkLogin(ctx.db, username, password);
+    const coachId = await ctx.loginAttempts.attempt(username, request.ip, () => checkLogin(ctx.db, username, password));
+    if (coachId === LIMITED) return fail(Code.tooManyLogins, Msg.tooManyLogins);
     // one message for both mistakes, so the answer does not tell which accounts exist
     if (coachId === null) return fail(Code.wrongLogin, Msg.wrongLogin);
-    ctx.loginAttempts.succeeded(attempt);
     const { name } = ctx.db.prepare('SELECT coach_name AS name FROM coach WHERE id = ?').get(coachId) as {
       name: string | null;
     };

@@ -127,10 +127,4 @@ describe('sign-in', () => {
     expect(await t.post('/coach-app/sign-in/sign-in', body())).toEqual({ code, msg, data: null });
     expect(t.db.prepare('SELECT id, status FROM booking ORDER BY id').all()).toEqual(before);
   });
-
-  it('does not sign in twice with the same code', async () => {
-    const booking = bookingOf(1);
-    expect((await t.post('/coach-app/sign-in/sign-in', { id: booking.id, userId: booking.token })).code).toBe(0);
-    expect((await t.post('/coach-app/sign-in/sign-in', { id: booking.id, userId: booking.token })).code).toBe(2002);
-  });
 });

@@ -4,7 +4,7 @@ import type { SimContext } from '../context';
 import { ok } from '../envelope';
 import { BookingStatus } from '../seed';
 import { appointmentList, bookingPage, dayCounts } from './booking';
-import { badParams, fieldsOf, isObject, readPage, refuse, serveCall, today } from './common';
+import { badParams, fieldsOf, isObject, readPage, refuse, REPEAT_MS, serveCall, today } from './common';
 
 /** A booking id as the QR code may carry it: a whole number, or its digits as text. */
 function bookingId(value: unknown): number | null {
@@ -36,10 +36,14 @@ export function registerSignIn(app: FastifyInstance, ctx: SimContext): void {
     const id = body ? bookingId(body.id) : null;
     if (id === null || !body || typeof body.userId !== 'string') return badParams();
     const row = ctx.db
-      .prepare('SELECT status, sign_token AS token FROM booking WHERE id = ? AND coach_id = ?')
-      .get(id, request.coachId) as { status: number; token: string | null } | undefined;
+      .prepare('SELECT status, sign_token AS token, signed_at AS signedAt FROM booking WHERE id = ? AND coach_id = ?')
+      .get(id, request.coachId) as { status: number; token: string | null; signedAt: number | null } | undefined;
     // a code of another coach's booking reads as an unknown code: it tells nothing about that booking
     if (!row || row.token === null || row.token !== body.userId) return refuse('badSignCode');
+    // the same coach, booking and code again just after the sign-in: a repeat of it, answered as it was
+    const repeat =
+      row.status === BookingStatus.signedIn && row.signedAt !== null && row.signedAt > ctx.now() - REPEAT_MS;
+    if (repeat) return ok({ id });
     if (row.status !== BookingStatus.waiting) return refuse('notWaiting');
     ctx.db
       .prepare('UPDATE booking SET status = ?, signed_at = ? WHERE id = ? AND status = ?')

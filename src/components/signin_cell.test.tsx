@@ -176,4 +176,38 @@ describe('SignInTodayCell', () => {
     expect(await sent(Api.bookingdispose)).toEqual([{ id: 34, desc: '学员请假', type: 2 }]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  // The service may have applied a request whose answer was lost: any answer but success reloads
+  // the list, so the card shows what the service holds.
+  const sendSignIn = (refresh: () => void) => {
+    scanning('{"id":7,"token":"abc"}');
+    void scanQR(new MineStudentProvider(), refresh);
+  };
+  const sendCancellation = (refresh: () => void) => {
+    render(<SignInTodayCell model={booking({})} refreshCallback={refresh} />);
+    fireEvent.click(screen.getByRole('button', { name: '取消预约' }));
+    fireEvent.change(screen.getByPlaceholderText('请输入取消原因'), { target: { value: '学员请假' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+  };
+  it.each([
+    ['a sign-in', Api.studentSignin, sendSignIn, { code: 2002, msg: '该预约不是待签到状态' }, '该预约不是待签到状态'],
+    ['a sign-in', Api.studentSignin, sendSignIn, { destroy: true }, '服务器异常'],
+    [
+      'a cancellation',
+      Api.bookingdispose,
+      sendCancellation,
+      { code: 2003, msg: '只能取消待签到的预约' },
+      '只能取消待签到的预约',
+    ],
+    ['a cancellation', Api.bookingdispose, sendCancellation, { destroy: true }, '服务器异常'],
+  ])('%s answered %j shows its message and reloads the list', async (action, path, send, rule, message) => {
+    server.sim.faults.add({ path, ...rule });
+    const toast = vi.spyOn(ToastUtil, 'showMsg');
+    const refresh = vi.fn();
+    send(refresh);
+    await waitFor(() => expect(refresh).toHaveBeenCalledExactlyOnceWith(0));
+    await waitFor(() => expect(toast.mock.calls).toEqual([[message]]));
+    // A refused cancellation keeps its dialog with the reason typed.
+    if (action === 'a cancellation') expect(screen.getByPlaceholderText('请输入取消原因')).toHaveValue('学员请假');
+  });
 });

@@ -21,8 +21,9 @@ const CANCEL_REASON_MAX = 120;
 interface SignInTodayCellProps {
   model: AppointmentModel;
   /**
-   * Called with 1 after a successful sign-in or cancellation: the list reloads its page 1. A new
-   * callback alone does not redraw the card, so it must do the same on every render of the list.
+   * Called with 1 after a successful sign-in or cancellation, with 0 after any other answer to one
+   * (which may still have been applied): the list reloads its page 1 either way. A new callback
+   * alone does not redraw the card, so it must do the same on every render of the list.
    */
   refreshCallback: (result: number) => void;
 }
@@ -154,13 +155,15 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
           </button>
         </div>
       )}
-      {cancelDialog && (
+      {/* A booking the reload shows as no longer waiting has nothing left to cancel. */}
+      {cancelDialog && waiting && (
         <CancelDialog
           provider={provider}
           onClose={() => setCancelDialog(false)}
-          onCancelled={() => {
-            setCancelDialog(false);
-            refreshCallback(1);
+          onAnswered={(result) => {
+            // A refusal keeps the dialog with the typed reason.
+            if (result === 1) setCancelDialog(false);
+            refreshCallback(result);
           }}
         />
       )}
@@ -172,11 +175,11 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
 function CancelDialog({
   provider,
   onClose,
-  onCancelled,
+  onAnswered,
 }: {
   provider: MineStudentProvider;
   onClose: () => void;
-  onCancelled: () => void;
+  onAnswered: (result: number) => void;
 }) {
   const [text, setText] = useState('');
 
@@ -234,11 +237,7 @@ function CancelDialog({
           <button type="button" className={styles.dialogCancel} onClick={onClose}>
             取消
           </button>
-          <button
-            type="button"
-            className={styles.dialogConfirm}
-            onClick={() => provider.cancelApply(() => onCancelled())}
-          >
+          <button type="button" className={styles.dialogConfirm} onClick={() => provider.cancelApply(onAnswered)}>
             确定
           </button>
         </div>

@@ -9,6 +9,7 @@ import { navigatorKey } from '../utils/navigator';
 import { NavigatorHost } from './navigator_host';
 import { loadedScreen } from './screen_boundary';
 import { START_DELAY_MS, StartPage } from './start_page';
+import { endSession } from '../utils/session_end';
 
 const home = loadedScreen(() => <div>home</div>);
 beforeEach(() => navigatorKey.currentState.setScreens(stubScreens({ tabbar: home })));
@@ -139,5 +140,33 @@ describe('StartPage', () => {
     start();
     await wait(START_DELAY_MS);
     expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+  });
+
+  describe('after a logout whose store refused every write and removal', () => {
+    it('ends the session at once and a later start opens login, not the stored token', async () => {
+      const kept = protectedStorageDouble(true, { token: 'logged-out', todayList: '{}' });
+      const { session, preferences } = freshSession({
+        preferences: { uid: '37', check: 'true' },
+        protectedStorage: kept,
+        refuse: { protectedStorage: ['set', 'remove'] },
+      });
+      session.token = 'logged-out';
+      endSession({ forgetUser: true });
+      expect(session.token).toBe('');
+      // The stores' promises settle.
+      await wait(0);
+      expect(kept.data.get('token')).toBe('logged-out');
+
+      // The next run of the app, over the same stores.
+      const push = spyOnPush();
+      const next = GolbalUtil._replaceInstance({ preferences, protectedStorage: kept })!;
+      start();
+      await wait(START_DELAY_MS);
+      expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+      expect(next.token).toBe('');
+      expect(push.setAlias).not.toHaveBeenCalled();
+      // This store takes the removal: the token left behind goes, and the kept cards with it.
+      await vi.waitFor(() => expect([...kept.data.keys()]).toEqual([]));
+    });
   });
 });

@@ -5,6 +5,7 @@ import { HttpUtil } from '../utils/http_utils';
 import { afterNextPaint } from '../utils/idle';
 import { errorText, log, logFailure } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
+import { clearToken } from '../utils/session_end';
 import styles from './start_page.module.css';
 
 export const START_DELAY_MS = 1000;
@@ -24,8 +25,14 @@ async function readSession(): Promise<StoredSession> {
   }
 }
 
-const hasToken = (session: StoredSession): session is StoredSession & { token: string } =>
-  session.token !== undefined && session.token !== '';
+/**
+ * A session to open: a token and the coach's id. A logout removes the token before the id, so a
+ * token left without an id is one whose removal failed, and opens nothing.
+ */
+const hasToken = (session: StoredSession): session is { token: string; userId: number } =>
+  session.token !== undefined && session.token !== '' && session.userId !== undefined && session.userId !== 0;
+
+const leftBehind = (session: StoredSession): boolean => !hasToken(session) && !!session.token;
 
 /**
  * Routes from the stored session: the tab shell with a token, the login screen without one. What
@@ -36,13 +43,15 @@ async function setWidget(session: StoredSession, release: () => void): Promise<v
   const navigator = navigatorKey.currentState;
   if (hasToken(session)) {
     GolbalUtil().token = session.token;
-    if (session.userId !== undefined) bindPushAlias(session.userId);
+    bindPushAlias(session.userId);
     // Fetched only with a session to open it for (during the wait, or now): the login path does
     // not pay for the shell, and the start screen stays until the shell can be drawn.
     await navigator.prepare('tabbar');
     release();
     navigator.replaceAllWithScreen('tabbar');
   } else {
+    // Another try at removing a token a logout could not.
+    if (leftBehind(session)) clearToken();
     release();
     navigator.replaceAllWithScreen('login');
   }

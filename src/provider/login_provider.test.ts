@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, freshSession, spyOnPush, startSimulator } from '../test/simulator';
+import {
+  captureConsole,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  freshSession,
+  protectedStorageDouble,
+  spyOnPush,
+  startSimulator,
+} from '../test/simulator';
+import { HttpUtil } from '../utils/http_utils';
+import { serviceCalls } from '../utils/service_calls';
 import { Api } from '../utils/http_utils';
 import { ToastUtil } from '../utils/toast';
 import { LoginProvider } from './login_provider';
@@ -81,10 +91,57 @@ describe('LoginProvider.loginClick', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(preferences.data.get('account')).toBe(DEMO_ACCOUNT);
     expect(protectedStorage.data.get('password')).toBe(DEMO_PASSWORD);
-    // The tab that opens next copies the token into memory itself.
-    expect(session.token).toBe('');
+    expect(session.token).toBe(token);
     await vi.waitFor(() => expect(push.setAlias).toHaveBeenCalledWith({ alias: String(userId) }));
     expect(push.restartPush).toHaveBeenCalledOnce();
     expect(push.restartPush.mock.invocationCallOrder[0]).toBeLessThan(push.setAlias.mock.invocationCallOrder[0]!);
+  });
+
+  it.each([
+    ['the phone store refuses every write', true, { protectedStorage: ['set'] }],
+    ['the web store refuses every write', false, { preferences: ['set'] }],
+  ] as const)('runs the new session when %s, with one log line', async (_, phone, refuse) => {
+    const fresh = freshSession({ protectedStorage: protectedStorageDouble(phone), refuse: { ...refuse } });
+    const console = captureConsole();
+    const onSuccess = vi.fn();
+    try {
+      await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(onSuccess);
+      await settled();
+      expect(onSuccess).toHaveBeenCalledExactlyOnceWith(1);
+      const stored = await fresh.session.getToken();
+      expect(stored).toBeUndefined();
+      // The next request goes out with the answer's token and is served.
+      const info = vi.fn();
+      await HttpUtil().call(serviceCalls.myinfo, { callback: info });
+      expect(info).toHaveBeenCalledOnce();
+      expect(toast.mock.calls).toEqual([['登录成功']]);
+      expect(
+        console
+          .text()
+          .split('\n')
+          .filter((line) => line.includes('storing the new session failed')),
+      ).toHaveLength(1);
+    } finally {
+      console.restore();
+    }
+  });
+
+  it.each([
+    ['a line break', 'abc\r\nX-Injected: 1', false],
+    ['a 20 kB text', 'a'.repeat(20_000), false],
+    ['a control character', 'abc\u0000def', false],
+    ['a character past ASCII', 'abc令牌', false],
+    ['a space at its end', 'abc ', false],
+    ['any printable ASCII', 'Ab0.-_~+/=:; x', true],
+  ])('takes a token with %s only if a header can carry it as it is', async (_, accessToken, taken) => {
+    const { session, preferences } = freshSession();
+    server.sim.faults.add({ path: Api.login, code: 0, msg: 'success', data: { userId: 7, accessToken } });
+    const onSuccess = vi.fn();
+    await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(onSuccess);
+    await settled();
+    expect(onSuccess).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(toast.mock.calls).toEqual([[taken ? '登录成功' : '服务器异常']]);
+    expect(session.token).toBe(taken ? accessToken : '');
+    expect(preferences.data.has('uid')).toBe(taken);
   });
 });

@@ -1,10 +1,21 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 import { GolbalUtil } from '../utils/global_utils';
 import { HttpUtil } from '../utils/http_utils';
-import { logFailure } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { restartPushForUser } from '../utils/push_session';
 import { serviceCalls } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
+
+/** Waits for the stores of a new session; what failed goes to the console as one line. */
+function storeBestEffort(writes: [what: string, write: Promise<void>][]): void {
+  const failed: string[] = [];
+  const noted = writes.map(([what, write]) =>
+    write.catch((error: unknown) => void failed.push(`${what} (${errorText(error)})`)),
+  );
+  void Promise.all(noted).then(() => {
+    if (failed.length > 0) log(`storing the new session failed for ${failed.join(', ')}`);
+  });
+}
 
 /** The login form as typed. Nothing on the screen is drawn from it, so it never notifies. */
 export class LoginProvider extends ChangeNotifier {
@@ -20,7 +31,7 @@ export class LoginProvider extends ChangeNotifier {
     this.password = text;
   }
 
-  /** Checks the form and signs in; `onSuccess(1)` once the new session has been stored. */
+  /** Checks the form and signs in; `onSuccess(1)` once the new session is in use (its stores go on behind). */
   async loginClick(onSuccess: (result: number) => void): Promise<void> {
     if (!this.username) {
       ToastUtil.showMsg('请输入账号');
@@ -37,10 +48,15 @@ export class LoginProvider extends ChangeNotifier {
       callback: (answer) => {
         ToastUtil.showMsg('登录成功');
         const session = GolbalUtil();
-        session.setUserId(answer.userId).catch(logFailure('storing the user id'));
-        session.setToken(answer.accessToken).catch(logFailure('storing the token'));
-        session.setAccount(username).catch(logFailure('storing the account'));
-        session.setPassword(password).catch(logFailure('storing the password'));
+        // The session runs on the answer itself: a store that refuses the write (a full web store, a
+        // Keystore or Keychain error) costs the next start its session, never this one.
+        session.token = answer.accessToken;
+        storeBestEffort([
+          ['the user id', session.setUserId(answer.userId)],
+          ['the token', session.setToken(answer.accessToken)],
+          ['the account', session.setAccount(username)],
+          ['the password', session.setPassword(password)],
+        ]);
         restartPushForUser(answer.userId);
         onSuccess(1);
       },

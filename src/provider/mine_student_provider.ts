@@ -96,6 +96,10 @@ export class MineStudentProvider extends PagedListNotifier {
     this.signParams = params;
   }
 
+  /**
+   * `done(1)` after a sign-in, `done(0)` after any other answer (a refusal or a transport failure):
+   * the request may still have been applied, so the list asks what the server holds either way.
+   */
   confirmSign(done: (result: number) => void): void {
     void HttpUtil().call(serviceCalls.studentSignin, {
       input: this.signParams,
@@ -103,9 +107,11 @@ export class MineStudentProvider extends PagedListNotifier {
         ToastUtil.showMsg('签到成功');
         done(1);
       },
+      errorCallback: () => done(0),
     });
   }
 
+  /** As `confirmSign`: `done(1)` after the cancellation, `done(0)` after any other answer. */
   cancelApply(done: (result: number) => void): void {
     if (this.desc === '') {
       ToastUtil.showMsg('请输入取消原因');
@@ -118,6 +124,7 @@ export class MineStudentProvider extends PagedListNotifier {
         ToastUtil.showMsg('取消成功');
         done(1);
       },
+      errorCallback: () => done(0),
     });
   }
 }

@@ -120,7 +120,15 @@ describe('TodaySiginProvider without signal', () => {
     const today = new TodaySiginProvider();
     server.sim.faults.add({ path: Api.signin, ...rule });
     await today.getTodaySiginData();
-    expect(today.signInList.map((b) => b.toJson())).toEqual(earlier.signInList.map((b) => b.toJson()));
+    // What the cards show, and no more: no address, no student's or course's id.
+    const shown = (list: TodaySiginProvider['signInList']) =>
+      list.map((b) => Object.fromEntries(Object.entries(b.toJson()).filter(([, value]) => value !== null)));
+    const notKept = ['address', 'userId', 'courseId'];
+    const asKept = shown(earlier.signInList).map((row) =>
+      Object.fromEntries(Object.entries(row).filter(([key]) => !notKept.includes(key))),
+    );
+    expect(shown(today.signInList)).toEqual(asKept);
+    expect(earlier.signInList.some((b) => b.address && b.userId && b.courseId)).toBe(true);
     expect([today.signInNum, today.toSignInNum]).toEqual([earlier.signInNum, earlier.toSignInNum]);
     expect(today.keptAt).toBe(kept.at);
     expect(today.refreshController.footerStatus).toBe('failed');

@@ -14,6 +14,31 @@ interface KeptDay {
   answer: unknown;
 }
 
+/**
+ * What is kept of a booking: what the cards show and what calling and navigating need, nothing
+ * more of the student (not the address, the student's or the course's id).
+ */
+const KEPT_FIELDS = [
+  'id',
+  'schoolTime',
+  'headPortrait',
+  'studentName',
+  'courseName',
+  'isPickUp',
+  'remark',
+  'latitude',
+  'longitude',
+  'status',
+  'phone',
+] as const;
+
+function keptRow(row: AppointmentModel): Record<string, unknown> {
+  const json = row.toJson();
+  const kept: Record<string, unknown> = {};
+  for (const key of KEPT_FIELDS) kept[key] = json[key];
+  return kept;
+}
+
 /** Today's bookings of the coach, paged, with the day's two counters. */
 export class TodaySiginProvider extends PagedListNotifier {
   signInNum = 0;
@@ -84,7 +109,7 @@ export class TodaySiginProvider extends PagedListNotifier {
     void this.#uid
       .then((uid) => {
         if (uid === undefined || uid === 0 || this.disposed) return;
-        const rows = this.signInList.map((row) => row.toJson());
+        const rows = this.signInList.map(keptRow);
         const answer = { records: rows, signedInCount: this.signInNum, toSignedInCount: this.toSignInNum };
         const kept: KeptDay = { uid, day: dayString(new Date()), at: Date.now(), answer };
         return session.setKeptToday(JSON.stringify(kept));

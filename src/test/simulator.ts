@@ -96,6 +96,18 @@ export function protectedStorageDouble(
   };
 }
 
+type StoreWrite = 'set' | 'remove';
+
+/**
+ * The same store with the named operations failing, as a Keystore or Keychain error (or a full
+ * browser store) makes them; everything else works.
+ */
+export function refusing<S extends object>(store: S, ...operations: StoreWrite[]): S {
+  const broken: Record<string, () => Promise<never>> = {};
+  for (const name of operations) broken[name] = () => Promise.reject(new Error(`the store refused ${name}`));
+  return Object.assign(Object.create(store) as S, broken);
+}
+
 export interface FreshSession {
   session: GolbalUtilInstance;
   preferences: ReturnType<typeof memoryPreferences>;
@@ -107,7 +119,12 @@ export interface FreshSession {
  * an empty localStorage: the state of a fresh install.
  */
 export function freshSession(
-  options: { preferences?: Record<string, string>; protectedStorage?: ReturnType<typeof protectedStorageDouble> } = {},
+  options: {
+    preferences?: Record<string, string>;
+    protectedStorage?: ReturnType<typeof protectedStorageDouble>;
+    /** Operations of either store that fail; the doubles handed back show what was kept. */
+    refuse?: { preferences?: readonly StoreWrite[]; protectedStorage?: readonly StoreWrite[] };
+  } = {},
 ): FreshSession {
   localStorage.clear();
   LoadingUtil.dismiss();
@@ -115,7 +132,10 @@ export function freshSession(
   navigatorKey.currentState.replaceAll(createElement('div'), { name: 'test' });
   const preferences = memoryPreferences(options.preferences);
   const protectedStorage = options.protectedStorage ?? protectedStorageDouble(true);
-  const session = GolbalUtil._replaceInstance({ preferences, protectedStorage });
+  const session = GolbalUtil._replaceInstance({
+    preferences: refusing(preferences, ...(options.refuse?.preferences ?? [])),
+    protectedStorage: refusing(protectedStorage, ...(options.refuse?.protectedStorage ?? [])),
+  });
   if (!session) throw new Error('no session store');
   return { session, preferences, protectedStorage };
 }

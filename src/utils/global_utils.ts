@@ -80,6 +80,15 @@ export class GolbalUtilInstance {
     await (await this.#tokenStore()).set(KEY_TOKEN, value);
   }
 
+  /** Removes the stored token: unlike writing "", this works in a store too full to take a write. */
+  async removeToken(): Promise<void> {
+    await (await this.#tokenStore()).remove(KEY_TOKEN);
+  }
+
+  async removeUserId(): Promise<void> {
+    await this.#preferences.remove(KEY_UID);
+  }
+
   /**
    * Today's last answered cards, for a start without signal. Names and phones are personal data:
    * they are kept where the token is (protected storage on phones) and go with the session.

@@ -413,7 +413,7 @@ describe('requset across a re-login', () => {
           expect(r.callback).toHaveBeenCalledTimes(r.code === 0 ? 1 : 0);
         }
         await Promise.all(requests.map((r) => r.done));
-        expect(await session.getToken()).toBe(model.token);
+        expect((await session.getToken()) ?? '').toBe(model.token);
         expect(toast.mock.calls.filter(([text]) => text === '登录状态已失效,请重新登录')).toHaveLength(
           model.expiredToasts,
         );

@@ -14,7 +14,8 @@ import {
   spyOnPush,
   startSimulator,
 } from '../test/simulator';
-import { Api, HttpUtil } from './http_utils';
+import { Api, HttpUtil, MAX_ANSWER_BYTES, readLimited } from './http_utils';
+import { LOG_HEAD_CHARS } from './log';
 import { LoadingUtil } from './loading_utils';
 import { stubScreens } from '../test/screens';
 import { navigatorKey } from './navigator';
@@ -194,7 +195,7 @@ describe('requset', () => {
 
   describe('held', () => {
     /** Resolves once the client has had the answer (or its failure) and done all it does before the release. */
-    async function answered(read: MockInstance<Response['text']>, ...callbacks: MockInstance[]): Promise<void> {
+    async function answered(read: MockInstance<TextDecoder['decode']>, ...callbacks: MockInstance[]): Promise<void> {
       await vi.waitFor(() => expect([read, ...callbacks].some((spy) => spy.mock.calls.length > 0)).toBe(true));
       await read.mock.results[0]?.value;
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -229,7 +230,7 @@ describe('requset', () => {
         navigatorKey.currentState.setScreens(stubScreens());
         navigatorKey.currentState.replaceAll(<div />, { name: 'start' });
         server.sim.faults.add(fault);
-        const read = vi.spyOn(Response.prototype, 'text');
+        const read = vi.spyOn(TextDecoder.prototype, 'decode');
         const callback = vi.fn();
         const errorCallback = vi.fn();
         const release = HttpUtil().holdAnswers();
@@ -288,7 +289,7 @@ describe('requset', () => {
     const stack = navigatorKey.currentState.stack;
     expect(stack.map((r) => r.name)).toEqual(['login']);
     expect(session.token).toBe('');
-    expect(await session.getToken()).toBe('');
+    expect(await session.getToken()).toBeUndefined();
     expect(await session.getUserId()).toBe(7);
     expect(toast.mock.calls).toEqual([['登录状态已失效,请重新登录']]);
     expect(callback).not.toHaveBeenCalled();
@@ -297,6 +298,50 @@ describe('requset', () => {
     await vi.waitFor(() => expect(push.deleteAlias).toHaveBeenCalled());
     expect(push.stopPush).toHaveBeenCalled();
     expect(navigatorKey.currentState.handleBack()).toBe('exit');
+  });
+});
+
+describe('answers over the size limit', () => {
+  const today = (remark: string) =>
+    JSON.stringify({ code: 0, msg: 'success', data: { records: [{ id: 1, remark }], signedInCount: 0 } });
+
+  it.each([
+    ['refuses an answer over the limit as "服务器异常"', MAX_ANSWER_BYTES, false],
+    ['takes a long answer under the limit', 200_000, true],
+  ])('%s and logs no more than a head of its body', async (_, length, taken) => {
+    freshSession();
+    server.sim.faults.add({
+      path: Api.signin,
+      rawBody: today('备'.repeat(length / 3)),
+      contentType: 'application/json',
+    });
+    const callback = vi.fn();
+    const errorCallback = vi.fn();
+    const console = captureConsole();
+    let logged: string;
+    try {
+      await HttpUtil().requset(Api.signin, { params: { page: { current: 1, size: 10 } }, callback, errorCallback });
+      logged = console.text();
+    } finally {
+      console.restore();
+    }
+    expect(callback).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(errorCallback.mock.calls).toEqual(taken ? [] : [[]]);
+    expect(toast.mock.calls).toEqual(taken ? [] : [['服务器异常']]);
+    expect(logged).toContain('<-- ');
+    expect(Math.max(...logged.split('\n').map((line) => line.length))).toBeLessThan(LOG_HEAD_CHARS + 200);
+  });
+
+  it('gives up a body without a length once it brings more than the limit', async () => {
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 1;
+        controller.enqueue(new Uint8Array(64 * 1024));
+      },
+    });
+    await expect(readLimited(new Response(endless), 1024 * 1024)).rejects.toThrow('answer of more than 1048576 bytes');
+    expect(pulled).toBeLessThan(40);
   });
 });
 

@@ -3,7 +3,7 @@ import { ReadError } from '../models/json_reader';
 import { readLocalFile } from '../platform/files';
 import { GolbalUtil } from './global_utils';
 import { LoadingUtil } from './loading_utils';
-import { log, logError, maskedJson, maskSecrets } from './log';
+import { log, logError, logHead, maskedJson, maskSecrets } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
 import { clearToken, endSession } from './session_end';
 import { settings } from './settings';
@@ -23,6 +23,12 @@ export const Api: { baseUrl: string; imgUrl: string } & typeof servicePaths = {
 const SERVER_ERROR = '服务器异常';
 const SESSION_EXPIRED = '登录状态已失效,请重新登录';
 const SESSION_EXPIRED_CODES = new Set([1003, 1004, 1006]);
+
+/**
+ * The largest answer read. A page is ten records and an answer a few kB; a body past this is a
+ * fault of the service, refused like an unreadable one before it can block the screen.
+ */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 10_000;
@@ -60,6 +66,46 @@ class TimeoutError extends Error {
     super(`${stage} time-out after ${ms} ms`);
     this.name = 'TimeoutError';
   }
+}
+
+class AnswerTooLarge extends Error {
+  constructor(bytes: number, limit = MAX_ANSWER_BYTES) {
+    super(`answer of more than ${limit} bytes (${bytes} seen)`);
+    this.name = 'AnswerTooLarge';
+  }
+}
+
+/**
+ * The body's text, read up to the limit: a body that announces or brings more is given up as soon
+ * as it does, without reading the rest.
+ */
+export async function readLimited(response: Response, limit = MAX_ANSWER_BYTES): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > limit) {
+    response.body?.cancel().catch(() => {});
+    throw new AnswerTooLarge(declared, limit);
+  }
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      reader.cancel().catch(() => {});
+      throw new AnswerTooLarge(size, limit);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
 }
 
 /** The coach gave the upload up with the back action. */
@@ -119,6 +165,10 @@ function postForm(
     log(`--> sent ${url}`);
     clearTimeout(timer);
     timer = setTimeout(() => giveUp(new TimeoutError('receive', receiveMs)), receiveMs);
+  };
+  // The answer, too, is read no further than the limit.
+  xhr.onprogress = (event) => {
+    if (event.loaded > MAX_ANSWER_BYTES) giveUp(new AnswerTooLarge(event.loaded));
   };
   xhr.onload = () => {
     log(`<-- ${xhr.status} ${url}`, maskedJson(maskSecrets(responseHeaders(xhr))));
@@ -266,7 +316,7 @@ class HttpUtilInstance {
       answer = DataModel.fromJson(JSON.parse(text));
       log(`<-- body ${maskedJson(answer.toJson())}`);
     } catch (error) {
-      log(`<-- failed ${url}: ${describe(error)}`);
+      log(`<-- failed ${url}: ${logHead(describe(error))}`);
     }
     let feedback: () => void;
     try {
@@ -345,13 +395,14 @@ class HttpUtilInstance {
     const connectMs = this.config.connectTimeoutMs;
     let timer = setTimeout(() => controller.abort(new TimeoutError('connect', connectMs)), connectMs);
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      // The answers carry students' names and phones: none of them goes into the WebView's disk cache.
+      const response = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
       clearTimeout(timer);
       log(`<-- ${response.status} ${url}`, maskedJson(maskSecrets(response.headers)));
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
       const receiveMs = this.config.receiveTimeoutMs;
       timer = setTimeout(() => controller.abort(new TimeoutError('receive', receiveMs)), receiveMs);
-      return await response.text();
+      return await readLimited(response);
     } finally {
       clearTimeout(timer);
     }

@@ -30,13 +30,21 @@ export function maskSecrets(value: unknown, alsoSecret: ReadonlySet<string> = NO
   return out;
 }
 
-/** JSON text of a value with its secrets masked; "null" for nothing. */
+/** The most of a JSON text a log line shows: the console is no place for a whole long answer. */
+export const LOG_HEAD_CHARS = 2000;
+
+/** The head of a long text, with its length. */
+export function logHead(text: string): string {
+  return text.length <= LOG_HEAD_CHARS ? text : `${text.slice(0, LOG_HEAD_CHARS)}… (${text.length} chars)`;
+}
+
+/** JSON text of a value with its secrets masked, at most its head; "null" for nothing. */
 export function maskedJson(value: unknown, alsoSecret?: ReadonlySet<string>): string {
   if (value === undefined) return 'null';
   try {
-    return JSON.stringify(maskSecrets(value, alsoSecret)) ?? 'null';
+    return logHead(JSON.stringify(maskSecrets(value, alsoSecret)) ?? 'null');
   } catch {
-    return String(value);
+    return logHead(String(value));
   }
 }
 

@@ -76,13 +76,24 @@ export interface BookingQuery {
   status: number;
 }
 
-// Without both values there is no session to store: such an answer is unreadable.
+/** The longest token taken: the service's are 64 characters. */
+export const MAX_TOKEN_LENGTH = 1024;
+
+// Printable ASCII, without a space at either end: what an "Authorization" value can carry as it is.
+const HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+// Without both values there is no session to store: such an answer is unreadable. So is a token
+// that no request could carry (a line break, a control character, a 20 kB text): every request
+// after it would fail without the session ever ending.
 function readLoginAnswer(data: unknown): LoginAnswer {
   const json = asObject(data, 'login data');
   const userId = optInt(json, 'userId');
   const accessToken = optStr(json, 'accessToken');
   if (userId === undefined || accessToken === undefined || accessToken === '') {
     throw new ReadError('login data lacks userId or accessToken');
+  }
+  if (accessToken.length > MAX_TOKEN_LENGTH || !HEADER_VALUE.test(accessToken)) {
+    throw new ReadError('the accessToken is not a header value');
   }
   return { userId, accessToken };
 }

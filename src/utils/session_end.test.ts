@@ -11,7 +11,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('endSession', () => {
   it.each([
     ['an expiry', { message: '登录状态已失效,请重新登录', forgetUser: false }, [['登录状态已失效,请重新登录']], '7'],
-    ['a logout', { forgetUser: true }, [], '0'],
+    ['a logout', { forgetUser: true }, [], undefined],
   ])(
     '%s clears the token, ends push and leaves login alone; only the expiry toasts and keeps the user id',
     async (_, ending, toasts, uid) => {
@@ -31,7 +31,7 @@ describe('endSession', () => {
       expect(login?.name).toBe('login');
       await vi.waitFor(() => expect(push.deleteAlias).toHaveBeenCalledOnce());
       expect(push.stopPush).toHaveBeenCalledOnce();
-      expect(protectedStorage.data.get('token')).toBe('');
+      await vi.waitFor(() => expect(protectedStorage.data.has('token')).toBe(false));
       expect(preferences.data.get('uid')).toBe(uid);
       expect(preferences.data.get('check')).toBe('true');
     },

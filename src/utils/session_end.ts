@@ -10,17 +10,23 @@ import { ToastUtil } from './toast';
 interface SessionEnding {
   /** Told the coach as a toast; a logout says nothing. */
   message?: string;
-  /** A logout forgets the coach (user id 0); an expiry keeps the id. */
+  /** A logout forgets the coach (the user id goes); an expiry keeps the id. */
   forgetUser: boolean;
 }
 
-/** Forgets the token in both places it is kept. The stored one is not waited for. */
-export function clearToken(): void {
+/**
+ * Ends the session in memory at once, then removes what is stored of it, the token first: a start
+ * that finds a token without a user id (a logout whose token removal failed) does not use it. The
+ * cards kept for a start without signal are the coach's students and go too. Nothing is waited for.
+ */
+export function clearToken({ forgetUser = false }: { forgetUser?: boolean } = {}): void {
   const session = GolbalUtil();
-  session.setToken('').catch(logFailure('clearing the stored token'));
   session.token = '';
-  // The cards kept for a start without signal are the coach's students: they leave with the session.
-  session.removeKeptToday().catch(logFailure('forgetting the kept cards'));
+  void (async () => {
+    await session.removeToken().catch(logFailure('removing the stored token'));
+    if (forgetUser) await session.removeUserId().catch(logFailure('removing the stored user id'));
+    await session.removeKeptToday().catch(logFailure('forgetting the kept cards'));
+  })();
 }
 
 /**
@@ -29,8 +35,7 @@ export function clearToken(): void {
  * store or push call only reaches the console.
  */
 export function endSession({ message, forgetUser }: SessionEnding): AppRoute | undefined {
-  clearToken();
-  if (forgetUser) GolbalUtil().setUserId(0).catch(logFailure('clearing the stored user id'));
+  clearToken({ forgetUser });
   if (message !== undefined) ToastUtil.showMsg(message);
   endPushSession();
   const navigator = navigatorKey.currentState;

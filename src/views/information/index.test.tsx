@@ -200,8 +200,8 @@ describe('logout', () => {
     expect(await screen.findByPlaceholderText('请输入账号')).toBeInTheDocument();
     await vi.waitFor(() => expect(logs.text()).toContain('>>>>>>>>>>>>>>>>>>>>>>>>>>> deleteAlias -> res: '));
     logs.restore();
-    expect(protectedStorage.data.get('token')).toBe('');
-    expect(preferences.data.get('uid')).toBe('0');
+    expect(protectedStorage.data.has('token')).toBe(false);
+    expect(preferences.data.has('uid')).toBe(false);
     expect(preferences.data.get('check')).toBe('true');
     expect(preferences.data.get('account')).toBe('coach01');
     expect(push.stopPush).toHaveBeenCalledOnce();

@@ -7,8 +7,7 @@ import { lazyScreen } from '../../components/screen_boundary';
 import { PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
-import { GolbalUtil } from '../../utils/global_utils';
-import { errorText, log, logFailure } from '../../utils/log';
+import { logFailure } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
 import { SignInTodayCell } from '../../components/signin_cell';
@@ -25,13 +24,8 @@ const LeaveRoute = lazyScreen(
   (m) => m.LeavePage,
 );
 
-/** The first load: the token saved at login becomes the one every request carries. */
+/** The first load, with the token the login or the start screen put in memory. */
 async function _getData(provider: TodaySiginProvider): Promise<void> {
-  try {
-    GolbalUtil().token = (await GolbalUtil().getToken()) ?? '';
-  } catch (error) {
-    log('reading the stored token failed:', errorText(error));
-  }
   await provider.getTodaySiginData();
 }
 
