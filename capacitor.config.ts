@@ -38,6 +38,9 @@ const config: CapacitorConfig = {
     // The page keeps its size when the keyboard opens (Android: adjustNothing in the manifest); the
     // app moves dialogs and focused fields above the keyboard itself.
     Keyboard: { resize: 'none' as KeyboardResize },
+    // Android: the WebView is laid out under the bars from its first frame, as the page's
+    // viewport-fit=cover asks, rather than once the page has been read (the first frame jumped).
+    SystemBars: { initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -103,8 +103,9 @@ function isStale(error: unknown): boolean {
 export class App {
   constructor(readonly driver: WebDriver) {}
 
-  async open(): Promise<void> {
-    await this.driver.get(APP);
+  /** Opens the app, or the build at `path` beside it (`ios-shell/`: the iPhone's shell). */
+  async open(path = ''): Promise<void> {
+    await this.driver.get(APP + path);
     await this.placeholder('请输入账号');
   }
 
@@ -176,12 +177,17 @@ export class App {
 
   /** Clicks the element once it has stopped moving: a click during a page's slide-in lands elsewhere. */
   async click(element: WebElement): Promise<void> {
+    await this.still(element);
+    await element.click();
+  }
+
+  /** Waits until the element has stopped moving (a page's slide has ended). */
+  async still(element: WebElement): Promise<void> {
     await this.driver.wait(
       () => this.driver.executeAsyncScript<boolean>(STILL, element),
       10_000,
       'the element keeps moving',
     );
-    await element.click();
   }
 
   /** Waits until no element with this role and name is shown. */
@@ -195,8 +201,8 @@ export class App {
     await this.none(['text', text]);
   }
 
-  async signIn(): Promise<void> {
-    await this.open();
+  async signIn(path = ''): Promise<void> {
+    await this.open(path);
     await this.tap('checkbox', '阅读并勾选用户协议和隐私协议');
     await (await this.placeholder('请输入账号')).sendKeys(DEMO.account);
     await (await this.placeholder('请输入密码')).sendKeys(DEMO.password);

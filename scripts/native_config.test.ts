@@ -88,6 +88,11 @@ describe('capacitor.config.ts', () => {
   it('lays the iOS keyboard over the page, as adjustNothing does on Android', () => {
     expect(config.plugins?.Keyboard).toMatchObject({ resize: 'none' });
   });
+
+  it('lays the Android WebView under the system bars from its first frame, as the page asks', () => {
+    expect(config.plugins?.SystemBars).toMatchObject({ initialViewportFitValueHint: 'cover' });
+    expect(read('index.html')).toContain('viewport-fit=cover');
+  });
 });
 
 describe('phones below the support floor', () => {

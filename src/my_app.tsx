@@ -7,6 +7,7 @@ import { StartPage } from './components/start_page';
 import { asObject, isJsonObject, optInt, optStr } from './models/json_reader';
 import { isNativePlatform, platformName } from './platform/platform';
 import { addPushReceiver, MobPush } from './platform/push';
+import { statusBarFollowsTheme } from './platform/system_bars';
 import { ThemeProvider, themeVariables } from './provider/theme_provider';
 import { _ChineseDelegate } from './utils/ChineseCupertinoLocalizations';
 import { GolbalUtil } from './utils/global_utils';
@@ -127,6 +128,7 @@ export function MyApp() {
     for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
     root.setAttribute('data-prefers-color-scheme', theme.brightness);
     root.style.colorScheme = theme.brightness;
+    statusBarFollowsTheme(theme.brightness);
   }, [theme]);
 
   return (

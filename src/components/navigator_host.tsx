@@ -1,10 +1,11 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { skipsHiddenSubtrees } from '../utils/hidden_subtree';
 import { PAN_ROOT } from '../utils/keyboard_avoidance';
 import { type AppRoute, navigatorKey, type NavigatorState, TRANSITION_MS } from '../utils/navigator';
 import { useNotifier } from '../utils/use_notifier';
 import styles from './navigator_host.module.css';
 import { ScreenBoundary } from './screen_boundary';
+import { installSwipeBack } from './swipe_back';
 
 const RouteContext = createContext<AppRoute | null>(null);
 
@@ -28,7 +29,8 @@ const kindClass: Record<AppRoute['kind'], string | undefined> = {
  * Draws the navigation stack: every mounted route, the covered ones hidden but alive, each in its
  * own error boundary so that one failing page never blanks the app. A covered page stays drawn
  * while the page above slides in over it, and takes no touch meanwhile; a page sliding out takes
- * none either. A page built ahead is laid out but not drawn.
+ * none either. A page built ahead is laid out but not drawn. On the iPhone a swipe from the left
+ * edge drags the top page away (swipe_back.ts).
  */
 export function NavigatorHost() {
   const navigator = useNotifier(navigatorKey.currentState);
@@ -47,8 +49,11 @@ export function NavigatorHost() {
     );
     return () => clearTimeout(timer);
   }, [top, arrived]);
+  // The iPhone's swipe back from the left edge (swipe_back.ts).
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => installSwipeBack(element.current!, navigatorKey.currentState), []);
   return (
-    <div className={styles.navigator} {...{ [PAN_ROOT]: '' }}>
+    <div ref={element} className={styles.navigator} {...{ [PAN_ROOT]: '' }}>
       {routes.map((route, index) => {
         // Built ahead: laid out and drawn, never seen or reached, until it replaces the stack.
         const waiting = route.phase === 'waiting';
@@ -70,6 +75,7 @@ export function NavigatorHost() {
         return (
           <div
             key={route.id}
+            data-route={route.id}
             className={className}
             // A page sliding out lets a touch through to the page it uncovers.
             inert={waiting || leaving || (covered && !skipsHiddenSubtrees)}

@@ -1,12 +1,19 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { lightStatusBarIcons } from '../platform/system_bars';
 import { navigatorKey } from '../utils/navigator';
+import { useNotifier } from '../utils/use_notifier';
+import { useRoute } from './navigator_host';
 import { ThreeBounce } from '../utils/three_bounce';
 import styles from './photo_view.module.css';
 
 /** A full-screen, zoomable view of one network image with a close icon. */
 export function CommonExampleRouteWrapper({ imageProvider }: { imageProvider: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // Light status bar icons over the black page while it is the top one (not while it slides out).
+  const route = useRoute();
+  const shown = useNotifier(navigatorKey.currentState).top === route;
+  useEffect(() => (shown ? lightStatusBarIcons() : undefined), [shown]);
 
   const close = () => {
     const navigator = navigatorKey.currentState;

@@ -1,9 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppointmentModel } from '../models/appointment_list_model';
+import { HapticsDouble, setHapticsForTesting } from '../platform/haptics';
 import { setLinkLauncherForTesting } from '../platform/link_launcher';
 import { setQrScannerForTesting } from '../platform/scanner';
 import { MineStudentProvider } from '../provider/mine_student_provider';
+import { answered, laterAnswer } from '../test/answers';
 import { captureConsole, fingerprint, freshSession, startSimulator } from '../test/simulator';
 import { GolbalUtil } from '../utils/global_utils';
 import { Api, HttpUtil } from '../utils/http_utils';
@@ -12,11 +14,19 @@ import { gotoAMap, scanQR, SignInTodayCell } from './signin_cell';
 
 const server = startSimulator();
 
+// The motor's plugin, which a browser must never reach.
+const motor = vi.hoisted(() => ({ notification: vi.fn(), impact: vi.fn() }));
+vi.mock('@capacitor/haptics', async (original) => ({
+  ...(await original<typeof import('@capacitor/haptics')>()),
+  Haptics: motor,
+}));
+
 beforeEach(async () => {
   freshSession();
   GolbalUtil().token = (await server.login()).accessToken;
 });
 afterEach(() => {
+  setHapticsForTesting(undefined);
   setQrScannerForTesting(undefined);
   setLinkLauncherForTesting(undefined);
   vi.restoreAllMocks();
@@ -209,5 +219,73 @@ describe('SignInTodayCell', () => {
     await waitFor(() => expect(toast.mock.calls).toEqual([[message]]));
     // A refused cancellation keeps its dialog with the reason typed.
     if (action === 'a cancellation') expect(screen.getByPlaceholderText('请输入取消原因')).toHaveValue('学员请假');
+  });
+});
+
+// The tick in the hand: a successful sign-in and a successful cancellation give one each, and
+// nothing else does (the list's reload after them neither).
+describe('the haptic tick', () => {
+  async function waitingCode() {
+    const [code] = (await (await fetch(`${server.origin}/dev/qr.json`)).json()) as { text: string }[];
+    return code!.text;
+  }
+
+  async function signIn() {
+    scanning(await waitingCode());
+    await scanQR(new MineStudentProvider(), vi.fn());
+    await answered(server, Api.studentSignin);
+  }
+
+  async function cancel(reason = '学员请假') {
+    const today = (await (await fetch(`${server.origin}/__test/today`)).json()) as { id: number; status: number }[];
+    const { id } = today.find((b) => b.status === 1)!;
+    const provider = new MineStudentProvider();
+    provider.id = id;
+    provider.desc = reason;
+    provider.cancelApply(vi.fn());
+    if (reason !== '') await answered(server, Api.bookingdispose);
+  }
+
+  it.each([
+    { name: 'a successful sign-in', act: signIn, fault: null, ticks: ['success'] },
+    {
+      name: 'a sign-in the service refuses',
+      act: signIn,
+      fault: { path: Api.studentSignin, code: 500, msg: '二维码已失效' },
+      ticks: [],
+    },
+    { name: 'a sign-in lost on the way', act: signIn, fault: { path: Api.studentSignin, status: 502 }, ticks: [] },
+    { name: 'a successful cancellation', act: () => cancel(), fault: null, ticks: ['light'] },
+    {
+      name: 'a cancellation the service refuses',
+      act: () => cancel(),
+      fault: { path: Api.bookingdispose, code: 500, msg: '已开始' },
+      ticks: [],
+    },
+    {
+      name: 'a cancellation lost on the way',
+      act: () => cancel(),
+      fault: { path: Api.bookingdispose, status: 502 },
+      ticks: [],
+    },
+    { name: 'a cancellation without a reason', act: () => cancel(''), fault: null, ticks: [] },
+  ])('$name', async ({ act, fault, ticks }) => {
+    const double = new HapticsDouble();
+    setHapticsForTesting(double);
+    vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
+    if (fault) server.sim.faults.add(fault);
+    await act();
+    await laterAnswer(server);
+    expect(double.ticks).toEqual(ticks);
+  });
+
+  it('gives none in a browser', async () => {
+    const toast = vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
+    await signIn();
+    await cancel();
+    await laterAnswer(server);
+    expect(toast.mock.calls).toEqual([['签到成功'], ['取消成功']]);
+    expect(motor.notification).not.toHaveBeenCalled();
+    expect(motor.impact).not.toHaveBeenCalled();
   });
 });

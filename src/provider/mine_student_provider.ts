@@ -1,4 +1,5 @@
 import type { StudetRecordsModel } from '../models/student_model';
+import { tickCancelled, tickSignedIn } from '../platform/haptics';
 import { HttpUtil } from '../utils/http_utils';
 import { log, maskedJson } from '../utils/log';
 import { loadPage, PagedListNotifier } from '../utils/paged_loader';
@@ -105,6 +106,7 @@ export class MineStudentProvider extends PagedListNotifier {
       input: this.signParams,
       callback: () => {
         ToastUtil.showMsg('签到成功');
+        tickSignedIn();
         done(1);
       },
       errorCallback: () => done(0),
@@ -122,6 +124,7 @@ export class MineStudentProvider extends PagedListNotifier {
       callback: (_, data) => {
         log(maskedJson(data));
         ToastUtil.showMsg('取消成功');
+        tickCancelled();
         done(1);
       },
       errorCallback: () => done(0),

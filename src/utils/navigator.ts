@@ -176,6 +176,11 @@ export class NavigatorState extends ChangeNotifier {
     };
   }
 
+  /** Whether a dialog or a sheet is open: the back action would close it rather than pop. */
+  get hasDismissibles(): boolean {
+    return this.#dismissibles.length > 0;
+  }
+
   #dismissAll(): void {
     const open = this.#dismissibles;
     this.#dismissibles = [];
