@@ -98,7 +98,7 @@ export interface ShownBox extends Band {
  * counts only inside the viewport and every box that clips it (a scrolled list, the list's own
  * edge under the title and the calendar), and where it is not covered (the tab bar, the pinned
  * header, a sheet): hit tests down its middle, and at its corners for a whole box, must land on the
- * element's ground (its owner, or something inside it).
+ * element's ground (its owner, or something inside it), through see-through layers only.
  */
 export function shownBoxes(query: ShownQuery): ShownBox[] {
   const shown: ShownBox[] = [];
@@ -129,9 +129,30 @@ export function shownBoxes(query: ShownQuery): ShownBox[] {
       top > whole.top + 0.5 || bottom < whole.bottom - 0.5 || left > whole.left + 0.5 || right < whole.right - 0.5;
     if (bottom - top < 1 || right - left < 1 || (query.whole && cut)) continue;
     const ground = element.closest(query.owner) || element;
+    // Whether an element laid over the ground paints there: a see-through layer (the loading
+    // overlay's mask) catches touches but hides nothing.
+    const paints = (el: Element) => {
+      const style = getComputedStyle(el);
+      const clear = style.backgroundColor === 'transparent' || /rgba\(.*,\s*0\)$/.test(style.backgroundColor);
+      const ownText = Array.prototype.some.call(
+        el.childNodes,
+        (n: Node) => n.nodeType === 3 && /\S/.test(n.nodeValue || ''),
+      );
+      return (
+        !clear ||
+        style.backgroundImage !== 'none' ||
+        ownText ||
+        /^(IMG|CANVAS|SVG|VIDEO|INPUT|TEXTAREA)$/i.test(el.tagName)
+      );
+    };
     const onGround = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      return !!hit && (hit === ground || ground.contains(hit));
+      const stack = document.elementsFromPoint(x, y);
+      for (let k = 0; k < stack.length; k++) {
+        const hit = stack[k]!;
+        if (hit === ground || ground.contains(hit)) return true;
+        if (paints(hit)) return false;
+      }
+      return false;
     };
     const middle = (left + right) / 2;
     let seen = false;
