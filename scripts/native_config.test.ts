@@ -342,7 +342,7 @@ describe('MobPush native stand-ins', () => {
 
   it('answers every method on Android', () => {
     const source = read(...androidMain, 'java', 'com', 'velkor', 'coach', 'MobPushPlugin.java');
-    expect(source).toContain('@CapacitorPlugin(name = "MobPush")');
+    expect(source).toMatch(/@CapacitorPlugin\(\s*name = "MobPush"/);
     for (const name of methods) {
       const body = new RegExp(
         `@PluginMethod\\s+public void ${name}\\(PluginCall call\\) \\{([\\s\\S]*?)\\n    \\}`,
@@ -366,6 +366,55 @@ describe('MobPush native stand-ins', () => {
       expect(body, name).toContain('call.resolve(');
       expect(body, name).toContain('log(');
     }
+  });
+});
+
+describe('the notification permission waits for the consent', () => {
+  // Nothing can run here: the order is read from the sources. The request sits in the consent's
+  // own method, behind its status, and nowhere else in the app's native code.
+  const nativeSources = (dir: string[], ext: string) =>
+    readdirSync(join(root, ...dir))
+      .filter((f) => f.endsWith(ext))
+      .map((f) => ({ file: f, text: read(...dir, f) }));
+  const javaDir = [...androidMain, 'java', 'com', 'velkor', 'coach'];
+
+  it.each([
+    {
+      platform: 'Android',
+      sources: () => nativeSources(javaDir, '.java'),
+      plugin: 'MobPushPlugin.java',
+      body: /public void updatePrivacyPermissionStatus\(PluginCall call\) \{([\s\S]*?)\n {4}\}/,
+      request: 'requestPermissionForAlias(NOTIFICATIONS',
+      guard: /if \(status && Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU/,
+    },
+    {
+      platform: 'iOS',
+      sources: () => nativeSources(iosApp, '.swift'),
+      plugin: 'MobPushPlugin.swift',
+      body: /@objc func updatePrivacyPermissionStatus\(_ call: CAPPluginCall\) \{([\s\S]*?)\n {4}\}/,
+      request: 'requestAuthorization(',
+      guard: /if status \{/,
+    },
+  ])('$platform: asked from the privacy status alone, once it is true', ({ sources, plugin, body, request, guard }) => {
+    const all = sources();
+    const withRequest = all.filter((s) => s.text.includes(request)).map((s) => s.file);
+    expect(withRequest).toEqual([plugin]);
+    const source = all.find((s) => s.file === plugin)!.text;
+    expect(source.split(request)).toHaveLength(2);
+    const method = body.exec(source)?.[1] ?? '';
+    expect(method).toContain(request);
+    const guardAt = method.search(guard);
+    expect(guardAt).toBeGreaterThan(-1);
+    expect(guardAt).toBeLessThan(method.indexOf(request));
+  });
+
+  it('Android declares POST_NOTIFICATIONS and the plugin asks for that one', () => {
+    const manifest = xml(read(...androidMain, 'AndroidManifest.xml')).documentElement;
+    const permissions = children(manifest, 'uses-permission').map((p) => androidAttr(p, 'name'));
+    expect(permissions).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(read(...javaDir, 'MobPushPlugin.java')).toMatch(
+      /@Permission\(strings = \{ Manifest\.permission\.POST_NOTIFICATIONS \}, alias = MobPushPlugin\.NOTIFICATIONS\)/,
+    );
   });
 });
 

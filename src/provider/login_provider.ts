@@ -40,7 +40,8 @@ export class LoginProvider extends ChangeNotifier {
         session.setUserId(answer.userId).catch(logFailure('storing the user id'));
         session.setToken(answer.accessToken).catch(logFailure('storing the token'));
         session.setAccount(username).catch(logFailure('storing the account'));
-        session.setPassword(password).catch(logFailure('storing the password'));
+        // The consent is stored before the login is sent (the screen sees to it): the push client
+        // starts here on a first login, then takes the alias.
         restartPushForUser(answer.userId);
         onSuccess(1);
       },
