@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { buildSettings, nativeTarget, parseXcodeProject, readPlist, resourceFiles } from './native_project.ts';
 
 // Reads the committed native projects the way the phone builds will, so that a `cap sync`, a
 // regenerated platform or a hand edit that drops a setting the app relies on fails here.
@@ -23,29 +24,6 @@ function xml(text: string): Document {
 
 const androidAttr = (el: Element, name: string) => el.getAttributeNS(ANDROID_NS, name);
 const children = (el: Element, tag: string) => Array.from(el.children).filter((c) => c.tagName === tag);
-
-type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
-
-function plistValue(el: Element): PlistValue {
-  switch (el.tagName) {
-    case 'string':
-      return el.textContent ?? '';
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case 'array':
-      return Array.from(el.children).map(plistValue);
-    case 'dict': {
-      const out: { [key: string]: PlistValue } = {};
-      const items = Array.from(el.children);
-      for (let i = 0; i + 1 < items.length; i += 2) out[items[i]!.textContent ?? ''] = plistValue(items[i + 1]!);
-      return out;
-    }
-    default:
-      throw new Error(`unexpected plist element <${el.tagName}>`);
-  }
-}
 
 /** Width, height and colour type from a PNG's header. */
 function pngHeader(file: string): { width: number; height: number; colourType: number } {
@@ -248,37 +226,22 @@ describe('Android project', () => {
 });
 
 describe('iOS project', () => {
-  const readPlist = (file: string) =>
-    plistValue(xml(read(...iosApp, file)).documentElement.children[0]!) as Record<string, PlistValue>;
   // What a release build ships; the Debug configuration reads Info-Debug.plist.
-  const plist = readPlist('Info.plist');
+  const plist = readPlist(root, ...iosApp, 'Info.plist');
   const project = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+  const xcodeProject = parseXcodeProject(root);
+  const app = nativeTarget(xcodeProject, 'App');
+  const settings = buildSettings(xcodeProject, app);
 
   /** INFOPLIST_FILE of each build configuration of the App target, by configuration name. */
   function infoPlistFiles(): Record<string, string | undefined> {
-    const list =
-      /\/\* Build configuration list for PBXNativeTarget "App" \*\/ = \{[^}]*?buildConfigurations = \(([^)]*)\)/.exec(
-        project,
-      )?.[1];
-    expect(list).toBeDefined();
-    const ids = [...list!.matchAll(/([0-9A-F]{24}) \/\*/g)].map((m) => m[1]!);
-    return Object.fromEntries(
-      ids.map((id) => {
-        // an object of the list ends at the first "};" indented as the object itself
-        const body = new RegExp(`\\t${id} /\\* [^*]+ \\*/ = \\{([\\s\\S]*?)\\n\\t\\t\\};`).exec(project)?.[1] ?? '';
-        const name = /\bname = "?([^";]+)"?;/.exec(body)?.[1] ?? id;
-        return [name, /\bINFOPLIST_FILE = "?([^";]+)"?;/.exec(body)?.[1]];
-      }),
-    );
+    return Object.fromEntries(Object.entries(settings).map(([name, s]) => [name, s.INFOPLIST_FILE]));
   }
 
   it('runs on iPhone in portrait only', () => {
     expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
     expect(plist['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
-    expect(project.match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual([
-      'TARGETED_DEVICE_FAMILY = 1;',
-      'TARGETED_DEVICE_FAMILY = 1;',
-    ]);
+    expect(Object.values(settings).map((s) => s.TARGETED_DEVICE_FAMILY)).toEqual(['1', '1']);
   });
 
   it('explains camera and photo access in Chinese', () => {
@@ -294,10 +257,64 @@ describe('iOS project', () => {
 
     // a release build talks to https:// hosts only
     expect(plist.NSAppTransportSecurity).toBeUndefined();
-    const { NSAppTransportSecurity, ...debugRest } = readPlist('Info-Debug.plist');
+    const { NSAppTransportSecurity, ...debugRest } = readPlist(root, ...iosApp, 'Info-Debug.plist');
     expect(NSAppTransportSecurity).toEqual({ NSAllowsLocalNetworking: true });
     // every other key as in Info.plist, so that a change to one file cannot miss the other
     expect(debugRest).toEqual(plist);
+  });
+
+  it('declares no non-exempt encryption and needs a 64-bit iPhone, in both configurations', () => {
+    for (const file of Object.values(infoPlistFiles())) {
+      const info = readPlist(root, 'ios', 'App', file!);
+      expect(info.ITSAppUsesNonExemptEncryption, file).toBe(false);
+      expect(info.UIRequiredDeviceCapabilities, file).toEqual(['arm64']);
+    }
+  });
+
+  it('ships its privacy manifest: no tracking, the reasons for its required-reason APIs, what it collects', () => {
+    const manifest = readPlist(root, ...iosApp, 'PrivacyInfo.xcprivacy');
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    // @capacitor/preferences keeps the session in UserDefaults and ships no manifest of its own.
+    expect(manifest.NSPrivacyAccessedAPITypes).toEqual([
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+    ]);
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, unknown>[];
+    expect(collected.map((c) => c.NSPrivacyCollectedDataType).sort()).toEqual(
+      [
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+        'NSPrivacyCollectedDataTypeUserID',
+      ].sort(),
+    );
+    for (const entry of collected) {
+      expect(entry.NSPrivacyCollectedDataTypeTracking, String(entry.NSPrivacyCollectedDataType)).toBe(false);
+      expect(entry.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    }
+    expect(resourceFiles(xcodeProject, app)).toContain('PrivacyInfo.xcprivacy');
+  });
+
+  it('the required-reason APIs the plugins use are the ones the manifest names', () => {
+    // Each native plugin's own iOS sources: UserDefaults is the only required-reason API among
+    // them (the plugins that ship a manifest of their own speak for themselves).
+    const REQUIRED_REASON =
+      /\b(UserDefaults|creationDate|modificationDate|systemUptime|mach_absolute_time|volumeAvailableCapacity\w*|NSFileSystemFreeSize|activeInputModes)\b/g;
+    const found = new Set<string>();
+    for (const name of nativePlugins()) {
+      const dir = join(root, 'node_modules', name, 'ios');
+      if (!existsSync(dir)) continue;
+      for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(
+        (f) => f.endsWith('.swift') || f.endsWith('.m'),
+      ))
+        for (const match of readFileSync(join(dir, file), 'utf8').matchAll(REQUIRED_REASON))
+          found.add(`${name}: ${match[1]}`);
+    }
+    expect([...found]).toEqual(['@capacitor/preferences: UserDefaults']);
   });
 
   it('may query the AMap scheme', () => {
