@@ -4,6 +4,10 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_URL?: string;
   readonly VITE_IMAGE_URL?: string;
   readonly VITE_DEV_PUSH?: string;
+  readonly VITE_OPERATOR_NAME?: string;
+  readonly VITE_OPERATOR_ADDRESS?: string;
+  readonly VITE_OPERATOR_EMAIL?: string;
+  readonly VITE_OPERATOR_PHONE?: string;
 }
 
 interface ImportMeta {
