@@ -1,6 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+import gradle from 'gradle-to-js/lib/parser.js';
 import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
@@ -432,6 +435,68 @@ describe('the notification permission waits for the consent', () => {
     expect(read(...javaDir, 'MobPushPlugin.java')).toMatch(
       /@Permission\(strings = \{ Manifest\.permission\.POST_NOTIFICATIONS \}, alias = MobPushPlugin\.NOTIFICATIONS\)/,
     );
+  });
+});
+
+describe('signing, kept outside the repository', () => {
+  it('git ignores the keys and the signing settings, and the examples are committed', () => {
+    const files = [
+      'android/keystore.properties',
+      'android/app/release.jks',
+      'android/upload.keystore',
+      'ios/signing.xcconfig',
+    ];
+    const ignored = execFileSync('git', ['check-ignore', '--no-index', ...files], { cwd: root, encoding: 'utf8' });
+    expect(ignored.trim().split('\n').sort()).toEqual([...files].sort());
+    for (const example of ['android/keystore.properties.example', 'ios/signing.xcconfig.example'])
+      expect(existsSync(join(root, example)), example).toBe(true);
+  });
+
+  it('Android signs a release from keystore.properties or the environment, and builds unsigned without', async () => {
+    const build = (await gradle.parseFile(join(root, 'android', 'app', 'build.gradle'))) as {
+      android: { buildTypes: { release: { signingConfig?: string } }; signingConfigs: { release: unknown } };
+    };
+    expect(build.android.signingConfigs.release).toBeDefined();
+    expect(build.android.buildTypes.release.signingConfig).toBe('releaseStoreFile ? signingConfigs.release : null');
+    // No key, password or path in the build file itself: each comes from the two sources.
+    const source = read('android', 'app', 'build.gradle');
+    for (const [key, variable] of [
+      ['storeFile', 'VELKOR_KEYSTORE_FILE'],
+      ['storePassword', 'VELKOR_KEYSTORE_PASSWORD'],
+      ['keyAlias', 'VELKOR_KEY_ALIAS'],
+      ['keyPassword', 'VELKOR_KEY_PASSWORD'],
+    ])
+      expect(source).toContain(`signingValue('${key}', '${variable}')`);
+    const example = parseEnv(read('android', 'keystore.properties.example'));
+    expect(Object.keys(example).sort()).toEqual(['keyAlias', 'keyPassword', 'storeFile', 'storePassword']);
+    expect(example.storePassword).toBe('');
+  });
+
+  it('iOS takes the team from the git-ignored signing.xcconfig in both configurations', () => {
+    const project = parseXcodeProject(root);
+    const objects = project.hash.project.objects;
+    const base = Object.values(objects.XCBuildConfiguration ?? {})
+      .filter((c): c is Record<string, unknown> => typeof c === 'object')
+      .map((c) => {
+        const ref = objects.PBXFileReference?.[String(c.baseConfigurationReference)];
+        return [c.name, typeof ref === 'object' ? ref.path : undefined];
+      });
+    const paths = base;
+    expect(paths.sort()).toEqual(
+      [
+        ['Debug', '../debug.xcconfig'],
+        ['Debug', '../debug.xcconfig'],
+        ['Release', '../release.xcconfig'],
+        ['Release', '../release.xcconfig'],
+      ].sort(),
+    );
+    for (const file of ['debug.xcconfig', 'release.xcconfig'])
+      expect(read('ios', file).split('\n'), file).toContain('#include? "signing.xcconfig"');
+    expect(read('ios', 'signing.xcconfig.example')).toMatch(/^DEVELOPMENT_TEAM = /m);
+    expect(Object.values(buildSettings(project, nativeTarget(project, 'App'))).map((s) => s.DEVELOPMENT_TEAM)).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });
 

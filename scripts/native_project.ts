@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist, { type PlistObject, type PlistValue } from 'plist';
 import xcode, { type PbxObject, type PbxRef, type XcodeProject } from 'xcode';
@@ -97,4 +97,20 @@ export function buildConfigurationObjects(project: XcodeProject, target: XcodeTa
     const configuration = configurations.get(ref.value);
     return configuration ? [configuration] : [];
   });
+}
+
+/**
+ * Writes the project back. The writer reads two attributes as numbers and drops their leading
+ * zero: they are put back as Xcode wrote them.
+ */
+export function writeXcodeProject(root: string, project: XcodeProject): void {
+  const file = join(root, ...PBXPROJ);
+  const original = readFileSync(file, 'utf8');
+  let text = project.writeSync();
+  for (const attribute of ['LastSwiftUpdateCheck', 'LastUpgradeCheck']) {
+    const pattern = new RegExp(`${attribute} = [^;]+;`);
+    const kept = pattern.exec(original)?.[0];
+    if (kept) text = text.replace(pattern, kept);
+  }
+  writeFileSync(file, text);
 }

@@ -3,11 +3,11 @@
 // iOS's MARKETING_VERSION take it as it is, Android's versionCode and iOS's CURRENT_PROJECT_VERSION
 // the build number made from it. The Gradle file is written by @trapezedev/project (its Gradle
 // parser runs on Java), project.pbxproj by the xcode package.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MobileProject } from '@trapezedev/project';
-import { buildConfigurationObjects, nativeTarget, parseXcodeProject, PBXPROJ } from './native_project.ts';
+import { buildConfigurationObjects, nativeTarget, parseXcodeProject, writeXcodeProject } from './native_project.ts';
 
 const SEMVER = /^(\d+)\.(\d+)\.(\d+)$/;
 
@@ -41,16 +41,7 @@ export async function writeVersion(root: string): Promise<{ version: string; bui
     settings.MARKETING_VERSION = version;
     settings.CURRENT_PROJECT_VERSION = build;
   }
-  // The writer reads two attributes as numbers and drops their leading zero: they are put back as
-  // Xcode wrote them.
-  const original = readFileSync(join(root, ...PBXPROJ), 'utf8');
-  let text = project.writeSync();
-  for (const attribute of ['LastSwiftUpdateCheck', 'LastUpgradeCheck']) {
-    const pattern = new RegExp(`${attribute} = [^;]+;`);
-    const kept = pattern.exec(original)?.[0];
-    if (kept) text = text.replace(pattern, kept);
-  }
-  writeFileSync(join(root, ...PBXPROJ), text);
+  writeXcodeProject(root, project);
   return { version, build };
 }
 
