@@ -503,6 +503,21 @@ describe('signing, kept outside the repository', () => {
 describe('generated plugin lists', () => {
   const plugins = nativePlugins();
 
+  it('the Capacitor runtime is one 8.x version everywhere, and the iOS package pins it', () => {
+    const pkg = JSON.parse(read('package.json')) as Record<string, Record<string, string>>;
+    const wanted = { ...pkg.dependencies, ...pkg.devDependencies };
+    const runtime = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'];
+    const installed = runtime.map(
+      (name) => (JSON.parse(read('node_modules', name, 'package.json')) as { version: string }).version,
+    );
+    expect(new Set(installed).size).toBe(1);
+    expect(installed[0]).toMatch(/^8\./);
+    for (const name of runtime) expect(wanted[name], name).toBe(installed[0]);
+    expect(read('ios', 'App', 'CapApp-SPM', 'Package.swift')).toContain(
+      `capacitor-swift-pm.git", exact: "${installed[0]}")`,
+    );
+  });
+
   it('finds the native plugins the app uses', () => {
     expect(plugins).toEqual(
       expect.arrayContaining([
