@@ -209,3 +209,42 @@ test('a leave record’s photo opens full screen and closes back', async ({ driv
   await app.gone('heading', '请假记录');
   await app.selected('个人信息');
 });
+
+test('the personal tab opens the legal texts and withdraws the consent after asking', async ({ driver }) => {
+  const app = new App(driver);
+  await app.signIn();
+  await app.openTab('个人信息');
+  // The rows are under the charts, below the fold: brought into view first, as a coach scrolls.
+  await app.text('学员(人)');
+  const tapRow = async (name: string) => {
+    const row = await app.role('button', name);
+    await driver.executeScript('arguments[0].scrollIntoView({ block: "center" })', row);
+    await app.click(row);
+  };
+  for (const name of ['用户协议', '隐私政策']) {
+    await tapRow(name);
+    await app.role('heading', name);
+    await app.tap('button', '关闭');
+    await app.gone('heading', name);
+  }
+  await app.selected('个人信息');
+
+  await tapRow('撤回同意');
+  await app.role('dialog', '撤回同意', { exact: false });
+  await app.tap('button', '取消');
+  await app.gone('button', '取消');
+  await app.selected('个人信息');
+
+  await tapRow('撤回同意');
+  await app.tap('button', '撤回');
+  await app.placeholder('请输入账号');
+  await app.gone('tab', '个人信息');
+  expect(await (await app.role('checkbox', '阅读并勾选用户协议和隐私协议')).getAttribute('aria-checked')).toBe('false');
+  const calls = await driver.executeScript<string[]>('return window.__pushCalls.slice()');
+  expect(calls.slice(calls.lastIndexOf('setAlias') + 1).filter((c) => c !== 'getRegistrationId')).toEqual([
+    'stopPush',
+    'deleteAlias',
+    'updatePrivacyPermissionStatus:false',
+  ]);
+  expect(await driver.executeScript('return localStorage.getItem("CapacitorStorage.check")')).toBeNull();
+});

@@ -102,6 +102,13 @@ test.describe('accessibility', () => {
       await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
     }
 
+    // Push messages arrive once the consent is stored: the box ticked, then a later start.
+    await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.check'))).toBe('true');
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __pushCalls: string[] }).__pushCalls))
+      .toContain('addListener:receiver');
     await sim.push({ text: '明天上午科目二考场封闭' });
     const dialog = page.getByRole('dialog', { name: '明天上午科目二考场封闭' });
     await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible();
@@ -217,6 +224,14 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('button', { name: /累计请假\(次\)/ })).toBeVisible();
     for (const name of ['个人能力统计', '签到(人次)', '学员(人)'])
       await expect(page.getByRole('region', { name }).locator('canvas')).toHaveCount(1);
+    for (const name of ['用户协议', '隐私政策', '撤回同意'])
+      await expect(page.getByRole('list', { name: '协议与隐私' }).getByRole('button', { name })).toHaveCount(1);
     await scan(page, 'the personal tab');
+
+    await page.getByRole('button', { name: '撤回同意' }).tap();
+    await expect(page.getByRole('dialog').getByRole('button', { name: '撤回', exact: true })).toBeVisible();
+    await scan(page, 'the withdrawal dialog');
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

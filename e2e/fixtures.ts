@@ -64,18 +64,32 @@ export class Simulator {
       .toBe(true);
   }
 
+  /**
+   * Sends a push event once the app listens: the push client, and its channel to the simulator,
+   * start only with the coach's consent, so a push just after the login may find nobody yet.
+   */
   async push(payload: { text: string } | { event: string }): Promise<void> {
-    await post('/dev/push', payload);
+    await expect
+      .poll(async () => ((await postJson('/dev/push', payload)) as { delivered: number }).delivered, {
+        message: 'the app listens to the push channel',
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
   }
 }
 
-async function post(path: string, body: unknown): Promise<void> {
+async function postJson(path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${SIM}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  await postJson(path, body);
 }
 
 export const test = base.extend<{ sim: Simulator; consoleLines: string[] }>({

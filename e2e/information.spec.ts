@@ -241,4 +241,77 @@ test.describe('personal tab', () => {
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the legal rows under the charts open the login screen's pages (${colorScheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await signIn(page);
+      await openInfo(page);
+      const rows = page.getByRole('list', { name: '协议与隐私' });
+      await rows.scrollIntoViewIfNeeded();
+      for (const name of ['用户协议', '隐私政策', '撤回同意']) {
+        const row = rows.getByRole('button', { name });
+        await row.scrollIntoViewIfNeeded();
+        await expect(row).toBeInViewport({ ratio: 0.95 });
+        // Not under the tab bar or anything else: the row itself takes a tap at its centre.
+        const hit = await row.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        });
+        expect(hit, name).toBe(true);
+      }
+      // Under the last chart.
+      const lastChart = await card(page, '学员(人)').boundingBox();
+      const firstRow = await rows.getByRole('button', { name: '用户协议' }).boundingBox();
+      expect(firstRow!.y).toBeGreaterThanOrEqual(lastChart!.y + lastChart!.height);
+      await shot(page, `information-legal-${colorScheme}.png`);
+
+      for (const [name, title] of [
+        ['用户协议', '用户协议'],
+        ['隐私政策', '隐私政策'],
+      ] as const) {
+        await rows.getByRole('button', { name }).tap();
+        await expect(page.getByRole('heading', { name: title })).toBeVisible();
+        await page.getByRole('button', { name: '关闭' }).tap();
+        await expect(rows.getByRole('button', { name: '撤回同意' })).toBeVisible();
+      }
+    });
+  }
+
+  test('withdrawing the consent asks first, then stops push, ends the session and unticks the box', async ({
+    page,
+    consoleLines,
+  }) => {
+    await signIn(page);
+    await openInfo(page);
+    const withdraw = page.getByRole('button', { name: '撤回同意' });
+    await withdraw.scrollIntoViewIfNeeded();
+    await withdraw.tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('撤回后将停止消息推送并退出登录', { exact: false })).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.check'))).toBe('true');
+
+    await withdraw.tap();
+    await page.getByRole('dialog').getByRole('button', { name: '撤回', exact: true }).tap();
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).not.toBeChecked();
+    expect(
+      await page.evaluate(() => ({
+        token: localStorage.getItem('CapacitorStorage.token'),
+        uid: localStorage.getItem('CapacitorStorage.uid'),
+        check: localStorage.getItem('CapacitorStorage.check'),
+      })),
+    ).toEqual({ token: '', uid: '0', check: null });
+    const calls = await page.evaluate(() => (window as unknown as { __pushCalls: string[] }).__pushCalls);
+    // (the registration id asked at the start may be answered at any time)
+    const ending = calls.slice(calls.lastIndexOf('setAlias') + 1).filter((c) => c !== 'getRegistrationId');
+    expect(ending).toEqual(['stopPush', 'deleteAlias', 'updatePrivacyPermissionStatus:false']);
+    await expect
+      .poll(() => consoleLines.some((l) => l.startsWith('>>>>>>>>>>>>>>>>>>>>>>>>>>> deleteAlias -> res: ')))
+      .toBe(true);
+    await expectBackLeavesApp(page);
+    await expect(page.getByRole('tab')).toHaveCount(0);
+  });
 });

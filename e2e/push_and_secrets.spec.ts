@@ -6,14 +6,24 @@ test.describe('push messages', () => {
     page,
     sim,
   }) => {
+    // The push client runs only with a stored consent: the box ticked once, then a later start.
     await openLogin(page);
+    await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.check'))).toBe('true');
+    await page.reload();
+    await expect(page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __pushCalls: string[] }).__pushCalls))
+      .toContain('addListener:receiver');
     await sim.push({ text: '明天上午科目二考场封闭' });
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('明天上午科目二考场封闭')).toBeVisible();
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
     await page.getByPlaceholder('请输入账号').fill(DEMO.account);
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
     await page.getByRole('button', { name: '登录', exact: true }).tap();

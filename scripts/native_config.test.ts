@@ -1,9 +1,13 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+import gradle from 'gradle-to-js/lib/parser.js';
 import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { buildSettings, nativeTarget, parseXcodeProject, readPlist, resourceFiles } from './native_project.ts';
 
 // Reads the committed native projects the way the phone builds will, so that a `cap sync`, a
 // regenerated platform or a hand edit that drops a setting the app relies on fails here.
@@ -23,29 +27,6 @@ function xml(text: string): Document {
 
 const androidAttr = (el: Element, name: string) => el.getAttributeNS(ANDROID_NS, name);
 const children = (el: Element, tag: string) => Array.from(el.children).filter((c) => c.tagName === tag);
-
-type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
-
-function plistValue(el: Element): PlistValue {
-  switch (el.tagName) {
-    case 'string':
-      return el.textContent ?? '';
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case 'array':
-      return Array.from(el.children).map(plistValue);
-    case 'dict': {
-      const out: { [key: string]: PlistValue } = {};
-      const items = Array.from(el.children);
-      for (let i = 0; i + 1 < items.length; i += 2) out[items[i]!.textContent ?? ''] = plistValue(items[i + 1]!);
-      return out;
-    }
-    default:
-      throw new Error(`unexpected plist element <${el.tagName}>`);
-  }
-}
 
 /** Width, height and colour type from a PNG's header. */
 function pngHeader(file: string): { width: number; height: number; colourType: number } {
@@ -253,37 +234,22 @@ describe('Android project', () => {
 });
 
 describe('iOS project', () => {
-  const readPlist = (file: string) =>
-    plistValue(xml(read(...iosApp, file)).documentElement.children[0]!) as Record<string, PlistValue>;
   // What a release build ships; the Debug configuration reads Info-Debug.plist.
-  const plist = readPlist('Info.plist');
+  const plist = readPlist(root, ...iosApp, 'Info.plist');
   const project = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+  const xcodeProject = parseXcodeProject(root);
+  const app = nativeTarget(xcodeProject, 'App');
+  const settings = buildSettings(xcodeProject, app);
 
   /** INFOPLIST_FILE of each build configuration of the App target, by configuration name. */
   function infoPlistFiles(): Record<string, string | undefined> {
-    const list =
-      /\/\* Build configuration list for PBXNativeTarget "App" \*\/ = \{[^}]*?buildConfigurations = \(([^)]*)\)/.exec(
-        project,
-      )?.[1];
-    expect(list).toBeDefined();
-    const ids = [...list!.matchAll(/([0-9A-F]{24}) \/\*/g)].map((m) => m[1]!);
-    return Object.fromEntries(
-      ids.map((id) => {
-        // an object of the list ends at the first "};" indented as the object itself
-        const body = new RegExp(`\\t${id} /\\* [^*]+ \\*/ = \\{([\\s\\S]*?)\\n\\t\\t\\};`).exec(project)?.[1] ?? '';
-        const name = /\bname = "?([^";]+)"?;/.exec(body)?.[1] ?? id;
-        return [name, /\bINFOPLIST_FILE = "?([^";]+)"?;/.exec(body)?.[1]];
-      }),
-    );
+    return Object.fromEntries(Object.entries(settings).map(([name, s]) => [name, s.INFOPLIST_FILE]));
   }
 
   it('runs on iPhone in portrait only', () => {
     expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
     expect(plist['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
-    expect(project.match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual([
-      'TARGETED_DEVICE_FAMILY = 1;',
-      'TARGETED_DEVICE_FAMILY = 1;',
-    ]);
+    expect(Object.values(settings).map((s) => s.TARGETED_DEVICE_FAMILY)).toEqual(['1', '1']);
   });
 
   it('explains camera and photo access in Chinese', () => {
@@ -299,10 +265,64 @@ describe('iOS project', () => {
 
     // a release build talks to https:// hosts only
     expect(plist.NSAppTransportSecurity).toBeUndefined();
-    const { NSAppTransportSecurity, ...debugRest } = readPlist('Info-Debug.plist');
+    const { NSAppTransportSecurity, ...debugRest } = readPlist(root, ...iosApp, 'Info-Debug.plist');
     expect(NSAppTransportSecurity).toEqual({ NSAllowsLocalNetworking: true });
     // every other key as in Info.plist, so that a change to one file cannot miss the other
     expect(debugRest).toEqual(plist);
+  });
+
+  it('declares no non-exempt encryption and needs a 64-bit iPhone, in both configurations', () => {
+    for (const file of Object.values(infoPlistFiles())) {
+      const info = readPlist(root, 'ios', 'App', file!);
+      expect(info.ITSAppUsesNonExemptEncryption, file).toBe(false);
+      expect(info.UIRequiredDeviceCapabilities, file).toEqual(['arm64']);
+    }
+  });
+
+  it('ships its privacy manifest: no tracking, the reasons for its required-reason APIs, what it collects', () => {
+    const manifest = readPlist(root, ...iosApp, 'PrivacyInfo.xcprivacy');
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    // @capacitor/preferences keeps the session in UserDefaults and ships no manifest of its own.
+    expect(manifest.NSPrivacyAccessedAPITypes).toEqual([
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+    ]);
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, unknown>[];
+    expect(collected.map((c) => c.NSPrivacyCollectedDataType).sort()).toEqual(
+      [
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+        'NSPrivacyCollectedDataTypeUserID',
+      ].sort(),
+    );
+    for (const entry of collected) {
+      expect(entry.NSPrivacyCollectedDataTypeTracking, String(entry.NSPrivacyCollectedDataType)).toBe(false);
+      expect(entry.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    }
+    expect(resourceFiles(xcodeProject, app)).toContain('PrivacyInfo.xcprivacy');
+  });
+
+  it('the required-reason APIs the plugins use are the ones the manifest names', () => {
+    // Each native plugin's own iOS sources: UserDefaults is the only required-reason API among
+    // them (the plugins that ship a manifest of their own speak for themselves).
+    const REQUIRED_REASON =
+      /\b(UserDefaults|creationDate|modificationDate|systemUptime|mach_absolute_time|volumeAvailableCapacity\w*|NSFileSystemFreeSize|activeInputModes)\b/g;
+    const found = new Set<string>();
+    for (const name of nativePlugins()) {
+      const dir = join(root, 'node_modules', name, 'ios');
+      if (!existsSync(dir)) continue;
+      for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(
+        (f) => f.endsWith('.swift') || f.endsWith('.m'),
+      ))
+        for (const match of readFileSync(join(dir, file), 'utf8').matchAll(REQUIRED_REASON))
+          found.add(`${name}: ${match[1]}`);
+    }
+    expect([...found]).toEqual(['@capacitor/preferences: UserDefaults']);
   });
 
   it('may query the AMap scheme', () => {
@@ -347,7 +367,7 @@ describe('MobPush native stand-ins', () => {
 
   it('answers every method on Android', () => {
     const source = read(...androidMain, 'java', 'com', 'velkor', 'coach', 'MobPushPlugin.java');
-    expect(source).toContain('@CapacitorPlugin(name = "MobPush")');
+    expect(source).toMatch(/@CapacitorPlugin\(\s*name = "MobPush"/);
     for (const name of methods) {
       const body = new RegExp(
         `@PluginMethod\\s+public void ${name}\\(PluginCall call\\) \\{([\\s\\S]*?)\\n    \\}`,
@@ -374,8 +394,134 @@ describe('MobPush native stand-ins', () => {
   });
 });
 
+describe('the notification permission waits for the consent', () => {
+  // Nothing can run here: the order is read from the sources. The request sits in the consent's
+  // own method, behind its status, and nowhere else in the app's native code.
+  const nativeSources = (dir: string[], ext: string) =>
+    readdirSync(join(root, ...dir))
+      .filter((f) => f.endsWith(ext))
+      .map((f) => ({ file: f, text: read(...dir, f) }));
+  const javaDir = [...androidMain, 'java', 'com', 'velkor', 'coach'];
+
+  it.each([
+    {
+      platform: 'Android',
+      sources: () => nativeSources(javaDir, '.java'),
+      plugin: 'MobPushPlugin.java',
+      body: /public void updatePrivacyPermissionStatus\(PluginCall call\) \{([\s\S]*?)\n {4}\}/,
+      request: 'requestPermissionForAlias(NOTIFICATIONS',
+      guard: /if \(status && Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU/,
+    },
+    {
+      platform: 'iOS',
+      sources: () => nativeSources(iosApp, '.swift'),
+      plugin: 'MobPushPlugin.swift',
+      body: /@objc func updatePrivacyPermissionStatus\(_ call: CAPPluginCall\) \{([\s\S]*?)\n {4}\}/,
+      request: 'requestAuthorization(',
+      guard: /if status \{/,
+    },
+  ])('$platform: asked from the privacy status alone, once it is true', ({ sources, plugin, body, request, guard }) => {
+    const all = sources();
+    const withRequest = all.filter((s) => s.text.includes(request)).map((s) => s.file);
+    expect(withRequest).toEqual([plugin]);
+    const source = all.find((s) => s.file === plugin)!.text;
+    expect(source.split(request)).toHaveLength(2);
+    const method = body.exec(source)?.[1] ?? '';
+    expect(method).toContain(request);
+    const guardAt = method.search(guard);
+    expect(guardAt).toBeGreaterThan(-1);
+    expect(guardAt).toBeLessThan(method.indexOf(request));
+  });
+
+  it('Android declares POST_NOTIFICATIONS and the plugin asks for that one', () => {
+    const manifest = xml(read(...androidMain, 'AndroidManifest.xml')).documentElement;
+    const permissions = children(manifest, 'uses-permission').map((p) => androidAttr(p, 'name'));
+    expect(permissions).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(read(...javaDir, 'MobPushPlugin.java')).toMatch(
+      /@Permission\(strings = \{ Manifest\.permission\.POST_NOTIFICATIONS \}, alias = MobPushPlugin\.NOTIFICATIONS\)/,
+    );
+  });
+});
+
+describe('signing, kept outside the repository', () => {
+  it('git ignores the keys and the signing settings, and the examples are committed', () => {
+    const files = [
+      'android/keystore.properties',
+      'android/app/release.jks',
+      'android/upload.keystore',
+      'ios/signing.xcconfig',
+    ];
+    const ignored = execFileSync('git', ['check-ignore', '--no-index', ...files], { cwd: root, encoding: 'utf8' });
+    expect(ignored.trim().split('\n').sort()).toEqual([...files].sort());
+    for (const example of ['android/keystore.properties.example', 'ios/signing.xcconfig.example'])
+      expect(existsSync(join(root, example)), example).toBe(true);
+  });
+
+  it('Android signs a release from keystore.properties or the environment, and builds unsigned without', async () => {
+    const build = (await gradle.parseFile(join(root, 'android', 'app', 'build.gradle'))) as {
+      android: { buildTypes: { release: { signingConfig?: string } }; signingConfigs: { release: unknown } };
+    };
+    expect(build.android.signingConfigs.release).toBeDefined();
+    expect(build.android.buildTypes.release.signingConfig).toBe('releaseStoreFile ? signingConfigs.release : null');
+    // No key, password or path in the build file itself: each comes from the two sources.
+    const source = read('android', 'app', 'build.gradle');
+    for (const [key, variable] of [
+      ['storeFile', 'VELKOR_KEYSTORE_FILE'],
+      ['storePassword', 'VELKOR_KEYSTORE_PASSWORD'],
+      ['keyAlias', 'VELKOR_KEY_ALIAS'],
+      ['keyPassword', 'VELKOR_KEY_PASSWORD'],
+    ])
+      expect(source).toContain(`signingValue('${key}', '${variable}')`);
+    const example = parseEnv(read('android', 'keystore.properties.example'));
+    expect(Object.keys(example).sort()).toEqual(['keyAlias', 'keyPassword', 'storeFile', 'storePassword']);
+    expect(example.storePassword).toBe('');
+  });
+
+  it('iOS takes the team from the git-ignored signing.xcconfig in both configurations', () => {
+    const project = parseXcodeProject(root);
+    const objects = project.hash.project.objects;
+    const base = Object.values(objects.XCBuildConfiguration ?? {})
+      .filter((c): c is Record<string, unknown> => typeof c === 'object')
+      .map((c) => {
+        const ref = objects.PBXFileReference?.[String(c.baseConfigurationReference)];
+        return [c.name, typeof ref === 'object' ? ref.path : undefined];
+      });
+    const paths = base;
+    expect(paths.sort()).toEqual(
+      [
+        ['Debug', '../debug.xcconfig'],
+        ['Debug', '../debug.xcconfig'],
+        ['Release', '../release.xcconfig'],
+        ['Release', '../release.xcconfig'],
+      ].sort(),
+    );
+    for (const file of ['debug.xcconfig', 'release.xcconfig'])
+      expect(read('ios', file).split('\n'), file).toContain('#include? "signing.xcconfig"');
+    expect(read('ios', 'signing.xcconfig.example')).toMatch(/^DEVELOPMENT_TEAM = /m);
+    expect(Object.values(buildSettings(project, nativeTarget(project, 'App'))).map((s) => s.DEVELOPMENT_TEAM)).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
 describe('generated plugin lists', () => {
   const plugins = nativePlugins();
+
+  it('the Capacitor runtime is one 8.x version everywhere, and the iOS package pins it', () => {
+    const pkg = JSON.parse(read('package.json')) as Record<string, Record<string, string>>;
+    const wanted = { ...pkg.dependencies, ...pkg.devDependencies };
+    const runtime = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'];
+    const installed = runtime.map(
+      (name) => (JSON.parse(read('node_modules', name, 'package.json')) as { version: string }).version,
+    );
+    expect(new Set(installed).size).toBe(1);
+    expect(installed[0]).toMatch(/^8\./);
+    for (const name of runtime) expect(wanted[name], name).toBe(installed[0]);
+    expect(read('ios', 'App', 'CapApp-SPM', 'Package.swift')).toContain(
+      `capacitor-swift-pm.git", exact: "${installed[0]}")`,
+    );
+  });
 
   it('finds the native plugins the app uses', () => {
     expect(plugins).toEqual(

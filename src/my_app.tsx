@@ -5,8 +5,6 @@ import { NavigatorHost } from './components/navigator_host';
 import { ScreenBoundary } from './components/screen_boundary';
 import { StartPage } from './components/start_page';
 import { asObject, isJsonObject, optInt, optStr } from './models/json_reader';
-import { isNativePlatform, platformName } from './platform/platform';
-import { addPushReceiver, MobPush } from './platform/push';
 import { statusBarFollowsTheme } from './platform/system_bars';
 import { ThemeProvider, themeVariables } from './provider/theme_provider';
 import { _ChineseDelegate } from './utils/ChineseCupertinoLocalizations';
@@ -16,28 +14,9 @@ import { LoadingHost } from './utils/loading_utils';
 import { deviceLocale, kitLocale } from './utils/locale';
 import { errorText, log, logFailure } from './utils/log';
 import { navigatorKey } from './utils/navigator';
-import { logPushFailure, PUSH_LOG } from './utils/push_session';
+import { PUSH_LOG, setPushReceiver, startPushIfConsented } from './utils/push_session';
 import { ToastHost } from './utils/toast';
 import { screens } from './routes/screens';
-
-async function initPlatformState(): Promise<void> {
-  try {
-    const { version } = await MobPush.getSDKVersion();
-    log(version);
-  } catch {
-    log('Failed to get platform version.');
-  }
-  logRegistrationId();
-}
-
-function logRegistrationId(): void {
-  MobPush.getRegistrationId()
-    .then((answer) => {
-      log(JSON.stringify(answer));
-      log(`------>#### registrationId: ${answer.res}`);
-    })
-    .catch(() => log('Failed to get registrationId'));
-}
 
 /** A push event: custom messages (action 0) open a dialog over whatever is on top. */
 export function _onEvent(event: string): void {
@@ -86,17 +65,12 @@ function startApp(): void {
   GolbalUtil().configLoading();
   HttpUtil().init();
   navigatorKey.currentState.setScreens(screens);
-  void initPlatformState();
-  if (platformName() === 'ios') {
-    MobPush.clearBadge().catch(logPushFailure('clearBadge'));
-    MobPush.setCustomNotification().catch(logPushFailure('setCustomNotification'));
-    MobPush.setAPNsForProduction({ isPro: true }).catch(logPushFailure('setAPNsForProduction'));
-  } else if (isNativePlatform()) {
-    MobPush.setClickNotificationToLaunchMainActivity({ enable: true }).catch(logPushFailure('setClickNotification'));
-  }
-  addPushReceiver(_onEvent, _onError);
-  MobPush.updatePrivacyPermissionStatus({ status: true }).catch(logPushFailure('updatePrivacyPermissionStatus'));
-  logRegistrationId();
+  // The push client starts only with the coach's stored consent: on a later start from here, on
+  // the first one with the login that follows the ticked box.
+  setPushReceiver(_onEvent, _onError);
+  // Older versions kept the typed password in protected storage: it goes at the first start.
+  void GolbalUtil().forgetOldPassword().catch(logFailure('removing an old password'));
+  void startPushIfConsented();
   // The iOS-style selection labels for Chinese locales.
   if (_ChineseDelegate.isSupported(deviceLocale()))
     void _ChineseDelegate.load(deviceLocale()).catch(logFailure('loading the selection labels'));

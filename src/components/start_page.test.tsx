@@ -47,7 +47,7 @@ describe('StartPage', () => {
   it('opens the tab shell with a stored token, copies it into memory and binds the user id', async () => {
     const push = spyOnPush();
     const { session } = freshSession({
-      preferences: { uid: '37' },
+      preferences: { uid: '37', check: 'true' },
       protectedStorage: protectedStorageDouble(true, { token: 'stored-token' }),
     });
     start();

@@ -1,9 +1,16 @@
-import { WebPlugin } from '@capacitor/core';
+import { type ListenerCallback, type PluginListenerHandle, WebPlugin } from '@capacitor/core';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 import type { DeleteAliasAnswer, MobPushPlugin, SetAliasAnswer } from './push_types';
 
 const TAG = '[push web]';
+
+/**
+ * Every call the app made of the browser client, in order, with the privacy status and the
+ * listened event in the entry ("updatePrivacyPermissionStatus:true", "addListener:receiver").
+ * The end-to-end build hands it to its tests; it holds no alias or id.
+ */
+export const webPushCalls: string[] = [];
 
 // Browser stand-in for the MobPush client: answers like the SDK does and, in development and test
 // builds, receives custom messages from the simulator's push channel.
@@ -28,42 +35,62 @@ export class MobPushWeb extends WebPlugin implements Omit<MobPushPlugin, 'addLis
     };
   }
 
+  override addListener(eventName: string, listenerFunc: ListenerCallback): Promise<PluginListenerHandle> {
+    webPushCalls.push(`addListener:${eventName}`);
+    return super.addListener(eventName, listenerFunc);
+  }
+
   async getSDKVersion(): Promise<{ version: string }> {
+    webPushCalls.push('getSDKVersion');
     return { version: 'web-1.0' };
   }
 
   async getRegistrationId(): Promise<{ res: string }> {
+    webPushCalls.push('getRegistrationId');
     return { res: this.#registrationId };
   }
 
-  async clearBadge(): Promise<void> {}
+  async clearBadge(): Promise<void> {
+    webPushCalls.push('clearBadge');
+  }
 
-  async setCustomNotification(): Promise<void> {}
+  async setCustomNotification(): Promise<void> {
+    webPushCalls.push('setCustomNotification');
+  }
 
-  async setAPNsForProduction(): Promise<void> {}
+  async setAPNsForProduction(): Promise<void> {
+    webPushCalls.push('setAPNsForProduction');
+  }
 
-  async setClickNotificationToLaunchMainActivity(): Promise<void> {}
+  async setClickNotificationToLaunchMainActivity(): Promise<void> {
+    webPushCalls.push('setClickNotificationToLaunchMainActivity');
+  }
 
   async updatePrivacyPermissionStatus(options: { status: boolean }): Promise<void> {
+    webPushCalls.push(`updatePrivacyPermissionStatus:${options.status}`);
     log(TAG, 'privacy status', options.status);
   }
 
   async setAlias(options: { alias: string }): Promise<SetAliasAnswer> {
+    webPushCalls.push('setAlias');
     this.#alias = options.alias;
     return { res: this.#alias, error: '', errorCode: '0' };
   }
 
   async deleteAlias(): Promise<DeleteAliasAnswer> {
+    webPushCalls.push('deleteAlias');
     const res = this.#alias;
     this.#alias = '';
     return { res, error: '' };
   }
 
   async stopPush(): Promise<void> {
+    webPushCalls.push('stopPush');
     this.#stopped = true;
   }
 
   async restartPush(): Promise<void> {
+    webPushCalls.push('restartPush');
     this.#stopped = false;
   }
 

@@ -10,7 +10,9 @@ import {
 } from '../test/simulator';
 import { HttpUtil } from '../utils/http_utils';
 import { serviceCalls } from '../utils/service_calls';
+import { webPushCalls } from '../platform/push_web';
 import { Api } from '../utils/http_utils';
+import { setPushReceiver } from '../utils/push_session';
 import { ToastUtil } from '../utils/toast';
 import { LoginProvider } from './login_provider';
 
@@ -77,8 +79,9 @@ describe('LoginProvider.loginClick', () => {
     expect(preferences.data.size).toBe(0);
   });
 
-  it('stores the new session, restarts push with the alias and reports 1', async () => {
-    const { session, preferences, protectedStorage } = freshSession();
+  it('stores the new session without the password, restarts push with the alias and reports 1', async () => {
+    // The login screen stores the consent before it sends the login.
+    const { session, preferences, protectedStorage } = freshSession({ preferences: { check: 'true' } });
     const push = spyOnPush();
     const onSuccess = vi.fn();
     await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(onSuccess);
@@ -90,7 +93,9 @@ describe('LoginProvider.loginClick', () => {
     const token = await session.getToken();
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(preferences.data.get('account')).toBe(DEMO_ACCOUNT);
-    expect(protectedStorage.data.get('password')).toBe(DEMO_PASSWORD);
+    const kept = [...preferences.data.values(), ...protectedStorage.data.values()];
+    expect(kept).not.toContain(DEMO_PASSWORD);
+    expect([...protectedStorage.data.keys()]).toEqual(['token']);
     expect(session.token).toBe(token);
     await vi.waitFor(() => expect(push.setAlias).toHaveBeenCalledWith({ alias: String(userId) }));
     expect(push.restartPush).toHaveBeenCalledOnce();
@@ -143,5 +148,29 @@ describe('LoginProvider.loginClick', () => {
     expect(toast.mock.calls).toEqual([[taken ? '登录成功' : '服务器异常']]);
     expect(session.token).toBe(taken ? accessToken : '');
     expect(preferences.data.has('uid')).toBe(taken);
+  });
+
+  it('on a first login starts the push client after the consent, then binds the alias', async () => {
+    freshSession({ preferences: { check: 'true' } });
+    setPushReceiver(
+      () => {},
+      () => {},
+    );
+    await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(() => {});
+    await vi.waitFor(() => expect(webPushCalls).toContain('setAlias'));
+    const at = (call: string) => webPushCalls.indexOf(call);
+    for (const call of ['getSDKVersion', 'addListener:receiver', 'updatePrivacyPermissionStatus:true', 'restartPush'])
+      expect(at(call), call).toBeGreaterThan(-1);
+    expect(at('updatePrivacyPermissionStatus:true')).toBeLessThan(at('restartPush'));
+    expect(at('addListener:receiver')).toBeLessThan(at('setAlias'));
+    expect(at('restartPush')).toBeLessThan(at('setAlias'));
+  });
+
+  it('without a stored consent calls nothing of the push client', async () => {
+    freshSession();
+    await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(() => {});
+    await settled();
+    await settled();
+    expect(webPushCalls).toEqual([]);
   });
 });

@@ -55,8 +55,9 @@ export class LoginProvider extends ChangeNotifier {
           ['the user id', session.setUserId(answer.userId)],
           ['the token', session.setToken(answer.accessToken)],
           ['the account', session.setAccount(username)],
-          ['the password', session.setPassword(password)],
         ]);
+        // The consent is stored before the login is sent (the screen sees to it): the push client
+        // starts here on a first login, then takes the alias.
         restartPushForUser(answer.userId);
         onSuccess(1);
       },

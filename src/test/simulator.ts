@@ -4,12 +4,13 @@ import { createSimulator, type Simulator } from '../../server/app';
 import type { RecordedRequest } from '../../server/faults';
 import { memoryPreferences } from '../platform/preferences';
 import type { ProtectedStorage } from '../platform/protected_storage';
-import { MobPushWeb } from '../platform/push_web';
+import { MobPushWeb, webPushCalls } from '../platform/push_web';
 import { NodeXhr } from './node_xhr';
 import { GolbalUtil, type GolbalUtilInstance } from '../utils/global_utils';
 import { Api } from '../utils/http_utils';
 import { LoadingUtil } from '../utils/loading_utils';
 import { navigatorKey } from '../utils/navigator';
+import { resetPushClientForTesting } from '../utils/push_session';
 import { ToastUtil } from '../utils/toast';
 
 export { fingerprint } from '../../server/faults';
@@ -130,6 +131,9 @@ export function freshSession(
   LoadingUtil.dismiss();
   ToastUtil.clear();
   navigatorKey.currentState.replaceAll(createElement('div'), { name: 'test' });
+  // A new process: the push client has not started, and its record is empty.
+  resetPushClientForTesting();
+  webPushCalls.length = 0;
   const preferences = memoryPreferences(options.preferences);
   const protectedStorage = options.protectedStorage ?? protectedStorageDouble(true);
   const session = GolbalUtil._replaceInstance({

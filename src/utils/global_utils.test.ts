@@ -54,15 +54,20 @@ describe('GolbalUtil', () => {
   });
 
   describe('with protected storage', () => {
-    it('keeps the password and the token there and never in the preferences', async () => {
+    it('keeps the token there and never in the preferences', async () => {
       const { session, preferences, protectedStorage } = freshSession();
-      await session.setPassword('s3cret!');
       await session.setToken('tok-123');
-      expect(protectedStorage.data.get('password')).toBe('s3cret!');
       expect(protectedStorage.data.get('token')).toBe('tok-123');
-      expect([...preferences.data.values()]).not.toContain('s3cret!');
       expect([...preferences.data.values()]).not.toContain('tok-123');
       expect(await session.getToken()).toBe('tok-123');
+    });
+
+    it('removes the password an older version stored, and keeps the rest of the session', async () => {
+      const left = protectedStorageDouble(true, { password: 'old-pw', token: 'tok' });
+      const { session } = freshSession({ preferences: { check: 'true', uid: '7' }, protectedStorage: left });
+      await session.forgetOldPassword();
+      expect([...left.data.keys()]).toEqual(['token']);
+      expect(await session.getToken()).toBe('tok');
     });
 
     it('wipes what an earlier install left when the preferences are empty', async () => {
@@ -73,21 +78,20 @@ describe('GolbalUtil', () => {
     });
 
     it('keeps protected storage when some preference is present', async () => {
-      const kept = protectedStorageDouble(true, { password: 'pw', token: 'tok' });
+      const kept = protectedStorageDouble(true, { token: 'tok', todayList: '[]' });
       const { session } = freshSession({ preferences: { check: 'true' }, protectedStorage: kept });
       expect(await session.getToken()).toBe('tok');
-      expect(kept.data.get('password')).toBe('pw');
+      expect(kept.data.get('todayList')).toBe('[]');
     });
   });
 
   describe('without protected storage (web)', () => {
-    it('keeps no password anywhere and the token in the preferences', async () => {
+    it('keeps the token in the preferences', async () => {
       const { session, preferences, protectedStorage } = freshSession({
         protectedStorage: protectedStorageDouble(false),
       });
-      await session.setPassword('s3cret!');
       await session.setToken('tok-123');
-      expect([...preferences.data.values()]).not.toContain('s3cret!');
+      await session.forgetOldPassword();
       expect(protectedStorage.data.size).toBe(0);
       expect(preferences.data.get('token')).toBe('tok-123');
       expect(await session.getToken()).toBe('tok-123');

@@ -12,7 +12,8 @@ const KEY_CHECK = 'check';
 const KEY_UID = 'uid';
 const KEY_TOKEN = 'token';
 const KEY_ACCOUNT = 'account';
-const KEY_PASSWORD = 'password';
+/** Written by older versions only. */
+const KEY_OLD_PASSWORD = 'password';
 const KEY_TODAY = 'todayList';
 
 function parseInteger(text: string | null): number | undefined {
@@ -38,10 +39,12 @@ export class GolbalUtilInstance {
   }
 
   // Keychain items outlive an uninstall on iOS while preferences do not. Empty preferences mean a
-  // fresh install, so whatever an earlier install left in protected storage is wiped first.
+  // fresh install, so whatever an earlier install left in protected storage is wiped first. An
+  // older version kept the typed password there, which nothing reads: it goes too.
   #protectedStorage(): Promise<ProtectedStorage> {
     this.#protectedReady ??= this.#preferences.keys().then(async (keys) => {
       if (keys.length === 0) await this.#protected.clear();
+      else await this.#protected.remove(KEY_OLD_PASSWORD);
     });
     return this.#protectedReady.then(() => this.#protected);
   }
@@ -62,6 +65,11 @@ export class GolbalUtilInstance {
 
   async setCheck(value: boolean): Promise<void> {
     await this.#preferences.set(KEY_CHECK, String(value));
+  }
+
+  /** Forgets the consent: the login screen then starts with the box unticked. */
+  async clearCheck(): Promise<void> {
+    await this.#preferences.remove(KEY_CHECK);
   }
 
   async getUserId(): Promise<number | undefined> {
@@ -109,10 +117,12 @@ export class GolbalUtilInstance {
     await this.#preferences.set(KEY_ACCOUNT, value);
   }
 
-  /** Kept only in protected storage; without one (the web build) the password is not kept. */
-  async setPassword(value: string): Promise<void> {
-    if (!this.#protected.available) return;
-    await (await this.#protectedStorage()).set(KEY_PASSWORD, value);
+  /**
+   * Makes sure no password is kept: removes the one an older version stored. Run once at start;
+   * any other use of protected storage waits for it too.
+   */
+  async forgetOldPassword(): Promise<void> {
+    if (this.#protected.available) await this.#protectedStorage();
   }
 
   configLoading(): void {

@@ -270,7 +270,7 @@ describe('requset', () => {
   });
 
   it('ends the session once when three requests in flight all answer 1004', async () => {
-    const { session } = freshSession();
+    const { session } = freshSession({ preferences: { check: 'true' } });
     await session.setUserId(7);
     await session.setToken('stale');
     session.token = 'stale';

@@ -14,4 +14,14 @@ export const settings = {
   imageRoot: env.VITE_IMAGE_URL ? `${trimSlashes(env.VITE_IMAGE_URL)}/` : `${serviceOrigin}/`,
   /** Development and test builds listen to the simulator's push channel. */
   devPushChannel: env.DEV || env.VITE_DEV_PUSH === '1',
+  /**
+   * The operator the legal texts name, filled by the school for a release (`npm run release:check`
+   * refuses the development placeholders).
+   */
+  operator: {
+    name: env.VITE_OPERATOR_NAME ?? '',
+    address: env.VITE_OPERATOR_ADDRESS ?? '',
+    email: env.VITE_OPERATOR_EMAIL ?? '',
+    phone: env.VITE_OPERATOR_PHONE ?? '',
+  },
 };

@@ -1,5 +1,6 @@
 import Foundation
 import Capacitor
+import UserNotifications
 
 // The app's MobPush client. The vendor SDK is not linked into this build, so every call answers at
 // once with a harmless value and logs itself; the app never fails for want of the push service.
@@ -62,8 +63,21 @@ public class MobPushPlugin: CAPPlugin, CAPBridgedPlugin {
         call.resolve()
     }
 
+    // The coach's consent reaches the push client here, and only here does the app ask for the
+    // notification authorization: once (the system asks only while it is not determined), after the
+    // consent, never at start. A refusal changes nothing else.
     @objc func updatePrivacyPermissionStatus(_ call: CAPPluginCall) {
-        log("updatePrivacyPermissionStatus status=\(call.getBool("status", false))")
+        let status = call.getBool("status", false)
+        log("updatePrivacyPermissionStatus status=\(status)")
+        if status {
+            let center = UNUserNotificationCenter.current()
+            center.getNotificationSettings { settings in
+                guard settings.authorizationStatus == .notDetermined else { return }
+                center.requestAuthorization(options: [.alert, .badge, .sound]) { granted, _ in
+                    self.log("notification authorization granted=\(granted)")
+                }
+            }
+        }
         call.resolve()
     }
 

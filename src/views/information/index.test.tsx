@@ -1,12 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../components/navigator_host';
 import { InfoModel } from '../../models/info_model';
+import { MobPushWeb } from '../../platform/push_web';
 import { screens } from '../../routes/screens';
 import { captureConsole, freshSession, protectedStorageDouble, spyOnPush, startSimulator } from '../../test/simulator';
 import { EventBusUtil } from '../../utils/event_utils';
 import { Api } from '../../utils/http_utils';
 import { navigatorKey } from '../../utils/navigator';
+import { startPushIfConsented } from '../../utils/push_session';
 import { ToastUtil } from '../../utils/toast';
 import { buildBarOption } from './bar_option';
 import { buildLineOption } from './line_option';
@@ -220,5 +222,62 @@ describe('logout', () => {
     await vi.waitFor(() => expect(logs.text()).toContain('deleteAlias failed: alias service down'));
     logs.restore();
     expect(screen.getByPlaceholderText('请输入账号')).toBeInTheDocument();
+  });
+
+  it('the legal rows open the pages of the login screen, and close back to the tab', async () => {
+    await openTab();
+    for (const [row, title] of [
+      ['用户协议', '用户协议'],
+      ['隐私政策', '隐私政策'],
+    ] as const) {
+      fireEvent.click(screen.getByRole('button', { name: row }));
+      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+      expect(navigatorKey.currentState.stack.map((r) => r.name).at(-1)).toBe(
+        row === '用户协议' ? 'agreement' : 'privacyPolicy',
+      );
+      act(() => void navigatorKey.currentState.handleBack());
+      await vi.waitFor(() => expect(navigatorKey.currentState.stack).toHaveLength(2));
+    }
+  });
+
+  it('withdrawing asks first; cancelled, it keeps everything', async () => {
+    const { preferences } = await openTab();
+    const push = spyOnPush();
+    fireEvent.click(screen.getByRole('button', { name: '撤回同意' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    // jsdom does not always end the closing animation: what counts is what stayed. One macrotask
+    // lets a withdrawal, had it started, reach the stores.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preferences.data.get('check')).toBe('true');
+    expect(navigatorKey.currentState.stack).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '撤回同意' })).toBeVisible();
+    expect(push.stopPush).not.toHaveBeenCalled();
+  });
+
+  it('withdrawing stops push, deletes the alias, forgets the consent, logs out and shows the box unticked', async () => {
+    const { session, preferences, protectedStorage } = await openTab();
+    const push = spyOnPush();
+    const status = vi.spyOn(MobPushWeb.prototype, 'updatePrivacyPermissionStatus');
+    // The push client runs, as it does with a stored consent.
+    await startPushIfConsented();
+    await vi.waitFor(() => expect(status).toHaveBeenCalledWith({ status: true }));
+    status.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: '撤回同意' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: '撤回' }));
+    expect(await screen.findByPlaceholderText('请输入账号')).toBeInTheDocument();
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
+    const box = screen.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' });
+    await vi.waitFor(() => expect(push.deleteAlias).toHaveBeenCalledOnce());
+    expect(box).toHaveAttribute('aria-checked', 'false');
+    expect(preferences.data.has('check')).toBe(false);
+    expect(session.token).toBe('');
+    expect(protectedStorage.data.has('token')).toBe(false);
+    expect(preferences.data.has('uid')).toBe(false);
+    expect(push.stopPush).toHaveBeenCalledOnce();
+    expect(push.stopPush.mock.invocationCallOrder[0]).toBeLessThan(push.deleteAlias.mock.invocationCallOrder[0]!);
+    expect(status.mock.calls).toEqual([[{ status: false }]]);
+    expect(navigatorKey.currentState.handleBack()).toBe('exit');
   });
 });

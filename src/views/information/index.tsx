@@ -7,7 +7,9 @@ import { EventBusUtil } from '../../utils/event_utils';
 import { GolbalUtil } from '../../utils/global_utils';
 import { afterNextPaint } from '../../utils/idle';
 import { fullImageUrl } from '../../utils/image_url';
+import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
+import { withdrawPushConsent } from '../../utils/push_session';
 import { endSession } from '../../utils/session_end';
 import { useNotifier } from '../../utils/use_notifier';
 import { BarChartCell } from './bar_chart';
@@ -53,6 +55,46 @@ function logout(): void {
   endSession({ forgetUser: true });
 }
 
+/** The legal texts, the same pages the login screen opens. */
+function openLegal(screen: 'agreement' | 'privacyPolicy'): void {
+  void navigatorKey.currentState.pushScreen(screen, { kind: 'fullscreenDialog' });
+}
+
+/**
+ * The coach takes the consent back: push stops and loses the alias, the consent flag goes, and the
+ * session ends as a logout does. The flag is gone before the login screen reads it: its box shows
+ * unticked.
+ */
+export async function withdrawConsent(): Promise<void> {
+  withdrawPushConsent();
+  await GolbalUtil().clearCheck().catch(logFailure('clearing the consent flag'));
+  logout();
+}
+
+/** Asks before withdrawing; the back action or a tap beside the dialog keeps everything. */
+async function confirmWithdrawal(): Promise<void> {
+  const { default: Dialog } = await import('antd-mobile/es/components/dialog');
+  let unregister = () => {};
+  const handler = Dialog.show({
+    'aria-label': '撤回同意',
+    title: '撤回同意',
+    content: '撤回后将停止消息推送并退出登录，再次使用需重新阅读并同意用户协议和隐私政策。',
+    closeOnMaskClick: true,
+    closeOnAction: true,
+    actions: [
+      [
+        { key: 'cancel', text: '取消' },
+        { key: 'withdraw', text: '撤回', bold: true },
+      ],
+    ],
+    onAction: (action) => {
+      if (action.key === 'withdraw') void withdrawConsent().catch(logFailure('withdrawing the consent'));
+    },
+    afterClose: () => unregister(),
+  });
+  unregister = navigatorKey.currentState.registerDismissible(() => handler.close());
+}
+
 /** The "个人信息" tab: the coach's profile, counters and statistics, and the logout. */
 export function Information() {
   const [provider] = useState(() => new InfoProvider());
@@ -83,7 +125,13 @@ export function Information() {
 
 function _bodyWidget(info: InfoModel | undefined) {
   // Logout stays reachable while the profile cannot be read: the header shows with its absent values.
-  if (!info) return <div className={styles.body}>{_headerWidget(undefined)}</div>;
+  if (!info)
+    return (
+      <div className={styles.body}>
+        {_headerWidget(undefined)}
+        {_legalWidget()}
+      </div>
+    );
   const days = info.compositeCount ?? [];
   const { groups, points } = chartData(days);
   return (
@@ -96,7 +144,39 @@ function _bodyWidget(info: InfoModel | undefined) {
       <BarChartCell groups={groups} compositeCount={days} maxSignInCount={info.maxSignInCount} />
       <div className={styles.separator} />
       <LineChartCell points={points} compositeCount={days} />
+      {_legalWidget()}
     </div>
+  );
+}
+
+/** The legal texts and the way back out of the consent, under the charts. */
+function _legalWidget() {
+  const row = (text: string, onClick: () => void) => (
+    <li className={styles.legalItem}>
+      <button type="button" className={styles.legalRow} onClick={onClick}>
+        <span>{text}</span>
+        <svg className={styles.legalArrow} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path
+            d="M9 5l7 7-7 7"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+    </li>
+  );
+  return (
+    <>
+      <div className={styles.separator} />
+      <ul className={styles.legal} aria-label="协议与隐私">
+        {row('用户协议', () => openLegal('agreement'))}
+        {row('隐私政策', () => openLegal('privacyPolicy'))}
+        {row('撤回同意', () => void confirmWithdrawal().catch(logFailure('asking to withdraw the consent')))}
+      </ul>
+    </>
   );
 }
 

@@ -49,10 +49,17 @@ export function LoginPage() {
       ToastUtil.showMsg('请阅读并勾选用户协议和隐私协议');
       return;
     }
-    void provider.loginClick((result) => {
-      // The login screen stays until the shell can be drawn: no empty frame between the two.
-      if (result === 1) void navigator.prepare('tabbar').then(() => navigator.replaceAllWithScreen('tabbar'));
-    });
+    // The consent is stored before anything is sent: the push client, which the login starts on a
+    // first sign-in, waits for it.
+    void GolbalUtil()
+      .setCheck(true)
+      .catch((error: unknown) => log('storing the consent flag failed:', String(error)))
+      .then(() =>
+        provider.loginClick((result) => {
+          // The login screen stays until the shell can be drawn: no empty frame between the two.
+          if (result === 1) void navigator.prepare('tabbar').then(() => navigator.replaceAllWithScreen('tabbar'));
+        }),
+      );
   };
 
   // Both legal pages open as full-screen dialogs over the login screen.

@@ -1,6 +1,10 @@
 // Wording of the user agreement. Each paragraph (or numbered item) is drawn
 // as its own span, so keep one entry per paragraph.
 
+import { settings } from '../../utils/settings';
+
+const { operator } = settings;
+
 interface AgreementChapter {
   heading: string;
   paragraphs: string[];
@@ -147,8 +151,8 @@ export const agreementChapters: AgreementChapter[] = [
       '9.4 在争议解决期间，除争议事项外，双方应当继续履行本协议的其他条款。',
       '9.5 Velkor驾校向您发出的通知，可以通过站内公告、推送通知、短信或者电话等方式送达，自发出之日起视为已送达。',
       '9.6 您向Velkor驾校发出的通知，可以通过下列方式送达：',
-      '（1）电子邮件：privacy@velkor.example；',
-      '（2）书面邮寄：地址以Velkor驾校官方公布的地址为准；',
+      `（1）电子邮件：${operator.email}，或者电话：${operator.phone}；`,
+      `（2）书面邮寄：${operator.address}，${operator.name}收；`,
       '（3）驾校在本平台内公布的其他联系方式。',
       '9.7 Velkor驾校未行使或者延迟行使本协议项下的某项权利，不构成对该权利的放弃。',
       '9.8 未经Velkor驾校同意，您不得将本协议项下的权利义务转让给第三方。',

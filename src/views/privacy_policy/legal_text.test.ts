@@ -1,3 +1,4 @@
+import { settings } from '../../utils/settings';
 import { describe, expect, it } from 'vitest';
 import { agreementChapters, agreementIntro, agreementTitle } from './agreement_text';
 import { privacyChapters, privacyIntro, privacyTitle } from './privacy_text';
@@ -70,7 +71,11 @@ describe('privacy policy text', () => {
 
   it('names the contact e-mail and the court in the chapters that need them', () => {
     const text = (heading: string) => privacyChapters.find((c) => c.heading === heading)?.text ?? '';
-    expect(text('十、如何联系我们')).toContain('privacy@velkor.example');
+    // The operator's contacts are build settings (.env in development).
+    for (const value of Object.values(settings.operator)) {
+      expect(value).not.toBe('');
+      expect(text('十、如何联系我们')).toContain(value);
+    }
     expect(text('十一、争议解决')).toContain('运营方所在地有管辖权的人民法院');
   });
 });

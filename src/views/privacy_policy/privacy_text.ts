@@ -1,6 +1,10 @@
 // Wording of the privacy policy. A chapter is drawn as one span, so its
 // paragraphs are kept here as lines and joined once.
 
+import { settings } from '../../utils/settings';
+
+const { operator } = settings;
+
 interface PrivacyChapter {
   heading: string;
   text: string;
@@ -112,9 +116,10 @@ export const privacyChapters: PrivacyChapter[] = [
     heading: '十、如何联系我们',
     text: lines(
       '如您对本隐私政策或者个人信息保护有任何疑问、意见或者投诉，可以通过以下方式与我们联系：',
-      '运营方：Velkor驾校运营方',
-      '电子邮箱：privacy@velkor.example',
-      '联系地址：以Velkor驾校官方公布的地址为准',
+      `运营方：${operator.name}`,
+      `联系地址：${operator.address}`,
+      `电子邮箱：${operator.email}`,
+      `联系电话：${operator.phone}`,
       '我们将在核验您的身份后十五个工作日内答复。',
     ),
   },

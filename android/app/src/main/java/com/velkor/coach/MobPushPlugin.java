@@ -1,11 +1,16 @@
 package com.velkor.coach;
 
+import android.Manifest;
+import android.os.Build;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
 
 /**
  * The app's MobPush client. The vendor SDK is not linked into this build, so every call answers at
@@ -13,8 +18,13 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  * Wiring the SDK in means replacing each body with the SDK call and firing "receiver" /
  * "receiverError" from the SDK's callbacks (see the README, "Phones (Android and iOS)").
  */
-@CapacitorPlugin(name = "MobPush")
+@CapacitorPlugin(
+    name = "MobPush",
+    permissions = { @Permission(strings = { Manifest.permission.POST_NOTIFICATIONS }, alias = MobPushPlugin.NOTIFICATIONS) }
+)
 public class MobPushPlugin extends Plugin {
+
+    static final String NOTIFICATIONS = "notifications";
 
     static final String VERSION = "stub";
 
@@ -65,9 +75,25 @@ public class MobPushPlugin extends Plugin {
         call.resolve();
     }
 
+    /**
+     * The coach's consent reaches the push client here, and only here does the app ask for the
+     * notification permission (Android 13+): once, after the consent, never at start. A refusal
+     * changes nothing else: the call answers the same either way.
+     */
     @PluginMethod
     public void updatePrivacyPermissionStatus(PluginCall call) {
-        log("updatePrivacyPermissionStatus status=" + call.getBoolean("status", false));
+        boolean status = call.getBoolean("status", false);
+        log("updatePrivacyPermissionStatus status=" + status);
+        if (status && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU && getPermissionState(NOTIFICATIONS) == PermissionState.PROMPT) {
+            requestPermissionForAlias(NOTIFICATIONS, call, "notificationsAnswered");
+            return;
+        }
+        call.resolve();
+    }
+
+    @PermissionCallback
+    private void notificationsAnswered(PluginCall call) {
+        log("notifications permission " + getPermissionState(NOTIFICATIONS));
         call.resolve();
     }
 
