@@ -63,8 +63,9 @@ async function scan(page: Page, screen: string): Promise<void> {
 
 /** Every element the locator finds has a non-empty accessible name. */
 async function allNamed(locator: Locator, atLeast: number): Promise<void> {
+  // The rows come with their list's answer: wait for them before counting.
+  await expect(locator.nth(atLeast - 1)).toBeAttached();
   const count = await locator.count();
-  expect(count).toBeGreaterThanOrEqual(atLeast);
   for (let i = 0; i < count; i++) await expect(locator.nth(i)).toHaveAccessibleName(/\S/);
 }
 

@@ -303,7 +303,7 @@ test.describe('personal tab', () => {
         uid: localStorage.getItem('CapacitorStorage.uid'),
         check: localStorage.getItem('CapacitorStorage.check'),
       })),
-    ).toEqual({ token: '', uid: '0', check: null });
+    ).toEqual({ token: null, uid: null, check: null });
     const calls = await page.evaluate(() => (window as unknown as { __pushCalls: string[] }).__pushCalls);
     // (the registration id asked at the start may be answered at any time)
     const ending = calls.slice(calls.lastIndexOf('setAlias') + 1).filter((c) => c !== 'getRegistrationId');
