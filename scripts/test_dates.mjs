@@ -43,19 +43,30 @@ if (spawnSync('faketime', ['-f', '+0', 'true']).status !== 0) {
 const node = process.execPath;
 const bin = (path) => new URL(`../node_modules/${path}`, import.meta.url).pathname;
 
-// Each run is a process group of its own: stopping the sweep stops everything the runs started
-// (simulators, app servers, browsers), so no port is left taken for the next sweep.
+// Each run is a process group of its own. Playwright starts its web servers (simulators, app
+// servers) in groups of their own and stops them on an interrupt (as after Ctrl-C), so a run is
+// first interrupted; what is left of its group after a grace is killed. Stopping the sweep stops every run
+// that way, so no port is left taken for the next sweep.
 const groups = new Set();
+const GRACE_MS = 10_000;
+function signalGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+function stopGroup(pid) {
+  signalGroup(pid, 'SIGINT');
+  setTimeout(() => signalGroup(pid, 'SIGKILL'), GRACE_MS).unref();
+}
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    for (const pid of groups) {
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
-    process.exit(1);
+    for (const pid of groups) signalGroup(pid, 'SIGINT');
+    setTimeout(() => {
+      for (const pid of groups) signalGroup(pid, 'SIGKILL');
+      process.exit(1);
+    }, GRACE_MS);
   });
 }
 
@@ -72,8 +83,7 @@ function run(command, argv, env, log, limitMs = 0) {
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stderr.on('data', (chunk) => (out += chunk));
     // the run's own process group, so that a hung run goes with everything it started
-    const timer =
-      limitMs > 0 ? setTimeout(() => ((hung = true), process.kill(-child.pid, 'SIGKILL')), limitMs) : undefined;
+    const timer = limitMs > 0 ? setTimeout(() => ((hung = true), stopGroup(child.pid)), limitMs) : undefined;
     child.on('close', (code) => {
       groups.delete(child.pid);
       clearTimeout(timer);
