@@ -191,3 +191,51 @@ test('a leave record’s photo opens full screen and closes back', async ({ driv
   await app.gone('heading', '请假记录');
   await app.selected('个人信息');
 });
+
+test('a launch on a slow signal shows the kept cards at once, then the failure or the fresh answer', async ({
+  driver,
+  sim,
+}) => {
+  const LIST = '/coach-app/sign-in/list';
+  const app = new App(driver);
+  const cards = async () => (await app.all('article', '', { exact: false })).length;
+  const line = async () => (await (await app.role('status', '显示的是', { exact: false })).getText()).trim();
+  const lastListAnswered = async () => (await sim.requests()).filter((r) => r.path === LIST).at(-1)?.answered;
+  await app.signIn();
+  await driver.wait(async () => (await cards()) > 0, 10_000, 'no booking cards today');
+  await driver.wait(
+    async () => (await driver.executeScript('return localStorage.getItem("CapacitorStorage.todayList")')) !== null,
+    10_000,
+    'the cards were not kept',
+  );
+  const shown = await cards();
+
+  // Page 1 on its way and then failing: the kept cards meanwhile, then the failure with its retry.
+  await sim.fault({ path: LIST, delayMs: 3_000, status: 502 });
+  await driver.navigate().refresh();
+  expect(await line()).toMatch(/^显示的是 \d{2}:\d{2} 的数据$/);
+  expect(await cards()).toBe(shown);
+  expect(await lastListAnswered()).toBe(false);
+  expect(await app.all('status', '加载中')).toEqual([]);
+  await app.text('点击重试');
+  expect(await line()).toMatch(/^网络异常，显示的是 \d{2}:\d{2} 的数据/);
+  await app.tap('button', '点击重试');
+  await driver.wait(async () => (await app.all('status', '显示的是', { exact: false })).length === 0, 10_000, 'line');
+
+  // Page 1 slow but coming, for a day that has changed: it replaces the kept cards and the line.
+  await sim.fault({
+    path: LIST,
+    delayMs: 4_000,
+    code: 0,
+    msg: 'success',
+    data: { records: [], signedInCount: 7, toSignedInCount: 0 },
+  });
+  await driver.navigate().refresh();
+  expect(await line()).toMatch(/^显示的是 \d{2}:\d{2} 的数据$/);
+  expect(await cards()).toBe(shown);
+  expect(await lastListAnswered()).toBe(false);
+  expect(await app.all('status', '加载中')).toEqual([]);
+  await app.text('已签到：7');
+  expect(await cards()).toBe(0);
+  expect(await app.all('status', '显示的是', { exact: false })).toEqual([]);
+});

@@ -108,14 +108,17 @@ function betweenScreens(oldScreen: string): Frame {
   };
 }
 
-function expectNoBlankFrame(frames: Frame[]): void {
+/**
+ * Before its first answer today's list says neither "no data" nor "failed", and counts 0 or, over
+ * the cards kept from an earlier answer, as they did.
+ */
+function expectNoBlankFrame(frames: Frame[], counters = '已签到：0'): void {
   expect(frames.length).toBeGreaterThan(10);
   const blank = frames.findIndex((f) => !f.old && !f.shell);
   expect(blank, `frame ${blank} of ${frames.length} shows neither screen`).toBe(-1);
-  // Before its first answer today's list says neither "no data" nor "failed", and counts 0.
   for (const f of frames) {
     expect(f.empty || f.failed).toBe(false);
-    if (f.shell) expect(f.counters).toBe('已签到：0');
+    if (f.shell) expect(f.counters).toBe(counters);
   }
 }
 
@@ -139,6 +142,9 @@ test.describe('between screens', () => {
 
   test('with a stored session every frame shows the start screen or the tab shell', async ({ page, sim }) => {
     await signIn(page);
+    const counters = page.getByText(/^已签到：\d+$/);
+    await expect(page.getByRole('article').first()).toBeVisible();
+    const kept = await counters.innerText();
     await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
     const recording = await recordFrames(page, betweenScreens, {
       arg: '[aria-busy="true"]:not([role])',
@@ -148,7 +154,7 @@ test.describe('between screens', () => {
     await expect(tabBar(page)).toBeVisible();
     await expect.poll(async () => (await recording.frames()).at(-1)?.shell).toBe(true);
     const frames = await recording.stop();
-    expectNoBlankFrame(frames);
+    expectNoBlankFrame(frames, kept);
     await expect(page.getByRole('article').first()).toBeVisible();
   });
 });
