@@ -220,7 +220,7 @@ function StickyBar({
               onClick={() => onTab(tab.status)}
             >
               <span className={styles.tabLabel}>
-                <span className={styles.tabText}>{`${tab.title}(${tab.count})`}</span>
+                <span className={styles.tabText}>{tab.label}</span>
                 {hasRedDot(tabs, index) && <span className={styles.dot} data-testid="red-dot" aria-hidden="true" />}
               </span>
             </button>
