@@ -239,3 +239,15 @@ test('a launch on a slow signal shows the kept cards at once, then the failure o
   expect(await cards()).toBe(0);
   expect(await app.all('status', '显示的是', { exact: false })).toEqual([]);
 });
+
+test('the browser’s back closes a dialog open on a tab and stays in the app', async ({ driver }) => {
+  const app = new App(driver);
+  await app.signIn();
+  const url = await driver.getCurrentUrl();
+  await app.tap('button', '取消预约');
+  await app.role('dialog', '取消预约');
+  await driver.navigate().back();
+  await app.gone('dialog', '取消预约');
+  await app.role('heading', '今日签到');
+  expect(await driver.getCurrentUrl()).toBe(url);
+});

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, memo, useEffect, useState } from 'react';
+import { type KeyboardEvent, memo, useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { NetworkImage } from './network_image';
 import type { AppointmentModel } from '../models/appointment_list_model';
@@ -94,6 +94,8 @@ export const SignInTodayCell = memo(SignInTodayCard, (before, after) => before.m
 function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
   const [provider] = useState(() => new MineStudentProvider(model.id));
   const [cancelDialog, setCancelDialog] = useState(false);
+  // One function for the dialog's life: the back action keeps it registered once.
+  const closeDialog = useCallback(() => setCancelDialog(false), []);
   const g = GolbalUtil();
 
   // A card reused for another booking cancels that booking.
@@ -157,7 +159,7 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
       {cancelDialog && (
         <CancelDialog
           provider={provider}
-          onClose={() => setCancelDialog(false)}
+          onClose={closeDialog}
           onCancelled={() => {
             setCancelDialog(false);
             refreshCallback(1);
