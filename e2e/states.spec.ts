@@ -293,6 +293,23 @@ async function frames(page: Page, count = 5): Promise<void> {
   );
 }
 
+test.describe('a first load on its way', () => {
+  for (const c of lists) {
+    test(`of ${c.name} offers no "上拉加载" under the empty list until its answer`, async ({ page, sim }) => {
+      await sim.fault({ path: c.path, delayMs: 2_000 });
+      await signIn(page);
+      await c.open(page);
+      await expect.poll(async () => (await sim.requests()).some((r) => r.path === c.path)).toBe(true);
+      expect((await sim.requests()).filter((r) => r.path === c.path).every((r) => !r.answered)).toBe(true);
+      // (The tabs kept alive behind keep their own footers.)
+      const footer = (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+      await expect(footer('上拉加载')).toHaveCount(0);
+      await expect(c.row(page).first()).toBeVisible();
+      await expect(footer(/^(上拉加载|没有更多数据了!)$/)).toHaveCount(1);
+    });
+  }
+});
+
 test.describe('a failed first load', () => {
   for (const c of lists) {
     test(`of ${c.name} shows the failure with its retry in view; the retry asks page 1 once and stays at the top`, async ({
