@@ -1,3 +1,4 @@
+import { contrast } from '../e2e/support/pixels';
 import { App, expect, test } from './webkit';
 
 // The app's main flows in WebKit (the iPhone's engine), light and dark. Touch gestures (pull-down,
@@ -250,4 +251,36 @@ test('the browser’s back closes a dialog open on a tab and stays in the app', 
   await app.gone('dialog', '取消预约');
   await app.role('heading', '今日签到');
   expect(await driver.getCurrentUrl()).toBe(url);
+});
+
+test('the login subtitle reads on its ground; cards and the cancel dialog show their edges', async ({
+  driver,
+  dark,
+}) => {
+  const app = new App(driver);
+  // What the engine paints: the text's colour and the edge's (the border, or a shadow's first
+  // colour where a shadow is the edge), against the page's fill.
+  const colours = (selector: string) =>
+    driver.executeScript<{ text: string; edge: string; page: string }>(
+      `var el = document.querySelector(arguments[0]);
+       var style = getComputedStyle(el);
+       var shadow = (style.boxShadow.match(/rgba?\\([^)]*\\)/) || [''])[0];
+       var edge = style.borderLeftWidth !== '0px' && style.borderLeftStyle !== 'none' ? style.borderLeftColor : shadow;
+       return { text: style.color, edge: edge, page: getComputedStyle(document.body).backgroundColor };`,
+      selector,
+    );
+  await app.open();
+  const subtitle = await colours('h2 + p');
+  expect(contrast(subtitle.text, subtitle.page)).toBeGreaterThanOrEqual(4.5);
+
+  await app.signIn();
+  await app.role('article', '', { exact: false });
+  const card = await colours('article');
+  await app.tap('button', '取消预约');
+  await app.role('dialog', '取消预约');
+  const dialog = await colours('[role="dialog"]');
+  if (dark) {
+    expect(contrast(card.edge, card.page)).toBeGreaterThanOrEqual(1.4);
+    expect(contrast(dialog.edge, dialog.page)).toBeGreaterThanOrEqual(1.4);
+  }
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { canvasSettled, expect, nextFrame, SIM, signIn, test } from './fixtures';
-import { canvasDrawn } from './support/pixels';
+import { canvasDrawn, contrast } from './support/pixels';
 
 const INFO = '/coach-app/coach/my-info';
 const TODAY = '/coach-app/sign-in/list';
@@ -91,19 +91,6 @@ async function barsOf(canvas: Locator): Promise<{ tallest: { x: number; y: numbe
 
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** WCAG contrast of two CSS rgb() colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 /** Where each chart stands in one frame; null while its canvas is not there or not painted. */
 interface ChartFrame {

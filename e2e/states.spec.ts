@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { bookingRecord, expect, signIn, test } from './fixtures';
 import { recordFrames } from './support/frames';
+import { contrast } from './support/pixels';
 
 // What the coach sees while things fail or take time: always true, visible and recoverable.
 
@@ -389,22 +390,6 @@ test.describe('a record that arrives twice', () => {
 });
 
 // ---- Progress, texts, calendar, colours, logout -------------------------------------------------
-
-/** WCAG contrast of two opaque colours given as "rgb(r, g, b)". */
-function contrast(a: string, b: string): number {
-  const lum = (rgb: string) => {
-    const [r, g, bl] = rgb
-      .match(/[\d.]+/g)!
-      .slice(0, 3)
-      .map((v) => {
-        const c = Number(v) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {

@@ -74,3 +74,23 @@ export function canvasDrawn(element: Element | null): 'drawn' | 'no size' | 'bla
   // An axis line or a label is enough: a stray pixel is not.
   return painted > 100 ? 'drawn' : 'blank';
 }
+
+/** WCAG contrast of two opaque colours, each a CSS "rgb(r, g, b)" or a pixel's [red, green, blue]. */
+export function contrast(a: string | readonly number[], b: string | readonly number[]): number {
+  const luminance = (colour: string | readonly number[]) => {
+    const channels =
+      typeof colour === 'string'
+        ? colour
+            .match(/[\d.]+/g)!
+            .slice(0, 3)
+            .map(Number)
+        : colour;
+    const [r, g, bl] = channels.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
