@@ -541,6 +541,18 @@ test.describe('texts never collide', () => {
     }
   });
 
+  test('a booking card gives the name its room first: a long course gives way', async ({ page, sim }) => {
+    const record = { ...booking(1), studentName: '欧阳娜娜娜娜娜', courseName: '科目二强化训练班C1手动挡', status: 1 };
+    await sim.fault({ path: '/coach-app/sign-in/list', code: 0, msg: 'success', data: { records: [record] } });
+    await signIn(page);
+    const card = page.getByRole('article');
+    const whole = (text: string) =>
+      card.getByText(text, { exact: true }).evaluate((el) => el.scrollWidth <= el.clientWidth);
+    await expect(card.getByText(record.studentName, { exact: true })).toBeVisible();
+    expect(await whole(record.studentName)).toBe(true);
+    expect(await whole(record.courseName)).toBe(false);
+  });
+
   test('a long student name ends in an ellipsis; the course and the call button keep their place', async ({
     page,
     sim,

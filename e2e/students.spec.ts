@@ -146,7 +146,7 @@ test.describe('students tab', () => {
     ]);
   });
 
-  test('shows each row in the row format, absent fields as empty text', async ({ page, sim }) => {
+  test('shows each row in the row format, absent values left out with their separators', async ({ page, sim }) => {
     await sim.fault({
       path: LIST,
       code: 0,
@@ -164,18 +164,21 @@ test.describe('students tab', () => {
           },
           { userId: 2, studentName: '王五', courseType: 0, courseName: '科目三', residuePeriod: 3, usePeriod: 27 },
           { userId: 3 },
+          { userId: 4, courseType: 1, usePeriod: 5 },
         ],
       },
     });
     await openStudents(page);
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(4);
     const lines = await rows(page).evaluateAll((items) =>
       items.map((item) => [...item.querySelectorAll('div')].map((d) => d.textContent).at(-1)),
     );
     expect(lines).toEqual([
       'C2照 · 科目二   |   剩余课时：12   |   已上课时：8',
       'C1照 · 科目三   |   剩余课时：3   |   已上课时：27',
-      '无照 ·    |   剩余课时：   |   已上课时：',
+      // What the service left out is left out with its separator.
+      '无照',
+      'C2照   |   已上课时：5',
     ]);
     await expect(rows(page).first()).toContainText('13900000000');
   });
