@@ -213,6 +213,28 @@ test.describe("a tab's first opening", () => {
   }
 });
 
+test('"预约单" asks for its first page before its calendar is laid out', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = { asked: Infinity, calendar: Infinity };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).endsWith('/coach-app/booking/list'))
+        seen.asked = Math.min(seen.asked, performance.now());
+      return send(input, init);
+    };
+    new MutationObserver(() => {
+      if (seen.calendar === Infinity && document.querySelector('[role="grid"]')) seen.calendar = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page);
+  await expect(page.getByRole('article').first()).toBeVisible();
+  await page.getByRole('tab', { name: '预约单' }).tap();
+  await expect(page.getByRole('region', { name: '预约列表' }).getByRole('article').first()).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { __seen: { asked: number; calendar: number } }).__seen);
+  expect(seen.asked).toBeLessThan(seen.calendar);
+});
+
 // ---- Failed first loads -----------------------------------------------------------------------
 
 interface ListCase {
