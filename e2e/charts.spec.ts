@@ -228,6 +228,33 @@ async function pieTitles(canvas: Locator): Promise<{ box: Box; ringInside: numbe
 }
 
 test.describe('personal tab charts', () => {
+  test('a bar’s tooltip goes with a tap outside the chart, and with the tab left and its data reloaded', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page);
+    await sim.fault({ path: INFO, code: 0, msg: 'success', data: await infoWithDays(page, 7), times: 3 });
+    await page.getByRole('tab', { name: '个人信息' }).tap();
+    await chartsDrawn(page);
+    const bars = card(page, '签到(人次)');
+    await bars.scrollIntoViewIfNeeded();
+    const drawn = await barsOf(bars.locator('canvas'));
+    const tooltip = bars.getByText(/^01-\d{2}\s*8$/);
+    await page.touchscreen.tap(drawn.tallest.x, drawn.tallest.y);
+    await expect(tooltip).toBeVisible();
+    await bars.getByText('签到(人次)', { exact: true }).tap();
+    await expect(tooltip).toBeHidden();
+
+    await page.touchscreen.tap(drawn.tallest.x, drawn.tallest.y);
+    await expect(tooltip).toBeVisible();
+    await page.getByRole('tab', { name: '今日签到' }).tap();
+    await page.getByRole('tab', { name: '个人信息' }).tap();
+    await expect(page.getByRole('tab', { name: '个人信息' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(async () => (await sim.requests()).filter((r) => r.path === INFO).length).toBeGreaterThan(1);
+    await chartsDrawn(page);
+    await expect(tooltip).toBeHidden();
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     for (const days of [1, 7, 30]) {
       test(`${colorScheme}, ${days} days: the tooltip stands out above the bars; empty stars read as empty`, async ({
