@@ -264,4 +264,23 @@ test.describe('new students', () => {
     await expect(page.getByRole('list', { name: '新的学员' }).getByRole('listitem')).toHaveCount(0);
     await expect(page.getByText('暂无数据')).toHaveCount(0);
   });
+
+  test('a failed load shows the centred failure with its retry, which loads them', async ({ page, sim }) => {
+    await openStudents(page);
+    await sim.fault({ path: NEW, status: 502 });
+    await entry(page).tap();
+    await expect(page.getByRole('heading', { name: '新的学员' })).toBeVisible();
+    await expect(page.getByRole('img', { name: '加载失败' })).toBeVisible();
+    // The page has come in once its back arrow is at the left edge.
+    await expect
+      .poll(async () => (await page.getByRole('button', { name: '返回' }).boundingBox())?.x ?? 375)
+      .toBeLessThan(20);
+    const retry = page.getByRole('button', { name: '点击重试', exact: true });
+    const box = (await retry.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - 187.5)).toBeLessThan(2);
+    await retry.tap();
+    await expect(page.getByRole('list', { name: '新的学员' }).getByRole('listitem')).toHaveCount(4);
+    await expect(page.getByRole('img', { name: '加载失败' })).toHaveCount(0);
+    expect(await sent(sim, NEW)).toHaveLength(2);
+  });
 });
