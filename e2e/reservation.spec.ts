@@ -158,6 +158,21 @@ test.describe('bookings tab', () => {
     expect(dates).toEqual([dayText(TODAY), dayText(OTHER), dayText(THIRD)]);
   });
 
+  test('a month turned away from the shown day says which day the list shows, and brings it back', async ({ page }) => {
+    await openBookings(page);
+    await expect(cards(page)).toHaveCount(10);
+    await handle(page).tap();
+    await expect(handle(page)).toHaveAttribute('aria-expanded', 'true');
+    await page.getByRole('button', { name: '下一个月' }).tap();
+    await expect(day(page, TODAY)).toHaveCount(0);
+    const shown = page.getByRole('button', { name: `显示的是 ${TODAY.getMonth() + 1}月${TODAY.getDate()}日` });
+    await expect(shown).toBeInViewport();
+    await expect(cards(page)).toHaveCount(10);
+    await shown.tap();
+    await expect(day(page, TODAY)).toHaveAttribute('aria-pressed', 'true');
+    await expect(shown).toHaveCount(0);
+  });
+
   test('the status tabs show no count and no dot until the day has its answer', async ({ page, sim }) => {
     await signIn(page);
     await sim.fault({ path: LIST, delayMs: 2_000 });
