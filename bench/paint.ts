@@ -1,5 +1,5 @@
 // P2: the first paint of a cold start, the app's beside the blank app's.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { median, ms, ratioRow } from './figures.ts';
 import { phone } from './phone.ts';
 import { APP, BLANK } from './servers.ts';
@@ -20,10 +20,19 @@ export async function stampOfColdStart(
     settleMs,
     what,
     initScript,
-  }: { stamp: () => number | null; settleMs: number; what: string; initScript?: string },
+    prepare,
+  }: {
+    stamp: () => number | null;
+    settleMs: number;
+    what: string;
+    initScript?: string;
+    /** What the phone's network does, set up before the page opens. */
+    prepare?: (page: Page) => Promise<unknown>;
+  },
 ): Promise<number> {
   const { context, page } = await phone(browser, { initScript });
   try {
+    await prepare?.(page);
     await page.goto(url);
     await page.waitForTimeout(settleMs);
     const deadline = Date.now() + 20_000;

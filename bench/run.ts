@@ -3,7 +3,7 @@
 // non-zero only when it cannot measure, never because a figure misses its goal.
 //
 // What each figure measures lives beside it: bytes.ts (P1), paint.ts (P2), paging.ts (P3-P5),
-// openings.ts (P6), taps.ts (P7), launch.ts (P8); the processes in servers.ts, the phone in phone.ts, signing in
+// openings.ts (P6), taps.ts (P7), launch.ts (P8, P9); the processes in servers.ts, the phone in phone.ts, signing in
 // and the settled shell in session.ts.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -54,6 +54,11 @@ async function main(): Promise<void> {
       printTable([(await launchWithSession(browser)).row]);
       return;
     }
+    if (ONLY === 'P9') {
+      console.log(`P9 launch on a slow signal with kept cards only: ${LAUNCH_RUNS} runs each ...`);
+      printTable([(await launchWithSession(browser, { slow: true })).row]);
+      return;
+    }
     console.log('P1 first screen bytes ...');
     const p1 = await firstScreenBytes(browser);
     console.log(`P2 first paint, ${PAINT_RUNS} runs each ...`);
@@ -66,9 +71,11 @@ async function main(): Promise<void> {
     const p7 = tapFigure(await tapToPaint(browser));
     console.log(`P8 launch with a stored token to today's first card, ${LAUNCH_RUNS} runs each ...`);
     const p8 = await launchWithSession(browser);
+    console.log(`P9 launch on a slow signal with kept cards to the first card, ${LAUNCH_RUNS} runs each ...`);
+    const p9 = await launchWithSession(browser, { slow: true });
 
     printTaps(p7);
-    printTable([p1.row, p2.row, ...list.rows, p6.row, tapRow(p7), p8.row]);
+    printTable([p1.row, p2.row, ...list.rows, p6.row, tapRow(p7), p8.row, p9.row]);
     const results = {
       command: 'npm run bench',
       measuredAt: startedAt.toISOString(),
@@ -81,7 +88,7 @@ async function main(): Promise<void> {
         benchDay: BENCH_DAY,
         bookings: BENCH_BOOKINGS,
       },
-      figures: { P1: p1.figure, P2: p2.figure, ...list.figures, P6: p6.figure, P7: p7, P8: p8.figure },
+      figures: { P1: p1.figure, P2: p2.figure, ...list.figures, P6: p6.figure, P7: p7, P8: p8.figure, P9: p9.figure },
     };
     writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
     console.log(`written: ${RESULTS}`);

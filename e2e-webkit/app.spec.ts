@@ -1,3 +1,4 @@
+import { contrast } from '../e2e/support/pixels';
 import { App, expect, test } from './webkit';
 
 // The app's main flows in WebKit (the iPhone's engine), light and dark. Touch gestures (pull-down,
@@ -247,4 +248,96 @@ test('the personal tab opens the legal texts and withdraws the consent after ask
     'updatePrivacyPermissionStatus:false',
   ]);
   expect(await driver.executeScript('return localStorage.getItem("CapacitorStorage.check")')).toBeNull();
+});
+
+test('a launch on a slow signal shows the kept cards at once, then the failure or the fresh answer', async ({
+  driver,
+  sim,
+}) => {
+  const LIST = '/coach-app/sign-in/list';
+  const app = new App(driver);
+  const cards = async () => (await app.all('article', '', { exact: false })).length;
+  const line = async () => (await (await app.role('status', '显示的是', { exact: false })).getText()).trim();
+  const lastListAnswered = async () => (await sim.requests()).filter((r) => r.path === LIST).at(-1)?.answered;
+  await app.signIn();
+  await driver.wait(async () => (await cards()) > 0, 10_000, 'no booking cards today');
+  await driver.wait(
+    async () => (await driver.executeScript('return localStorage.getItem("CapacitorStorage.todayList")')) !== null,
+    10_000,
+    'the cards were not kept',
+  );
+  const shown = await cards();
+
+  // Page 1 on its way and then failing: the kept cards meanwhile, then the failure with its retry.
+  await sim.fault({ path: LIST, delayMs: 3_000, status: 502 });
+  await driver.navigate().refresh();
+  expect(await line()).toMatch(/^显示的是 \d{2}:\d{2} 的数据$/);
+  expect(await cards()).toBe(shown);
+  expect(await lastListAnswered()).toBe(false);
+  expect(await app.all('status', '加载中')).toEqual([]);
+  await app.text('点击重试');
+  expect(await line()).toMatch(/^网络异常，显示的是 \d{2}:\d{2} 的数据/);
+  await app.tap('button', '点击重试');
+  await driver.wait(async () => (await app.all('status', '显示的是', { exact: false })).length === 0, 10_000, 'line');
+
+  // Page 1 slow but coming, for a day that has changed: it replaces the kept cards and the line.
+  await sim.fault({
+    path: LIST,
+    delayMs: 4_000,
+    code: 0,
+    msg: 'success',
+    data: { records: [], signedInCount: 7, toSignedInCount: 0 },
+  });
+  await driver.navigate().refresh();
+  expect(await line()).toMatch(/^显示的是 \d{2}:\d{2} 的数据$/);
+  expect(await cards()).toBe(shown);
+  expect(await lastListAnswered()).toBe(false);
+  expect(await app.all('status', '加载中')).toEqual([]);
+  await app.text('已签到：7');
+  expect(await cards()).toBe(0);
+  expect(await app.all('status', '显示的是', { exact: false })).toEqual([]);
+});
+
+test('the browser’s back closes a dialog open on a tab and stays in the app', async ({ driver }) => {
+  const app = new App(driver);
+  await app.signIn();
+  const url = await driver.getCurrentUrl();
+  await app.tap('button', '取消预约');
+  await app.role('dialog', '取消预约');
+  await driver.navigate().back();
+  await app.gone('dialog', '取消预约');
+  await app.role('heading', '今日签到');
+  expect(await driver.getCurrentUrl()).toBe(url);
+});
+
+test('the login subtitle reads on its ground; cards and the cancel dialog show their edges', async ({
+  driver,
+  dark,
+}) => {
+  const app = new App(driver);
+  // What the engine paints: the text's colour and the edge's (the border, or a shadow's first
+  // colour where a shadow is the edge), against the page's fill.
+  const colours = (selector: string) =>
+    driver.executeScript<{ text: string; edge: string; page: string }>(
+      `var el = document.querySelector(arguments[0]);
+       var style = getComputedStyle(el);
+       var shadow = (style.boxShadow.match(/rgba?\\([^)]*\\)/) || [''])[0];
+       var edge = style.borderLeftWidth !== '0px' && style.borderLeftStyle !== 'none' ? style.borderLeftColor : shadow;
+       return { text: style.color, edge: edge, page: getComputedStyle(document.body).backgroundColor };`,
+      selector,
+    );
+  await app.open();
+  const subtitle = await colours('h2 + p');
+  expect(contrast(subtitle.text, subtitle.page)).toBeGreaterThanOrEqual(4.5);
+
+  await app.signIn();
+  await app.role('article', '', { exact: false });
+  const card = await colours('article');
+  await app.tap('button', '取消预约');
+  await app.role('dialog', '取消预约');
+  const dialog = await colours('[role="dialog"]');
+  if (dark) {
+    expect(contrast(card.edge, card.page)).toBeGreaterThanOrEqual(1.4);
+    expect(contrast(dialog.edge, dialog.page)).toBeGreaterThanOrEqual(1.4);
+  }
 });

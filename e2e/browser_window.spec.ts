@@ -111,6 +111,32 @@ for (const [name, use] of [
       await expect(page.getByRole('tab', { name: '个人信息' })).toHaveAttribute('aria-selected', 'true');
     });
 
+    test('closes a dialog open on a tab, and the next back leaves the app', async ({ page, sim }) => {
+      await signIn(page);
+      const cancel = page.getByRole('dialog', { name: '取消预约' });
+      await press(page.getByRole('button', { name: '取消预约' }).first());
+      await expect(cancel).toBeVisible();
+      await browserBack(page);
+      await expect(cancel).toHaveCount(0);
+      await expect(heading(page, '今日签到')).toBeVisible();
+
+      // A dialog closed by its own button leaves no entry behind.
+      await press(page.getByRole('button', { name: '取消预约' }).first());
+      await press(cancel.getByRole('button', { name: '取消' }));
+      await expect(cancel).toHaveCount(0);
+
+      await sim.push({ text: '明天上午科目二考场封闭' });
+      const message = page.getByRole('dialog', { name: '明天上午科目二考场封闭' });
+      await expect(message).toBeVisible();
+      await browserBack(page);
+      await expect(message).toHaveCount(0);
+      await expect(heading(page, '今日签到')).toBeVisible();
+
+      await expect.poll(() => page.evaluate(() => (history.state as { appDepth?: number } | null)?.appDepth)).toBe(0);
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+
     test("the title bar's back leaves no entry behind: the browser's back then leaves the app", async ({ page }) => {
       await signIn(page);
       const leave = page.getByRole('button', { name: '请假', exact: true });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { canvasSettled, expect, nextFrame, SIM, signIn, test } from './fixtures';
-import { canvasDrawn } from './support/pixels';
+import { canvasDrawn, contrast } from './support/pixels';
 
 const INFO = '/coach-app/coach/my-info';
 const TODAY = '/coach-app/sign-in/list';
@@ -91,19 +91,6 @@ async function barsOf(canvas: Locator): Promise<{ tallest: { x: number; y: numbe
 
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** WCAG contrast of two CSS rgb() colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 /** Where each chart stands in one frame; null while its canvas is not there or not painted. */
 interface ChartFrame {
@@ -241,6 +228,33 @@ async function pieTitles(canvas: Locator): Promise<{ box: Box; ringInside: numbe
 }
 
 test.describe('personal tab charts', () => {
+  test('a bar’s tooltip goes with a tap outside the chart, and with the tab left and its data reloaded', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page);
+    await sim.fault({ path: INFO, code: 0, msg: 'success', data: await infoWithDays(page, 7), times: 3 });
+    await page.getByRole('tab', { name: '个人信息' }).tap();
+    await chartsDrawn(page);
+    const bars = card(page, '签到(人次)');
+    await bars.scrollIntoViewIfNeeded();
+    const drawn = await barsOf(bars.locator('canvas'));
+    const tooltip = bars.getByText(/^01-\d{2}\s*8$/);
+    await page.touchscreen.tap(drawn.tallest.x, drawn.tallest.y);
+    await expect(tooltip).toBeVisible();
+    await bars.getByText('签到(人次)', { exact: true }).tap();
+    await expect(tooltip).toBeHidden();
+
+    await page.touchscreen.tap(drawn.tallest.x, drawn.tallest.y);
+    await expect(tooltip).toBeVisible();
+    await page.getByRole('tab', { name: '今日签到' }).tap();
+    await page.getByRole('tab', { name: '个人信息' }).tap();
+    await expect(page.getByRole('tab', { name: '个人信息' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(async () => (await sim.requests()).filter((r) => r.path === INFO).length).toBeGreaterThan(1);
+    await chartsDrawn(page);
+    await expect(tooltip).toBeHidden();
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     for (const days of [1, 7, 30]) {
       test(`${colorScheme}, ${days} days: the tooltip stands out above the bars; empty stars read as empty`, async ({

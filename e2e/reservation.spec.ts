@@ -25,7 +25,7 @@ async function openBookings(page: Page): Promise<void> {
 const list = (page: Page) => page.getByRole('region', { name: '预约列表' });
 const cards = (page: Page) => list(page).getByRole('article');
 const statusTab = (page: Page, title: string) =>
-  page.getByRole('tablist', { name: '预约状态' }).getByRole('tab', { name: new RegExp(`^${title}\\(`) });
+  page.getByRole('tablist', { name: '预约状态' }).getByRole('tab', { name: new RegExp(`^${title}(\\(|$)`) });
 const day = (page: Page, d: Date) =>
   page.getByRole('grid').getByRole('button', { name: new RegExp(`^${dayLabel(d)} `) });
 const handle = (page: Page) => page.getByRole('button', { name: /^(展开为月视图|收起为周视图)$/ });
@@ -158,6 +158,33 @@ test.describe('bookings tab', () => {
     expect(dates).toEqual([dayText(TODAY), dayText(OTHER), dayText(THIRD)]);
   });
 
+  test('a month turned away from the shown day says which day the list shows, and brings it back', async ({ page }) => {
+    await openBookings(page);
+    await expect(cards(page)).toHaveCount(10);
+    await handle(page).tap();
+    await expect(handle(page)).toHaveAttribute('aria-expanded', 'true');
+    await page.getByRole('button', { name: '下一个月' }).tap();
+    await expect(day(page, TODAY)).toHaveCount(0);
+    const shown = page.getByRole('button', { name: `显示的是 ${TODAY.getMonth() + 1}月${TODAY.getDate()}日` });
+    await expect(shown).toBeInViewport();
+    await expect(cards(page)).toHaveCount(10);
+    await shown.tap();
+    await expect(day(page, TODAY)).toHaveAttribute('aria-pressed', 'true');
+    await expect(shown).toHaveCount(0);
+  });
+
+  test('the status tabs show no count and no dot until the day has its answer', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.fault({ path: LIST, delayMs: 2_000 });
+    await page.getByRole('tab', { name: '预约单' }).tap();
+    const tabs = page.getByRole('tablist', { name: '预约状态' }).getByRole('tab');
+    await expect(tabs).toHaveText(['待签到', '已签到', '已取消']);
+    await expect(page.getByTestId('red-dot')).toHaveCount(0);
+    expect((await sim.requests()).filter((r) => r.path === LIST).map((r) => r.answered)).toEqual([false]);
+    await expect(tabs).toHaveText(['待签到(11)', '已签到(2)', '已取消(1)']);
+    await expect(page.getByTestId('red-dot')).toHaveCount(1);
+  });
+
   test('a failed pull-down keeps the cards; a failed day shows its failure, the counts as before an answer, and the retry asks that day', async ({
     page,
     sim,
@@ -180,10 +207,11 @@ test.describe('bookings tab', () => {
     await expect(cards(page)).toHaveCount(0);
     await expect(day(page, OTHER)).toHaveAttribute('aria-pressed', 'true');
     await expect(statusTab(page, '待签到')).toHaveAttribute('aria-selected', 'true');
+    // No count for a day without an answer: "(0)" would read as a day without bookings.
     await expect(page.getByRole('tablist', { name: '预约状态' }).getByRole('tab')).toHaveText([
-      '待签到(0)',
-      '已签到(0)',
-      '已取消(0)',
+      '待签到',
+      '已签到',
+      '已取消',
     ]);
     await expect(page.getByTestId('red-dot')).toHaveCount(0);
     await shot(page, 'reservation-failed.png');

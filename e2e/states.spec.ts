@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { bookingRecord, expect, signIn, test } from './fixtures';
 import { recordFrames } from './support/frames';
+import { contrast } from './support/pixels';
 
 // What the coach sees while things fail or take time: always true, visible and recoverable.
 
@@ -108,14 +109,17 @@ function betweenScreens(oldScreen: string): Frame {
   };
 }
 
-function expectNoBlankFrame(frames: Frame[]): void {
+/**
+ * Before its first answer today's list says neither "no data" nor "failed", and counts 0 or, over
+ * the cards kept from an earlier answer, as they did.
+ */
+function expectNoBlankFrame(frames: Frame[], counters = '已签到：0'): void {
   expect(frames.length).toBeGreaterThan(10);
   const blank = frames.findIndex((f) => !f.old && !f.shell);
   expect(blank, `frame ${blank} of ${frames.length} shows neither screen`).toBe(-1);
-  // Before its first answer today's list says neither "no data" nor "failed", and counts 0.
   for (const f of frames) {
     expect(f.empty || f.failed).toBe(false);
-    if (f.shell) expect(f.counters).toBe('已签到：0');
+    if (f.shell) expect(f.counters).toBe(counters);
   }
 }
 
@@ -139,6 +143,9 @@ test.describe('between screens', () => {
 
   test('with a stored session every frame shows the start screen or the tab shell', async ({ page, sim }) => {
     await signIn(page);
+    const counters = page.getByText(/^已签到：\d+$/);
+    await expect(page.getByRole('article').first()).toBeVisible();
+    const kept = await counters.innerText();
     await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
     const recording = await recordFrames(page, betweenScreens, {
       arg: '[aria-busy="true"]:not([role])',
@@ -148,7 +155,7 @@ test.describe('between screens', () => {
     await expect(tabBar(page)).toBeVisible();
     await expect.poll(async () => (await recording.frames()).at(-1)?.shell).toBe(true);
     const frames = await recording.stop();
-    expectNoBlankFrame(frames);
+    expectNoBlankFrame(frames, kept);
     await expect(page.getByRole('article').first()).toBeVisible();
   });
 });
@@ -204,6 +211,28 @@ test.describe("a tab's first opening", () => {
       expect(bare, `frame ${bare} of ${frames.length} shows neither today's tab nor "${c.title}"`).toBe(-1);
     });
   }
+});
+
+test('"预约单" asks for its first page before its calendar is laid out', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = { asked: Infinity, calendar: Infinity };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).endsWith('/coach-app/booking/list'))
+        seen.asked = Math.min(seen.asked, performance.now());
+      return send(input, init);
+    };
+    new MutationObserver(() => {
+      if (seen.calendar === Infinity && document.querySelector('[role="grid"]')) seen.calendar = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page);
+  await expect(page.getByRole('article').first()).toBeVisible();
+  await page.getByRole('tab', { name: '预约单' }).tap();
+  await expect(page.getByRole('region', { name: '预约列表' }).getByRole('article').first()).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { __seen: { asked: number; calendar: number } }).__seen);
+  expect(seen.asked).toBeLessThan(seen.calendar);
 });
 
 // ---- Failed first loads -----------------------------------------------------------------------
@@ -287,6 +316,23 @@ async function frames(page: Page, count = 5): Promise<void> {
   );
 }
 
+test.describe('a first load on its way', () => {
+  for (const c of lists) {
+    test(`of ${c.name} offers no "上拉加载" under the empty list until its answer`, async ({ page, sim }) => {
+      await sim.fault({ path: c.path, delayMs: 2_000 });
+      await signIn(page);
+      await c.open(page);
+      await expect.poll(async () => (await sim.requests()).some((r) => r.path === c.path)).toBe(true);
+      expect((await sim.requests()).filter((r) => r.path === c.path).every((r) => !r.answered)).toBe(true);
+      // (The tabs kept alive behind keep their own footers.)
+      const footer = (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+      await expect(footer('上拉加载')).toHaveCount(0);
+      await expect(c.row(page).first()).toBeVisible();
+      await expect(footer(/^(上拉加载|没有更多数据了!)$/)).toHaveCount(1);
+    });
+  }
+});
+
 test.describe('a failed first load', () => {
   for (const c of lists) {
     test(`of ${c.name} shows the failure with its retry in view; the retry asks page 1 once and stays at the top`, async ({
@@ -366,22 +412,6 @@ test.describe('a record that arrives twice', () => {
 });
 
 // ---- Progress, texts, calendar, colours, logout -------------------------------------------------
-
-/** WCAG contrast of two opaque colours given as "rgb(r, g, b)". */
-function contrast(a: string, b: string): number {
-  const lum = (rgb: string) => {
-    const [r, g, bl] = rgb
-      .match(/[\d.]+/g)!
-      .slice(0, 3)
-      .map((v) => {
-        const c = Number(v) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
@@ -531,6 +561,18 @@ test.describe('texts never collide', () => {
       expect(seen.y, text).toBeGreaterThanOrEqual(strip.y + strip.height - 1);
       expect(seen.onTop, `${text} is not covered`).toBe(true);
     }
+  });
+
+  test('a booking card gives the name its room first: a long course gives way', async ({ page, sim }) => {
+    const record = { ...booking(1), studentName: '欧阳娜娜娜娜娜', courseName: '科目二强化训练班C1手动挡', status: 1 };
+    await sim.fault({ path: '/coach-app/sign-in/list', code: 0, msg: 'success', data: { records: [record] } });
+    await signIn(page);
+    const card = page.getByRole('article');
+    const whole = (text: string) =>
+      card.getByText(text, { exact: true }).evaluate((el) => el.scrollWidth <= el.clientWidth);
+    await expect(card.getByText(record.studentName, { exact: true })).toBeVisible();
+    expect(await whole(record.studentName)).toBe(true);
+    expect(await whole(record.courseName)).toBe(false);
   });
 
   test('a long student name ends in an ellipsis; the course and the call button keep their place', async ({

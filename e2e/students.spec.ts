@@ -146,7 +146,7 @@ test.describe('students tab', () => {
     ]);
   });
 
-  test('shows each row in the row format, absent fields as empty text', async ({ page, sim }) => {
+  test('shows each row in the row format, absent values left out with their separators', async ({ page, sim }) => {
     await sim.fault({
       path: LIST,
       code: 0,
@@ -164,18 +164,21 @@ test.describe('students tab', () => {
           },
           { userId: 2, studentName: '王五', courseType: 0, courseName: '科目三', residuePeriod: 3, usePeriod: 27 },
           { userId: 3 },
+          { userId: 4, courseType: 1, usePeriod: 5 },
         ],
       },
     });
     await openStudents(page);
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(4);
     const lines = await rows(page).evaluateAll((items) =>
       items.map((item) => [...item.querySelectorAll('div')].map((d) => d.textContent).at(-1)),
     );
     expect(lines).toEqual([
       'C2照 · 科目二   |   剩余课时：12   |   已上课时：8',
       'C1照 · 科目三   |   剩余课时：3   |   已上课时：27',
-      '无照 ·    |   剩余课时：   |   已上课时：',
+      // What the service left out is left out with its separator.
+      '无照',
+      'C2照   |   已上课时：5',
     ]);
     await expect(rows(page).first()).toContainText('13900000000');
   });
@@ -260,5 +263,24 @@ test.describe('new students', () => {
     // Nothing to show: no rows and no placeholder.
     await expect(page.getByRole('list', { name: '新的学员' }).getByRole('listitem')).toHaveCount(0);
     await expect(page.getByText('暂无数据')).toHaveCount(0);
+  });
+
+  test('a failed load shows the centred failure with its retry, which loads them', async ({ page, sim }) => {
+    await openStudents(page);
+    await sim.fault({ path: NEW, status: 502 });
+    await entry(page).tap();
+    await expect(page.getByRole('heading', { name: '新的学员' })).toBeVisible();
+    await expect(page.getByRole('img', { name: '加载失败' })).toBeVisible();
+    // The page has come in once its back arrow is at the left edge.
+    await expect
+      .poll(async () => (await page.getByRole('button', { name: '返回' }).boundingBox())?.x ?? 375)
+      .toBeLessThan(20);
+    const retry = page.getByRole('button', { name: '点击重试', exact: true });
+    const box = (await retry.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - 187.5)).toBeLessThan(2);
+    await retry.tap();
+    await expect(page.getByRole('list', { name: '新的学员' }).getByRole('listitem')).toHaveCount(4);
+    await expect(page.getByRole('img', { name: '加载失败' })).toHaveCount(0);
+    expect(await sent(sim, NEW)).toHaveLength(2);
   });
 });

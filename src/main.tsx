@@ -25,8 +25,19 @@ function main(): void {
     () => {
       if (navigator.handleBack() === 'exit') exitApp();
     },
-    // The stack is empty until the root has drawn its first route.
-    { depth: () => Math.max(0, navigator.stack.length - 1), listen: (listener) => navigator.addListener(listener) },
+    // The stack is empty until the root has drawn its first route. An open dialog or sheet counts
+    // as a level: the browser's back closes it, on a tab as on a pushed page.
+    {
+      depth: () => Math.max(0, navigator.stack.length - 1) + navigator.openDismissibles,
+      listen: (listener) => {
+        const stopPages = navigator.addListener(listener);
+        const stopDialogs = navigator.listenDismissibles(listener);
+        return () => {
+          stopPages();
+          stopDialogs();
+        };
+      },
+    },
   );
 }
 

@@ -188,3 +188,23 @@ export const CARD_DIVIDERS: ShownQuery = {
 export function dividerBand(line: Band): Band {
   return bandAt(line.y, line.x + 2, line.x + line.width - 2);
 }
+
+/** WCAG contrast of two opaque colours, each a CSS "rgb(r, g, b)" or a pixel's [red, green, blue]. */
+export function contrast(a: string | readonly number[], b: string | readonly number[]): number {
+  const luminance = (colour: string | readonly number[]) => {
+    const channels =
+      typeof colour === 'string'
+        ? colour
+            .match(/[\d.]+/g)!
+            .slice(0, 3)
+            .map(Number)
+        : colour;
+    const [r, g, bl] = channels.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}

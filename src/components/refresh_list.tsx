@@ -140,7 +140,8 @@ export function RefreshList({
       <div className={refreshDefaults.footerFollowsShortContent ? styles.content : `${styles.content} ${styles.fill}`}>
         {children}
       </div>
-      {onLoading && <RefCustomFooter status={status} onRetry={retry} />}
+      {/* "上拉加载" under a list whose first page is still on its way would offer what is not there. */}
+      {onLoading && controller.hasOutcome && <RefCustomFooter status={status} onRetry={retry} />}
     </div>
   );
 

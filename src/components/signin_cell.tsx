@@ -1,4 +1,4 @@
-import { type KeyboardEvent, memo, useEffect, useState } from 'react';
+import { type KeyboardEvent, memo, useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { NetworkImage } from './network_image';
 import type { AppointmentModel } from '../models/appointment_list_model';
@@ -95,6 +95,8 @@ export const SignInTodayCell = memo(SignInTodayCard, (before, after) => before.m
 function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
   const [provider] = useState(() => new MineStudentProvider(model.id));
   const [cancelDialog, setCancelDialog] = useState(false);
+  // One function for the dialog's life: the back action keeps it registered once.
+  const closeDialog = useCallback(() => setCancelDialog(false), []);
   const g = GolbalUtil();
 
   // A card reused for another booking cancels that booking.
@@ -159,7 +161,7 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
       {cancelDialog && waiting && (
         <CancelDialog
           provider={provider}
-          onClose={() => setCancelDialog(false)}
+          onClose={closeDialog}
           onAnswered={(result) => {
             // A refusal keeps the dialog with the typed reason.
             if (result === 1) setCancelDialog(false);

@@ -1,10 +1,11 @@
-// The system back action in a browser. Every page pushed over the bottom screen has a history entry
-// of its own, so that the browser's back button does the app's back action while a page is pushed;
-// from the bottom screen it leaves the app as it leaves any page. Escape does the back action too.
+// The system back action in a browser. Every page pushed over the bottom screen, and every dialog or
+// sheet open, has a history entry of its own, so that the browser's back button does the app's back
+// action while one is there; from the bottom screen alone it leaves the app as it leaves any page.
+// Escape does the back action too.
 
 /** The navigation stack, as far as the history needs it. */
 export interface BackStack {
-  /** How many pages lie over the bottom screen. */
+  /** How many levels lie over the bottom screen: pushed pages, and dialogs and sheets open. */
   depth(): number;
   /** Calls `listener` after every change of the stack; answers its removal. */
   listen(listener: () => void): () => void;

@@ -17,6 +17,9 @@ export class MineStudentProvider extends PagedListNotifier {
   /** The name every list request searches for, as last submitted. */
   studentName = '';
   newStudentList: StudetRecordsModel[] = [];
+  /** Whether the last load of the new students failed: the screen says so, with a retry, until one answers. */
+  newStudentsFailed = false;
+  #newStudentsLoading = false;
   studentCount = 0;
 
   /** The booking a cancellation names; follows the booking the card shows. */
@@ -57,12 +60,21 @@ export class MineStudentProvider extends PagedListNotifier {
   }
 
   getNewStudentListData(): void {
-    void HttpUtil().call(serviceCalls.newstudentlist, {
-      callback: (list, data) => {
-        log(maskedJson(data));
-        this.setNewStudentData(list);
-      },
-    });
+    if (this.#newStudentsLoading) return;
+    this.#newStudentsLoading = true;
+    void HttpUtil()
+      .call(serviceCalls.newstudentlist, {
+        callback: (list, data) => {
+          log(maskedJson(data));
+          this.newStudentsFailed = false;
+          this.setNewStudentData(list);
+        },
+        errorCallback: () => {
+          this.newStudentsFailed = true;
+          this.notifyListeners();
+        },
+      })
+      .finally(() => (this.#newStudentsLoading = false));
   }
 
   /** The search text for the following requests; the next page 1 shows it. */

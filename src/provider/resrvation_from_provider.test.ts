@@ -153,9 +153,9 @@ describe('ResrvationFromProvider', () => {
 describe('status tabs', () => {
   it('are 待签到, 已签到 and 已取消 in that order, the first selected, all counting 0', () => {
     expect(createTabList().map((t) => ({ ...t }))).toEqual([
-      { title: '待签到', isSelected: true, count: 0, status: 1 },
-      { title: '已签到', isSelected: false, count: 0, status: 3 },
-      { title: '已取消', isSelected: false, count: 0, status: 8 },
+      { title: '待签到', isSelected: true, count: undefined, status: 1 },
+      { title: '已签到', isSelected: false, count: undefined, status: 3 },
+      { title: '已取消', isSelected: false, count: undefined, status: 8 },
     ]);
   });
 

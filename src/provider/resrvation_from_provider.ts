@@ -11,26 +11,37 @@ export class SelectModel {
   constructor(
     public title: string,
     public isSelected: boolean,
-    public count: number,
+    /** The state's count of the day shown; undefined while no answer for it has come. */
+    public count: number | undefined,
     public status: number,
   ) {}
+
+  /** The label: the title, with the count once there is one. */
+  get label(): string {
+    return this.count === undefined ? this.title : `${this.title}(${this.count})`;
+  }
 }
 
 /** The three status tabs, in their order, the first one selected. */
 export function createTabList(): SelectModel[] {
   return [
-    new SelectModel('待签到', true, 0, BookingState.waiting),
-    new SelectModel('已签到', false, 0, BookingState.signedIn),
-    new SelectModel('已取消', false, 0, BookingState.cancelled),
+    new SelectModel('待签到', true, undefined, BookingState.waiting),
+    new SelectModel('已签到', false, undefined, BookingState.signedIn),
+    new SelectModel('已取消', false, undefined, BookingState.cancelled),
   ];
 }
 
-/** The tabs with the counters of the last answer; an absent answer or counter counts 0. */
+/**
+ * The tabs with the counters of the answer shown; an absent counter counts 0. Without an answer
+ * for what the list shows (none yet, or the last choice failed) the tabs have no count: a 0 would
+ * read as a day without bookings.
+ */
 export function copyCounts(tabs: readonly SelectModel[], countModel: AppointmentListModel | undefined): SelectModel[] {
-  const countOf = (status: number): number => {
-    if (status === BookingState.waiting) return countModel?.confirmCount ?? 0;
-    if (status === BookingState.signedIn) return countModel?.signInCount ?? 0;
-    if (status === BookingState.cancelled) return countModel?.cancelCount ?? 0;
+  const countOf = (status: number): number | undefined => {
+    if (countModel === undefined) return undefined;
+    if (status === BookingState.waiting) return countModel.confirmCount ?? 0;
+    if (status === BookingState.signedIn) return countModel.signInCount ?? 0;
+    if (status === BookingState.cancelled) return countModel.cancelCount ?? 0;
     return 0;
   };
   return tabs.map((tab) => new SelectModel(tab.title, tab.isSelected, countOf(tab.status), tab.status));
@@ -38,7 +49,8 @@ export function copyCounts(tabs: readonly SelectModel[], countModel: Appointment
 
 /** Only the first tab ever carries the red dot, and only while it counts something. */
 export function hasRedDot(tabs: readonly SelectModel[], index: number): boolean {
-  return index === 0 && (tabs[0]?.count ?? 0) !== 0;
+  const count = tabs[0]?.count;
+  return index === 0 && count !== undefined && count !== 0;
 }
 
 /** The bookings of one day in one state, paged, with the day's count of every state. */

@@ -45,10 +45,12 @@ export class TodaySiginProvider extends PagedListNotifier {
   toSignInNum = 0;
   signInList: AppointmentModel[] = [];
   /**
-   * When the cards shown were answered, while they stand in for a page 1 that could not be had
-   * (no signal); undefined while they are the latest answer.
+   * When the cards shown were answered, while they are kept cards standing in for a page 1 that is
+   * on its way or could not be had; undefined while they are the latest answer.
    */
   keptAt: number | undefined;
+  /** Whether a fresh page 1 is on its way for the kept cards shown (false once it could not be had). */
+  keptWaiting = false;
   /** Counts the answers shown, so that kept cards read after a failure never cover a newer answer. */
   #answers = 0;
   #uid: Promise<number | undefined> | undefined;
@@ -59,8 +61,22 @@ export class TodaySiginProvider extends PagedListNotifier {
     return this.getTodaySiginData();
   }
 
+  /**
+   * The first load: the cards kept for this coach and today go up at once, and stay until the
+   * fresh page 1 replaces them; on a slow signal the coach reads them meanwhile.
+   */
+  async firstLoad(): Promise<void> {
+    await this.#showKept(true);
+    await this.getTodaySiginData();
+  }
+
   /** The next page: the first load and every load-more. */
   getTodaySiginData(): Promise<void> {
+    if (this.page === 0 && this.keptAt !== undefined && !this.keptWaiting) {
+      // A retry over kept cards: they are shown again as waiting for the fresh page.
+      this.keptWaiting = true;
+      this.notifyListeners();
+    }
     return loadPage(this, {
       call: serviceCalls.signin,
       input: (page) => ({ page }),
@@ -69,6 +85,7 @@ export class TodaySiginProvider extends PagedListNotifier {
       show: (list) => {
         this.#answers += 1;
         this.keptAt = undefined;
+        this.keptWaiting = false;
         this.setSignInData(list);
         this.#keep();
       },
@@ -80,7 +97,11 @@ export class TodaySiginProvider extends PagedListNotifier {
       // Only a page 1 that never came (or came unreadable) falls back on the kept cards: a refusal
       // is the server's word, and an ended session has left the screen.
       failed: (page, code) => {
-        if (page <= 1 && code === undefined) return this.#showKept();
+        if (page > 1) return;
+        if (code !== undefined) return this.#dropKept();
+        if (this.keptAt === undefined) return this.#showKept(false);
+        this.keptWaiting = false;
+        this.notifyListeners();
       },
       logAnswer: true,
     });
@@ -120,8 +141,21 @@ export class TodaySiginProvider extends PagedListNotifier {
       });
   }
 
-  /** Shows the cards kept for this coach and this day, if there are any; others are forgotten. */
-  async #showKept(): Promise<void> {
+  /** Kept cards that a refusal has answered leave the screen; the list shows its failure instead. */
+  #dropKept(): void {
+    if (this.keptAt === undefined) return;
+    this.keptAt = undefined;
+    this.keptWaiting = false;
+    this.setSignInNum(0);
+    this.setToSignInNum(0);
+    this.setSignInData([]);
+  }
+
+  /**
+   * Shows the cards kept for this coach and this day, if there are any and no answer has come
+   * meanwhile; others are forgotten. `waiting`: a fresh page 1 is still on its way.
+   */
+  async #showKept(waiting: boolean): Promise<void> {
     const answers = this.#answers;
     const session = GolbalUtil();
     try {
@@ -135,6 +169,7 @@ export class TodaySiginProvider extends PagedListNotifier {
       const model = AppointmentListModel.fromJson(kept.answer);
       if (answers !== this.#answers) return;
       this.keptAt = kept.at;
+      this.keptWaiting = waiting;
       this.setSignInNum(model.signedInCount ?? 0);
       this.setToSignInNum(model.toSignedInCount ?? 0);
       this.setSignInData(model.records ?? []);

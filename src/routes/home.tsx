@@ -16,7 +16,12 @@ export const loadInformation = () => import('./information');
 
 // While a tab's code is on its way its frame shows, with the title the tab opens with.
 const ResrvationFrom = lazyScreen(
-  () => import('../views/reservation_from'),
+  async () => {
+    const module = await import('../views/reservation_from');
+    // Its first page is asked for now, before the tab is built.
+    module.askFirstPageAhead();
+    return module;
+  },
   (m) => m.ResrvationFrom,
   { frame: <ScreenFrame title="我的预约单" /> },
 );

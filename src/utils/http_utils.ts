@@ -51,6 +51,8 @@ interface CallHandlers<D> {
   callback?: Answered<D>;
   /** As for `requset`. */
   errorCallback?: (code?: number) => void;
+  /** As for `requset`. */
+  blocksScreen?: () => boolean;
 }
 
 interface RequsetOptions {
@@ -59,6 +61,11 @@ interface RequsetOptions {
   callback?: (data: unknown) => void;
   /** An ordinary server failure passes its code; a transport or reading failure passes nothing. */
   errorCallback?: (code?: number) => void;
+  /**
+   * Whether the request puts the loading overlay up, asked at the moment it would (default: it
+   * does). A list that already shows rows is loading under its own sign, and stays usable.
+   */
+  blocksScreen?: () => boolean;
 }
 
 class TimeoutError extends Error {
@@ -259,7 +266,7 @@ class HttpUtilInstance {
   call<I, D>(entry: JsonCall<I, unknown, D>, options: CallHandlers<D> & { input: I }): Promise<void>;
   call(
     entry: JsonCall<never, unknown, unknown> | UploadCall<unknown>,
-    { input, callback, errorCallback }: CallHandlers<unknown> & { input?: unknown } = {},
+    { input, callback, errorCallback, blocksScreen }: CallHandlers<unknown> & { input?: unknown } = {},
   ): Promise<void> {
     const answered = (data: unknown) => {
       const value = entry.read(data);
@@ -271,12 +278,13 @@ class HttpUtilInstance {
       params: entry.send(input as never) as RequsetOptions['params'],
       callback: answered,
       errorCallback,
+      blocksScreen,
     });
   }
 
   async requset(
     path: string,
-    { method = 'post', params, callback, errorCallback }: RequsetOptions = {},
+    { method = 'post', params, callback, errorCallback, blocksScreen }: RequsetOptions = {},
   ): Promise<void> {
     const token = GolbalUtil().token;
     const headers: Record<string, string> = {
@@ -296,6 +304,7 @@ class HttpUtilInstance {
     let answered = false;
     let overlay = false;
     const showOverlay = () => {
+      if (blocksScreen && !blocksScreen()) return;
       overlay = true;
       LoadingUtil.showLoading();
     };

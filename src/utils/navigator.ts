@@ -57,6 +57,7 @@ type BackOutcome = 'dismissed' | 'popped' | 'exit';
 export class NavigatorState extends ChangeNotifier {
   #routes: AppRoute[] = [];
   #dismissibles: (() => void)[] = [];
+  readonly #dismissibleListeners = new Set<() => void>();
   #screens: ScreenTable | undefined;
 
   /** Set once by the root. */
@@ -171,8 +172,11 @@ export class NavigatorState extends ChangeNotifier {
   /** Dialogs and sheets register here so that the back action closes them first. */
   registerDismissible(close: () => void): () => void {
     this.#dismissibles.push(close);
+    this.#tellDismissibles();
     return () => {
+      const before = this.#dismissibles.length;
       this.#dismissibles = this.#dismissibles.filter((c) => c !== close);
+      if (this.#dismissibles.length !== before) this.#tellDismissibles();
     };
   }
 
@@ -181,16 +185,36 @@ export class NavigatorState extends ChangeNotifier {
     return this.#dismissibles.length > 0;
   }
 
+  /** How many dialogs and sheets the back action would close before it pops a page. */
+  get openDismissibles(): number {
+    return this.#dismissibles.length;
+  }
+
+  /**
+   * Calls `listener` whenever a dialog or sheet opens or closes (the browser's history keeps an
+   * entry for each, as for a page); answers its removal.
+   */
+  listenDismissibles(listener: () => void): () => void {
+    this.#dismissibleListeners.add(listener);
+    return () => this.#dismissibleListeners.delete(listener);
+  }
+
+  #tellDismissibles(): void {
+    for (const listener of [...this.#dismissibleListeners]) listener();
+  }
+
   #dismissAll(): void {
     const open = this.#dismissibles;
     this.#dismissibles = [];
     for (const close of open.reverse()) close();
+    if (open.length > 0) this.#tellDismissibles();
   }
 
   /** The system back action: close the top dialog, else pop, else tell the caller to leave. */
   handleBack(): BackOutcome {
     const close = this.#dismissibles.pop();
     if (close) {
+      this.#tellDismissibles();
       close();
       return 'dismissed';
     }

@@ -77,6 +77,9 @@ export function loadPage<I, M extends { records?: unknown[] }>(
   let afterFailure: Promise<void> | void = undefined;
   const asked = HttpUtil().call(source.call, {
     input: source.input({ current: request.page, size: PAGE_SIZE }),
+    // Rows on screen stay in reach while a page loads: the overlay is for a list with nothing to
+    // show yet (and for the actions on a row).
+    blocksScreen: () => source.rows().length === 0,
     callback: (model, data) => {
       if (!request.current) return;
       if (source.choice !== undefined) list.shownChoice = source.choice;

@@ -49,6 +49,11 @@ export class RefreshController extends ChangeNotifier {
     return this.#outcome === 'answered';
   }
 
+  /** Whether any load has ended yet: before that the load-more footer has nothing to say. */
+  get hasOutcome(): boolean {
+    return this.#outcome !== 'none';
+  }
+
   /** Whether a list without rows shows that its last load failed; it stays through the retry. */
   get showsFailure(): boolean {
     return this.#outcome === 'failed';

@@ -228,6 +228,8 @@ export function CalendarStrip({
       )
     : 0;
   const unit = format === 'week' ? '周' : '个月';
+  const offPage =
+    selected !== undefined && (selected.isBefore(visible.first, 'day') || selected.isAfter(visible.last, 'day'));
 
   return (
     <div className={`${styles.calendar} ${className ?? ''}`}>
@@ -237,6 +239,13 @@ export function CalendarStrip({
         </button>
         <div className={styles.title} aria-live="polite">
           {monthTitle(focused)}
+          {/* The selected day turned out of view would leave no day marked: the strip says which
+              day it is, and a tap brings it back. */}
+          {offPage && selected && (
+            <button type="button" className={styles.shownDay} onClick={() => controller.setFocusedDay(selected)}>
+              显示的是 {selected.format('M月D日')}
+            </button>
+          )}
         </div>
         <button type="button" className={styles.arrow} aria-label={`下一${unit}`} onClick={() => page(1)}>
           <Chevron direction="right" />

@@ -163,7 +163,15 @@ export function useChart(option: echarts.EChartsCoreOption): RefObject<HTMLDivEl
       });
       resize.observe(element);
     });
+    // A touched bar's tooltip goes with the first touch anywhere else: outside the chart, or on
+    // the tab bar to leave the tab (a tab left keeps its chart, and would show the tooltip again).
+    const away = (event: PointerEvent) => {
+      if (!(event.target instanceof Node) || !element.contains(event.target))
+        chart.current?.dispatchAction({ type: 'hideTip' });
+    };
+    document.addEventListener('pointerdown', away, true);
     return () => {
+      document.removeEventListener('pointerdown', away, true);
       cancel();
       cancelAnimationFrame(frame);
       resize?.disconnect();
@@ -177,6 +185,8 @@ export function useChart(option: echarts.EChartsCoreOption): RefObject<HTMLDivEl
     const instance = chart.current;
     if (!instance) return;
     ref.current?.removeAttribute('data-drawn');
+    // A tooltip would go on showing the old value over a bar that has changed.
+    instance.dispatchAction({ type: 'hideTip' });
     instance.setOption(option);
   }, [option]);
 

@@ -13,6 +13,7 @@ import {
   SelectModel,
 } from '../../provider/resrvation_from_provider';
 import { dayString } from '../../utils/days';
+import { GolbalUtil } from '../../utils/global_utils';
 import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import { SignInTodayCell } from '../../components/signin_cell';
@@ -29,18 +30,47 @@ function logVisibleDays(callback: string): (visible: VisibleDays) => void {
   return (visible) => log(`CALLBACK: ${callback}`, dayString(visible.first), dayString(visible.last), visible.format);
 }
 
+/** The list asked for ahead, and the session it was asked in. */
+let ahead: { provider: ResrvationFromProvider; token: string } | undefined;
+
+/**
+ * Asks for page 1 of today's waiting bookings as soon as the tab's code has run: the tab's first
+ * build (the calendar above all) takes a while, and the answer need not wait for it.
+ */
+export function askFirstPageAhead(): void {
+  if (ahead) return;
+  const provider = new ResrvationFromProvider();
+  provider.setDate(dayString(new Date()));
+  ahead = { provider, token: GolbalUtil().token };
+  void provider.getBookinglist();
+}
+
+/** The list asked for ahead, unless another session has begun since. */
+function _askedAhead(): ResrvationFromProvider | undefined {
+  if (ahead && ahead.token !== GolbalUtil().token) {
+    ahead.provider.dispose();
+    ahead = undefined;
+  }
+  return ahead?.provider;
+}
+
 /** The "预约单" tab: a calendar strip, and the chosen day's bookings in the chosen state. */
 export function ResrvationFrom() {
   const [tabList, setTabList] = useState<SelectModel[]>(createTabList);
-  const [provider] = useState(() => new ResrvationFromProvider());
   const [calendarController] = useState(() => new CalendarController({ format: 'week' }));
+  // The list asked for ahead, when the tab's code came in, is this tab's; taking it changes nothing,
+  // so that a pass drawn twice takes it twice.
+  const [provider] = useState(() => _askedAhead() ?? new ResrvationFromProvider());
   const scroller = useRef<HTMLDivElement>(null);
   // The strip and the pinned bar follow the calendar themselves: turning a week redraws neither the list nor the page.
   useNotifier(provider);
 
   useEffect(() => {
-    provider.setDate(dayString(calendarController.selectedDay ?? new Date()));
-    void provider.getBookinglist();
+    if (ahead?.provider === provider) ahead = undefined;
+    else {
+      provider.setDate(dayString(calendarController.selectedDay ?? new Date()));
+      void provider.getBookinglist();
+    }
     return () => {
       calendarController.dispose();
       provider.dispose();
@@ -220,7 +250,7 @@ function StickyBar({
               onClick={() => onTab(tab.status)}
             >
               <span className={styles.tabLabel}>
-                <span className={styles.tabText}>{`${tab.title}(${tab.count})`}</span>
+                <span className={styles.tabText}>{tab.label}</span>
                 {hasRedDot(tabs, index) && <span className={styles.dot} data-testid="red-dot" aria-hidden="true" />}
               </span>
             </button>

@@ -31,10 +31,10 @@ const cards = () => screen.queryAllByRole('article');
 const handle = () => screen.getByRole('button', { name: /^(展开为月视图|收起为周视图)$/ });
 
 describe('ResrvationFrom', () => {
-  it('first loads today’s waiting bookings; the counts read 0 until the answer', async () => {
+  it('first loads today’s waiting bookings; the tabs have no count until the answer', async () => {
     render(<ResrvationFrom />);
     expect(screen.getByRole('heading', { name: '我的预约单' })).toBeInTheDocument();
-    expect(labels()).toEqual(['待签到(0)', '已签到(0)', '已取消(0)']);
+    expect(labels()).toEqual(['待签到', '已签到', '已取消']);
     expect(tab('待签到')).toHaveAttribute('aria-selected', 'true');
     expect(dots()).toHaveLength(0);
     await waitFor(() => expect(cards()).toHaveLength(10));
@@ -91,7 +91,7 @@ describe('ResrvationFrom', () => {
     fireEvent.click(tab('已签到'));
     const retry = await screen.findByRole('button', { name: '点击重试' });
     expect(cards()).toHaveLength(0);
-    expect(labels()).toEqual(['待签到(0)', '已签到(0)', '已取消(0)']);
+    expect(labels()).toEqual(['待签到', '已签到', '已取消']);
     expect(tab('已签到')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('img', { name: '加载失败' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '加载失败！点击重试！' })).toBeInTheDocument();

@@ -24,9 +24,12 @@ const LeaveRoute = lazyScreen(
   (m) => m.LeavePage,
 );
 
-/** The first load, with the token the login or the start screen put in memory. */
+/**
+ * The first load, with the token the login or the start screen put in memory; the kept cards (read
+ * meanwhile) stand in until page 1 comes.
+ */
 async function _getData(provider: TodaySiginProvider): Promise<void> {
-  await provider.getTodaySiginData();
+  await provider.firstLoad();
 }
 
 /** The placeholder fills the visible list area. */
@@ -92,7 +95,7 @@ function _listWideget(provider: TodaySiginProvider, scroller: RefObject<HTMLDivE
       onLoading={() => void provider.getTodaySiginData()}
       topPadding="calc(31 * var(--du))"
     >
-      {provider.keptAt !== undefined && _keptLineWidget(provider, provider.keptAt)}
+      {provider.keptAt !== undefined && _keptLineWidget(provider, provider.keptAt, provider.keptWaiting)}
       {provider.signInList.length === 0 ? (
         _placeholderWidget(provider)
       ) : (
@@ -116,14 +119,22 @@ function _placeholderWidget(provider: TodaySiginProvider) {
   return controller.showsEmpty && <EmptyWidget height={emptyHeight()} />;
 }
 
-/** Cards kept from an earlier answer stand in for one that could not be had: the coach is told so. */
-function _keptLineWidget(provider: TodaySiginProvider, at: number) {
+/**
+ * Cards kept from an earlier answer stand in for one on its way, or one that could not be had: the
+ * coach is told how old they are, and once the fresh page failed, given a retry.
+ */
+function _keptLineWidget(provider: TodaySiginProvider, at: number, waiting: boolean) {
+  const time = dayjs(at).format('HH:mm');
   return (
     <div className={styles.kept} role="status">
-      <span className={styles.keptText}>网络异常，显示的是 {dayjs(at).format('HH:mm')} 的数据</span>
-      <button type="button" className={styles.keptRetry} onClick={() => retryFirstPage(provider)}>
-        点击重试
-      </button>
+      <span className={styles.keptText}>
+        {waiting ? `显示的是 ${time} 的数据` : `网络异常，显示的是 ${time} 的数据`}
+      </span>
+      {!waiting && (
+        <button type="button" className={styles.keptRetry} onClick={() => retryFirstPage(provider)}>
+          点击重试
+        </button>
+      )}
     </div>
   );
 }

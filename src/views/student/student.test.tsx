@@ -36,7 +36,8 @@ describe('StudentCell', () => {
       { courseType: 7, courseName: '科目三', residuePeriod: 5, usePeriod: 25 },
       'C2照 · 科目三   |   剩余课时：5   |   已上课时：25',
     ],
-    [{}, '无照 ·    |   剩余课时：   |   已上课时：'],
+    [{}, '无照'],
+    [{ courseType: 0, residuePeriod: 2 }, 'C1照   |   剩余课时：2'],
   ])('%j reads %j', (json, line) => {
     render(<StudentCell model={StudetRecordsModel.fromJson({ studentName: '李四', phone: '13900000000', ...json })} />);
     const row = screen.getByRole('listitem');

@@ -11,17 +11,26 @@ function licenceClass(courseType: number | undefined): string {
 }
 
 /**
- * The row's second line: licence class and course, then the two period counts. A long course name
- * is cut short with an ellipsis; the counts always show whole.
+ * The row's second line: licence class and course, then the two period counts. A value the
+ * service left out is left out with its separator, not printed empty. A long course name is cut
+ * short with an ellipsis; the counts always show whole.
  */
 function courseLine(model: StudetRecordsModel) {
   const g = GolbalUtil();
-  const course = `${licenceClass(model.courseType)}照 · ${g.getStr(model.courseName)}`;
-  const periods = `   |   剩余课时：${g.getStr(model.residuePeriod)}   |   已上课时：${g.getStr(model.usePeriod)}`;
+  const courseName = g.getStr(model.courseName);
+  const course = `${licenceClass(model.courseType)}照${courseName === '' ? '' : ` · ${courseName}`}`;
+  const periods = [
+    ['剩余课时：', model.residuePeriod],
+    ['已上课时：', model.usePeriod],
+  ] as const;
+  const counts = periods
+    .filter(([, value]) => value !== undefined)
+    .map(([label, value]) => `   |   ${label}${value}`)
+    .join('');
   return (
     <div className={styles.second}>
       <span className={styles.course}>{course}</span>
-      <span className={styles.periods}>{periods}</span>
+      {counts !== '' && <span className={styles.periods}>{counts}</span>}
     </div>
   );
 }
