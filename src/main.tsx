@@ -8,6 +8,7 @@ import { installInputModality } from './utils/input_modality';
 import { installKeyboardAvoidance } from './utils/keyboard_avoidance';
 import { installKitRender } from './utils/kit_render';
 import { navigatorKey } from './utils/navigator';
+import { installCaretRelease } from './utils/stale_caret';
 import './styles/global.css';
 
 function main(): void {
@@ -17,6 +18,7 @@ function main(): void {
   installDesignCanvas();
   installInputModality();
   installKeyboardAvoidance();
+  installCaretRelease();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void lockPortrait();
   // Back closes the top dialog, else pops, else leaves the app from the bottom screen.
