@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { afterNextPaint } from '../utils/idle';
 import { navigatorKey } from '../utils/navigator';
 import { ThreeBounce } from '../utils/three_bounce';
 import styles from './photo_view.module.css';
@@ -7,6 +8,10 @@ import styles from './photo_view.module.css';
 /** A full-screen, zoomable view of one network image with a close icon. */
 export function CommonExampleRouteWrapper({ imageProvider }: { imageProvider: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // The zoom viewer measures its box as it mounts, a layout of the page being opened: the tap
+  // paints the page with its close icon and dots, and the viewer comes a frame later.
+  const [viewer, setViewer] = useState(false);
+  useEffect(() => afterNextPaint(() => setViewer(true)), []);
 
   const close = () => {
     const navigator = navigatorKey.currentState;
@@ -15,23 +20,25 @@ export function CommonExampleRouteWrapper({ imageProvider }: { imageProvider: st
 
   return (
     <div className={styles.page}>
-      <TransformWrapper centerOnInit wheel={{ step: 0.2 }} doubleClick={{ mode: 'toggle' }}>
-        <TransformComponent wrapperClass={styles.viewer} contentClass={styles.content}>
-          {/* A picture that failed to load is taken away: the browser would draw its broken-image
+      {viewer && (
+        <TransformWrapper centerOnInit wheel={{ step: 0.2 }} doubleClick={{ mode: 'toggle' }}>
+          <TransformComponent wrapperClass={styles.viewer} contentClass={styles.content}>
+            {/* A picture that failed to load is taken away: the browser would draw its broken-image
               sign and its name in the corner, over the failure text. */}
-          {state !== 'failed' && (
-            <img
-              className={styles.image}
-              src={imageProvider}
-              // The picture is all the page shows: it is named, not decorative.
-              alt="图片"
-              draggable={false}
-              onLoad={() => setState('loaded')}
-              onError={() => setState('failed')}
-            />
-          )}
-        </TransformComponent>
-      </TransformWrapper>
+            {state !== 'failed' && (
+              <img
+                className={styles.image}
+                src={imageProvider}
+                // The picture is all the page shows: it is named, not decorative.
+                alt="图片"
+                draggable={false}
+                onLoad={() => setState('loaded')}
+                onError={() => setState('failed')}
+              />
+            )}
+          </TransformComponent>
+        </TransformWrapper>
+      )}
       {state === 'loading' && (
         <div className={styles.status}>
           <ThreeBounce size="12px" color="#FFFFFF" label="图片加载中" />
