@@ -4,10 +4,12 @@ import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { lazyScreen } from '../../components/screen_boundary';
-import { PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
+import { FrameFirst, ScreenFrame } from '../../components/screen_frame';
+import { BarBackButton, PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { GolbalUtil } from '../../utils/global_utils';
+import { runWhenIdle } from '../../utils/idle';
 import { errorText, log, logFailure } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
@@ -19,11 +21,31 @@ import { VirtualRows } from '../../components/virtual_rows';
 // A booking's card with its margin, in px, until the real ones are measured.
 const CARD_HEIGHT = 200;
 
-// The leave request brings the wheel date picker: it loads when "请假" is tapped, not with the first tab.
-const LeaveRoute = lazyScreen(
+// The leave request brings the wheel date picker: not with the first tab, but fetched in idle time
+// once today's list has answered. A tap on "请假" paints the page's frame; the page, whose build is
+// the larger work, comes a frame later.
+const LeavePage = lazyScreen(
   () => import('./leave_page'),
   (m) => m.LeavePage,
+  { frame: <LeaveFrame /> },
 );
+
+function LeaveFrame() {
+  const navigator = useNavigator();
+  return <ScreenFrame title="请假" leading={<BarBackButton onBack={() => navigator.pop()} />} />;
+}
+
+function LeaveRoute() {
+  return (
+    <FrameFirst frame={<LeaveFrame />}>
+      <LeavePage />
+    </FrameFirst>
+  );
+}
+
+function prefetchLeavePage(): void {
+  runWhenIdle(() => void LeavePage.preload().catch(logFailure('fetching the leave request ahead')));
+}
 
 /** The first load: the token saved at login becomes the one every request carries. */
 async function _getData(provider: TodaySiginProvider): Promise<void> {
@@ -56,7 +78,10 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
 
   useEffect(() => {
     void _getData(provider)
-      .then(() => firstAnswer.current?.())
+      .then(() => {
+        firstAnswer.current?.();
+        prefetchLeavePage();
+      })
       .catch(logFailure('the first load of today’s list'));
     return () => provider.dispose();
   }, [provider]);
