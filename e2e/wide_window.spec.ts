@@ -11,6 +11,12 @@ const column = (width: number, height: number) => {
 async function expectInColumn(page: Page, locator: Locator): Promise<void> {
   const { width, height } = page.viewportSize()!;
   const { left, right } = column(width, height);
+  // Where it comes to rest: a tab's page slides in (a short transition), and a slow frame can leave
+  // it on its way when the tab is already selected.
+  await locator.waitFor();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
   const box = (await locator.boundingBox())!;
   expect(box.x).toBeGreaterThanOrEqual(left - 1);
   expect(box.x + box.width).toBeLessThanOrEqual(right + 1);
