@@ -116,7 +116,15 @@ const UTILS_ROOMS = {
     'tel_link.ts',
   ],
   // Leaves that read or change the page (window, document, navigator, React's DOM renderer).
-  pageLeaves: ['idle.ts', 'design_canvas.ts', 'hidden_subtree.ts', 'input_modality.ts', 'locale.ts', 'kit_render.ts'],
+  pageLeaves: [
+    'idle.ts',
+    'design_canvas.ts',
+    'hidden_subtree.ts',
+    'input_modality.ts',
+    'locale.ts',
+    'kit_render.ts',
+    'stale_caret.ts',
+  ],
   services: [
     'http_utils.ts',
     'global_utils.ts',

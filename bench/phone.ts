@@ -27,14 +27,20 @@ export interface Phone {
 // names of inner functions with a `__name` helper that the page does not have.
 const INIT_SCRIPT = 'performance.setResourceTimingBufferSize(100000); globalThis.__name ??= (fn) => fn;';
 
-/** A fresh phone (a browser context of its own); `initScript` runs before the page's first script. */
-export async function phone(browser: Browser, options: { initScript?: string } = {}): Promise<Phone> {
+/**
+ * A fresh phone (a browser context of its own); `initScript` runs before the page's first script,
+ * `slowdown` replaces the CPU's usual fourfold slowdown.
+ */
+export async function phone(
+  browser: Browser,
+  options: { initScript?: string; slowdown?: number } = {},
+): Promise<Phone> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(INIT_SCRIPT);
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
   return { context, page, cdp };
 }
 

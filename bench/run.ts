@@ -18,7 +18,7 @@ import { bookingsList, LAST_PAGE, PAGING_RUNS } from './paging.ts';
 import { firstPaints, PAINT_RUNS } from './paint.ts';
 import { CPU_SLOWDOWN, launchChromium } from './phone.ts';
 import { buildAll, serveAll, stopAll } from './servers.ts';
-import { printTaps, TAP_RUNS, tapFigure, tapRow, tapToPaint } from './taps.ts';
+import { printTaps, TAP_RUNS, TAP_SLOWDOWNS, tapFigure, tapRows, tapToPaint } from './taps.ts';
 
 // One figure alone, e.g. while profiling one tap: `BENCH_ONLY=P7 npm run bench` (writes no results).
 const ONLY = process.env.BENCH_ONLY;
@@ -40,8 +40,10 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     if (ONLY === 'P7') {
-      console.log(`P7 tap to paint only: ${TAP_RUNS} sessions ...`);
-      printTaps(tapFigure(await tapToPaint(browser)));
+      console.log(`P7 tap to paint only: ${TAP_RUNS} sessions at each of ${TAP_SLOWDOWNS.join('× and ')}× ...`);
+      const p7 = tapFigure(await tapToPaint(browser));
+      printTaps(p7);
+      printTable(tapRows(p7));
       return;
     }
     if (ONLY === 'P6') {
@@ -67,7 +69,9 @@ async function main(): Promise<void> {
     const list = await bookingsList(browser);
     console.log(`P6 first openings of the personal and the students tab, ${OPENING_RUNS} fresh phones each ...`);
     const p6 = await firstOpenings(browser);
-    console.log(`P7 tap to paint: ${TAP_RUNS} sessions of named taps, then the floor page ...`);
+    console.log(
+      `P7 tap to paint: ${TAP_RUNS} sessions of named taps at each of ${TAP_SLOWDOWNS.join('× and ')}×, each with the floor page ...`,
+    );
     const p7 = tapFigure(await tapToPaint(browser));
     console.log(`P8 launch with a stored token to today's first card, ${LAUNCH_RUNS} runs each ...`);
     const p8 = await launchWithSession(browser);
@@ -75,7 +79,7 @@ async function main(): Promise<void> {
     const p9 = await launchWithSession(browser, { slow: true });
 
     printTaps(p7);
-    printTable([p1.row, p2.row, ...list.rows, p6.row, tapRow(p7), p8.row, p9.row]);
+    printTable([p1.row, p2.row, ...list.rows, p6.row, ...tapRows(p7), p8.row, p9.row]);
     const results = {
       command: 'npm run bench',
       measuredAt: startedAt.toISOString(),

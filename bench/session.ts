@@ -42,15 +42,15 @@ export interface Prefetch {
 /** Signs in on a fresh phone and waits until today's list has answered and the idle fetch (if any) has settled. */
 export async function settledShell(
   browser: Browser,
-  options: { signIn?: (page: Page) => Promise<void>; initScript?: string } = {},
+  options: { signIn?: (phone: Phone) => Promise<void>; initScript?: string; slowdown?: number } = {},
 ): Promise<{ phone: Phone; prefetch: Prefetch }> {
-  const p = await phone(browser, { initScript: options.initScript });
+  const p = await phone(browser, { initScript: options.initScript, slowdown: options.slowdown });
   try {
     const done = watchCode(p.page);
     const todayAnswered = p.page.waitForResponse((r) => r.url().endsWith('/coach-app/sign-in/list'), {
       timeout: 20_000,
     });
-    await (options.signIn ?? signIn)(p.page);
+    await (options.signIn ? options.signIn(p) : signIn(p.page));
     await todayAnswered;
     const deadline = Date.now() + PREFETCH_WAIT_MS;
     const chunkArrived = () =>

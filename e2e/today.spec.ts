@@ -12,7 +12,7 @@ import {
   toast,
   type TodayBooking,
 } from './fixtures';
-import { pullDown } from './touch';
+import { blockingTouchListeners, pullDown } from './touch';
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.move(187, 400);
@@ -54,6 +54,8 @@ test.describe("today's list", () => {
     await expect(page.getByText(`已签到：${today.filter((b) => b.status === Status.signedIn).length}`)).toBeVisible();
     await expect(page.getByText(`待签到：${today.filter((b) => b.status === Status.waiting).length}`)).toBeVisible();
     await expect(page.getByRole('article')).toHaveCount(10);
+    // A tap on a card waits for no touch listener: the pull-down's are passive.
+    expect(await blockingTouchListeners(page, 'article')).toEqual([]);
     const [first] = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list');
     expect(first?.body).toEqual({ page: { current: 1, size: 10 }, data: {} });
     expect(first?.authorizationFingerprint).toBe(fingerprint((await storedToken(page))!));

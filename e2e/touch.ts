@@ -25,3 +25,34 @@ export async function touchDrag(
 export async function pullDown(page: Page): Promise<void> {
   await touchDrag(page, { x: 187, y: 160 }, { x: 187, y: 520 });
 }
+
+/**
+ * The touchstart and touchmove listeners that are not passive on the first element `selector`
+ * finds and on everything above it: a touch there waits for the page to say whether it cancels
+ * it before the engine may scroll or tap. Each as `type on tag`.
+ */
+export async function blockingTouchListeners(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `(() => { const chain = []; for (let n = document.querySelector(${JSON.stringify(selector)}); n; n = n.parentNode) chain.push(n); chain.push(window); return chain; })()`,
+    });
+    if (!result.objectId) throw new Error(`nothing matches ${selector}`);
+    const { result: items } = await cdp.send('Runtime.getProperties', {
+      objectId: result.objectId,
+      ownProperties: true,
+    });
+    const found: string[] = [];
+    for (const item of items) {
+      const objectId = item.value?.objectId;
+      if (!/^\d+$/.test(item.name) || !objectId) continue;
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId });
+      for (const l of listeners)
+        if ((l.type === 'touchstart' || l.type === 'touchmove') && !l.passive)
+          found.push(`${l.type} on ${item.value?.description ?? '?'}`);
+    }
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -6,17 +6,17 @@ import { lockPortrait } from './platform/orientation';
 import { installDesignCanvas } from './utils/design_canvas';
 import { installInputModality } from './utils/input_modality';
 import { installKeyboardAvoidance } from './utils/keyboard_avoidance';
-import { installKitRender } from './utils/kit_render';
 import { navigatorKey } from './utils/navigator';
+import { installCaretRelease } from './utils/stale_caret';
 import './styles/global.css';
 
 function main(): void {
   // Only in the end-to-end build; a production build leaves the hooks out altogether.
   if (import.meta.env.MODE === 'e2e') installE2eHooks();
-  installKitRender();
   installDesignCanvas();
   installInputModality();
   installKeyboardAvoidance();
+  installCaretRelease();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void lockPortrait();
   // Back closes the top dialog, else pops, else leaves the app from the bottom screen.

@@ -40,8 +40,13 @@ function _onError(error: unknown): void {
 }
 
 async function showPushMessage(content: string): Promise<void> {
-  // The kit's dialog is only needed once a message arrives.
-  const { default: Dialog } = await import('antd-mobile/es/components/dialog');
+  // The kit's dialog, and the renderer its imperative show needs on React 19, are only needed once a
+  // message arrives.
+  const [{ default: Dialog }, { installKitRender }] = await Promise.all([
+    import('antd-mobile/es/components/dialog'),
+    import('./utils/kit_render'),
+  ]);
+  installKitRender();
   const navigator = navigatorKey.currentState;
   let unregister = () => {};
   const handler = Dialog.show({

@@ -9,7 +9,7 @@ describe('CommonExampleRouteWrapper', () => {
     act(() => navigatorKey.currentState.replaceAll(<div>records</div>));
   });
 
-  it('drops a picture that failed to load and closes back to the page beneath', () => {
+  it('drops a picture that failed to load and closes back to the page beneath', async () => {
     render(<NavigatorHost />);
     act(
       () =>
@@ -18,7 +18,8 @@ describe('CommonExampleRouteWrapper', () => {
           { kind: 'fade' },
         ),
     );
-    const picture = screen.getByRole('img', { name: '图片' });
+    // The viewer comes a frame after the page.
+    const picture = await screen.findByRole('img', { name: '图片' });
     expect(picture).toHaveAttribute('src', 'http://127.0.0.1:9/missing.png');
     fireEvent.error(picture);
     expect(screen.getByRole('alert')).toHaveTextContent('图片加载失败');

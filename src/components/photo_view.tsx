@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { lightStatusBarIcons } from '../platform/system_bars';
+import { afterNextPaint } from '../utils/idle';
 import { navigatorKey } from '../utils/navigator';
 import { useNotifier } from '../utils/use_notifier';
 import { useRoute } from './navigator_host';
@@ -14,6 +15,10 @@ export function CommonExampleRouteWrapper({ imageProvider }: { imageProvider: st
   const route = useRoute();
   const shown = useNotifier(navigatorKey.currentState).top === route;
   useEffect(() => (shown ? lightStatusBarIcons() : undefined), [shown]);
+  // The zoom viewer measures its box as it mounts, a layout of the page being opened: the tap
+  // paints the page with its close icon and dots, and the viewer comes a frame later.
+  const [viewer, setViewer] = useState(false);
+  useEffect(() => afterNextPaint(() => setViewer(true)), []);
 
   const close = () => {
     const navigator = navigatorKey.currentState;
@@ -22,23 +27,25 @@ export function CommonExampleRouteWrapper({ imageProvider }: { imageProvider: st
 
   return (
     <div className={styles.page}>
-      <TransformWrapper centerOnInit wheel={{ step: 0.2 }} doubleClick={{ mode: 'toggle' }}>
-        <TransformComponent wrapperClass={styles.viewer} contentClass={styles.content}>
-          {/* A picture that failed to load is taken away: the browser would draw its broken-image
+      {viewer && (
+        <TransformWrapper centerOnInit wheel={{ step: 0.2 }} doubleClick={{ mode: 'toggle' }}>
+          <TransformComponent wrapperClass={styles.viewer} contentClass={styles.content}>
+            {/* A picture that failed to load is taken away: the browser would draw its broken-image
               sign and its name in the corner, over the failure text. */}
-          {state !== 'failed' && (
-            <img
-              className={styles.image}
-              src={imageProvider}
-              // The picture is all the page shows: it is named, not decorative.
-              alt="图片"
-              draggable={false}
-              onLoad={() => setState('loaded')}
-              onError={() => setState('failed')}
-            />
-          )}
-        </TransformComponent>
-      </TransformWrapper>
+            {state !== 'failed' && (
+              <img
+                className={styles.image}
+                src={imageProvider}
+                // The picture is all the page shows: it is named, not decorative.
+                alt="图片"
+                draggable={false}
+                onLoad={() => setState('loaded')}
+                onError={() => setState('failed')}
+              />
+            )}
+          </TransformComponent>
+        </TransformWrapper>
+      )}
       {state === 'loading' && (
         <div className={styles.status}>
           <ThreeBounce size="12px" color="#FFFFFF" label="图片加载中" />

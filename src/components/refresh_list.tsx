@@ -1,12 +1,12 @@
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import {
   type ReactNode,
   type Ref,
   type SyntheticEvent,
   type TouchEvent,
   type UIEvent,
-  useCallback,
+  useEffect,
   useRef,
+  useState,
 } from 'react';
 import { languageCode, deviceLocale } from '../utils/locale';
 import { refreshDefaults } from '../utils/refresh_config';
@@ -32,6 +32,22 @@ const HEADER_TEXTS = {
   },
 };
 
+type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'completed' | 'failed';
+
+/** How long "刷新完成" (or "刷新失败") stays before the band folds away, and the fold's length. */
+const COMPLETE_MS = 500;
+const FOLD_MS = 300;
+
+/**
+ * The band's height for a pull of `distance` px: it gives way more and more, up to five header
+ * heights' worth of resistance.
+ */
+function bandHeight(distance: number): number {
+  const dimension = refreshDefaults.headerHeight * 5;
+  const pull = Math.max(distance, 0);
+  return (pull * dimension * 0.5) / (dimension + 0.5 * pull);
+}
+
 interface RefreshListProps {
   controller: RefreshController;
   /** Pull-down refresh; off when absent. */
@@ -46,27 +62,6 @@ interface RefreshListProps {
   scrollRef?: Ref<HTMLDivElement>;
 }
 
-/**
- * A ref for the pull text that shows it only while the band the pull has opened can hold it whole:
- * the band grows under the finger and folds away after the refresh, and a text cut by its edge would
- * read as half hidden under whatever lies over the list's top. The band's size is watched rather
- * than drawn from, so that a pull redraws no rows.
- */
-function usePullTextFit(): (text: HTMLSpanElement | null) => void {
-  const observer = useRef<ResizeObserver | null>(null);
-  return useCallback((text: HTMLSpanElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    const band = text?.parentElement;
-    if (!text || !band || typeof ResizeObserver === 'undefined') return;
-    // Told after layout and before the frame is painted: no frame shows the text cut.
-    observer.current = new ResizeObserver(() => {
-      text.style.visibility = band.clientHeight < text.offsetHeight ? 'hidden' : '';
-    });
-    observer.current.observe(band);
-  }, []);
-}
-
 /** A scrolling list with pull-down refresh and the load-more footer, driven by its refresh controller. */
 export function RefreshList({
   controller,
@@ -78,14 +73,88 @@ export function RefreshList({
   scrollRef,
 }: RefreshListProps) {
   useNotifier(controller);
-  const refreshOk = useRef(true);
   const touchStartY = useRef<number | null>(null);
   // Load-more answers the coach's own scroll or pull only: a finger that moved, a wheel or a key
   // arms it, and one load uses it up. Rows added, or a shorter page 1 clamping the scroll, never do.
   const armed = useRef(false);
   const texts = languageCode(deviceLocale()) === 'zh' ? HEADER_TEXTS.zh : HEADER_TEXTS.en;
   const status = controller.footerStatus;
-  const pullText = usePullTextFit();
+  // The pull-down. Every touch listener of the list is passive, so that a tap in it reaches the page
+  // without waiting for the page to say whether it cancels the touch: the pull cancels nothing.
+  // While its band is open the list does not scroll under the finger (overflow hidden), and at its
+  // top it neither bounces nor glows (overscroll-behavior, refresh_list.module.css).
+  const [pullStatus, setPullStatus] = useState<PullStatus>('pulling');
+  const band = useRef<HTMLDivElement>(null);
+  const pullText = useRef<HTMLSpanElement>(null);
+  // The text's height, read once a pull has begun (never in a tap), and the fold under way.
+  const textHeight = useRef(0);
+  const folding = useRef(0);
+  // The list a pull has stopped from scrolling under the finger.
+  const held = useRef<HTMLElement | null>(null);
+  // Whether this touch pulls: decided by its first move (down, with the list at its top).
+  const pull = useRef<'undecided' | 'pulling' | 'not'>('not');
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      cancelAnimationFrame(folding.current);
+    };
+  }, []);
+  // The band's height, in whole pixels. The pull text shows only while the band can hold it whole:
+  // the band grows under the finger and folds away after the refresh, and a text cut by its edge
+  // would read as half hidden under whatever lies over the list's top. Both change in the same
+  // step, so that no frame shows the one without the other.
+  const setBand = (height: number) => {
+    const element = band.current;
+    if (!element) return;
+    element.style.height = `${Math.round(height)}px`;
+    const text = pullText.current;
+    if (!text) return;
+    if (!textHeight.current) textHeight.current = text.offsetHeight;
+    text.style.visibility = Math.round(height) < textHeight.current ? 'hidden' : '';
+  };
+
+  const stopFold = () => cancelAnimationFrame(folding.current);
+
+  /** Moves the band to `target` px in FOLD_MS, easing out, a frame at a time. */
+  const foldBand = (target: number) =>
+    new Promise<void>((resolve) => {
+      stopFold();
+      const from = parseFloat(band.current?.style.height ?? '') || 0;
+      let start: number | undefined;
+      const step = (now: number) => {
+        start ??= now;
+        const t = Math.min((now - start) / FOLD_MS, 1);
+        setBand(from + (target - from) * (1 - (1 - t) ** 3));
+        if (t < 1) folding.current = requestAnimationFrame(step);
+        else resolve();
+      };
+      folding.current = requestAnimationFrame(step);
+    });
+
+  const endPull = () => {
+    if (held.current) held.current.style.overflowY = '';
+    held.current = null;
+  };
+
+  const refresh = async () => {
+    void foldBand(refreshDefaults.headerHeight);
+    setPullStatus('refreshing');
+    let ok = false;
+    try {
+      const done = controller.beginRefresh();
+      onRefresh?.();
+      ok = await done;
+    } finally {
+      if (live.current) {
+        setPullStatus(ok ? 'completed' : 'failed');
+        await new Promise((resolve) => setTimeout(resolve, COMPLETE_MS));
+        await foldBand(0);
+        if (live.current) setPullStatus('pulling');
+      }
+    }
+  };
 
   const startLoading = (): boolean => {
     if (!onLoading) return false;
@@ -121,17 +190,40 @@ export function RefreshList({
     touchStartY.current = event.touches[0]?.clientY ?? null;
     // A tap (on a card's button, on the retry) is no scroll.
     armed.current = false;
+    pull.current = onRefresh && (pullStatus === 'pulling' || pullStatus === 'canRelease') ? 'undecided' : 'not';
   };
   const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
     const start = touchStartY.current;
     const y = event.touches[0]?.clientY;
     if (start === null || y === undefined) return;
+    if (pull.current === 'undecided' && y !== start) {
+      pull.current = y > start && event.currentTarget.scrollTop <= 0 ? 'pulling' : 'not';
+      if (pull.current === 'pulling') {
+        held.current = event.currentTarget;
+        held.current.style.overflowY = 'hidden';
+      }
+    }
+    if (pull.current === 'pulling') {
+      const height = bandHeight(y - start);
+      stopFold();
+      setBand(height);
+      const next = height > refreshDefaults.refreshThreshold ? 'canRelease' : 'pulling';
+      if (next !== pullStatus) setPullStatus(next);
+      return;
+    }
     if (y !== start) arm(event);
     if (!onLoading) return;
     controller.setReadyToLoad(start - y > 0 && atEnd(event.currentTarget));
   };
   const onTouchEnd = () => {
     touchStartY.current = null;
+    if (pull.current === 'pulling') {
+      pull.current = 'not';
+      endPull();
+      if (pullStatus === 'canRelease') void refresh();
+      else void foldBand(0);
+      return;
+    }
     if (controller.footerStatus === 'canLoading' && startLoading()) armed.current = false;
   };
 
@@ -153,6 +245,7 @@ export function RefreshList({
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
       onWheel={arm}
       onKeyDown={arm}
       onMouseDown={arm}
@@ -160,30 +253,24 @@ export function RefreshList({
       {/* Above the pull-down header, so that a band laid over the list does not hide its texts. */}
       {topPadding && <div className={styles.topPadding} style={{ height: topPadding }} />}
       {onRefresh ? (
-        <PullToRefresh
-          headHeight={refreshDefaults.headerHeight}
-          threshold={refreshDefaults.refreshThreshold}
-          onRefresh={async () => {
-            const done = controller.beginRefresh();
-            onRefresh();
-            refreshOk.current = await done;
-          }}
-          renderText={(s) => (
-            <span ref={pullText} className={styles.pullText}>
-              {s === 'pulling'
-                ? texts.pulling
-                : s === 'canRelease'
-                  ? texts.canRelease
-                  : s === 'refreshing'
-                    ? texts.refreshing
-                    : refreshOk.current
-                      ? texts.completed
-                      : texts.failed}
-            </span>
-          )}
-        >
-          {rows}
-        </PullToRefresh>
+        <div className={styles.pull}>
+          <div ref={band} className={styles.band}>
+            <div className={styles.bandContent}>
+              <span ref={pullText} className={styles.pullText}>
+                {pullStatus === 'pulling'
+                  ? texts.pulling
+                  : pullStatus === 'canRelease'
+                    ? texts.canRelease
+                    : pullStatus === 'refreshing'
+                      ? texts.refreshing
+                      : pullStatus === 'completed'
+                        ? texts.completed
+                        : texts.failed}
+              </span>
+            </div>
+          </div>
+          <div className={styles.pullContent}>{rows}</div>
+        </div>
       ) : (
         rows
       )}

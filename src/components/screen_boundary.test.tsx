@@ -50,6 +50,8 @@ describe('lazyScreen', () => {
       await vi.waitFor(() => expect(host.textContent).toBe('frame'));
       arrive();
       await vi.waitFor(() => expect(host.textContent).toBe('screen'));
+      // The mount effect runs after the commit that shows the text: on a loaded machine, a while after.
+      await vi.waitFor(() => expect(onMount).toHaveBeenCalled());
       expect(onMount).toHaveBeenCalledTimes(1);
       expect(error.mock.calls).toEqual([]);
       expect(warn.mock.calls).toEqual([]);

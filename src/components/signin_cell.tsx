@@ -12,6 +12,7 @@ import { GolbalUtil } from '../utils/global_utils';
 import { imageUrl } from '../utils/image_url';
 import { errorText, log, logInput, maskedJson, maskText } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
+import { useCaretReleaseOnUnmount } from '../utils/stale_caret';
 import { telUrl } from '../utils/tel_link';
 import { ToastUtil } from '../utils/toast';
 import styles from './signin_cell.module.css';
@@ -184,6 +185,7 @@ function CancelDialog({
   onAnswered: (result: number) => void;
 }) {
   const [text, setText] = useState('');
+  useCaretReleaseOnUnmount();
 
   // The system back action closes the dialog before anything else.
   useEffect(() => navigatorKey.currentState.registerDismissible(onClose), [onClose]);

@@ -3,6 +3,7 @@ import { TitleBar } from '../../components/title_bar';
 import { useNavigator } from '../../components/navigator_host';
 import { LoginProvider } from '../../provider/login_provider';
 import { GolbalUtil } from '../../utils/global_utils';
+import { runWhenIdle } from '../../utils/idle';
 import { REVEAL } from '../../utils/keyboard_avoidance';
 import { log, logInput, maskText } from '../../utils/log';
 import { ToastUtil } from '../../utils/toast';
@@ -19,8 +20,8 @@ export function LoginPage() {
 
   useEffect(() => {
     let live = true;
-    // The tab shell is what a successful login opens: fetch it while the coach types.
-    const idle = setTimeout(() => void navigator.prepare('tabbar'), 500);
+    // The tab shell is what a successful login opens: fetch it in idle time while the coach types.
+    const cancelPrefetch = runWhenIdle(() => void navigator.prepare('tabbar'));
     // initData: the consent flag survives logout and restarts.
     GolbalUtil()
       .getCheck()
@@ -30,7 +31,7 @@ export function LoginPage() {
       .catch((error: unknown) => log('reading the consent flag failed:', String(error)));
     return () => {
       live = false;
-      clearTimeout(idle);
+      cancelPrefetch();
       provider.dispose();
     };
   }, [provider, navigator]);

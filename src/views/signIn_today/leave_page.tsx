@@ -23,6 +23,7 @@ import { imageUrl } from '../../utils/image_url';
 import { REVEAL } from '../../utils/keyboard_avoidance';
 import { errorText, log, logInput } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
+import { releaseStaleCaret, useCaretReleaseOnUnmount } from '../../utils/stale_caret';
 import { ToastUtil } from '../../utils/toast';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './leave_page.module.css';
@@ -218,6 +219,8 @@ const DateSheet = memo(function DateSheet({
     return element;
   });
   const [resting, setResting] = useState(true);
+  // The sheet lives as long as the page: the page's fields' caret goes with both.
+  useCaretReleaseOnUnmount();
   useLayoutEffect(() => {
     document.body.append(host);
     return () => host.remove();
@@ -276,6 +279,7 @@ const DateSheet = memo(function DateSheet({
       }}
       onClose={close}
       afterClose={() => {
+        releaseStaleCaret();
         setResting(true);
         toToday();
       }}

@@ -87,8 +87,12 @@ describe('LeaveRecordPage', () => {
 
     fireEvent.click(thumb);
     expect(navigatorKey.currentState.top?.kind).toBe('fade');
-    const full = document.querySelector(`img[src="${server.origin}/upload/seed/leave-1.png"]:not(.fill)`);
-    expect(full).not.toBeNull();
+    // The zoomable picture comes a frame after the page.
+    const full = await waitFor(() => {
+      const picture = document.querySelector(`img[src="${server.origin}/upload/seed/leave-1.png"]:not(.fill)`);
+      expect(picture).not.toBeNull();
+      return picture;
+    });
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     // Gone once it has faded out: the list it uncovers is the one it was opened from.
     await waitFor(() => expect(navigatorKey.currentState.mountedRoutes).toHaveLength(2));
