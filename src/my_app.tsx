@@ -42,11 +42,7 @@ function _onError(error: unknown): void {
 async function showPushMessage(content: string): Promise<void> {
   // The kit's dialog, and the renderer its imperative show needs on React 19, are only needed once a
   // message arrives.
-  const [{ default: Dialog }, { installKitRender }] = await Promise.all([
-    import('antd-mobile/es/components/dialog'),
-    import('./utils/kit_render'),
-  ]);
-  installKitRender();
+  const Dialog = await (await import('./utils/kit_render')).kitDialog();
   const navigator = navigatorKey.currentState;
   let unregister = () => {};
   const handler = Dialog.show({

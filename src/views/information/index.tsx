@@ -7,6 +7,7 @@ import { EventBusUtil } from '../../utils/event_utils';
 import { GolbalUtil } from '../../utils/global_utils';
 import { afterNextPaint } from '../../utils/idle';
 import { fullImageUrl } from '../../utils/image_url';
+import { kitDialog } from '../../utils/kit_render';
 import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { withdrawPushConsent } from '../../utils/push_session';
@@ -73,7 +74,7 @@ export async function withdrawConsent(): Promise<void> {
 
 /** Asks before withdrawing; the back action or a tap beside the dialog keeps everything. */
 async function confirmWithdrawal(): Promise<void> {
-  const { default: Dialog } = await import('antd-mobile/es/components/dialog');
+  const Dialog = await kitDialog();
   let unregister = () => {};
   const handler = Dialog.show({
     'aria-label': '撤回同意',
