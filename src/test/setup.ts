@@ -1,9 +1,26 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, vi } from 'vitest';
-import { installKitRender } from '../utils/kit_render';
 
-installKitRender();
+// The kit's imperative dialogs render into roots of their own, which the document's cleanup does
+// not know: a dialog still closing as a test ends (jsdom does not always end its animation) would
+// go on rendering after the test file's document is gone. Each test ends them.
+const kitRoots = new Set<Root>();
+unstableSetRender((node, container) => {
+  const root = createRoot(container);
+  kitRoots.add(root);
+  root.render(node);
+  return async () => {
+    kitRoots.delete(root);
+    root.unmount();
+  };
+});
+afterEach(() => {
+  for (const root of kitRoots) root.unmount();
+  kitRoots.clear();
+});
 
 // A loaded machine can take longer than a second to settle a screen; waits give it five.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { NetworkImage } from '../../components/network_image';
 import { TitleBar } from '../../components/title_bar';
 import type { InfoModel } from '../../models/info_model';
@@ -169,22 +169,24 @@ function _legalWidget() {
       </button>
     </li>
   );
+  // Keyed, as the header is: the rows stay the same elements when the figures arrive, so a tap on
+  // one as they do is not lost.
   return (
-    <>
+    <Fragment key="legal">
       <div className={styles.separator} />
       <ul className={styles.legal} aria-label="协议与隐私">
         {row('用户协议', () => openLegal('agreement'))}
         {row('隐私政策', () => openLegal('privacyPolicy'))}
         {row('撤回同意', () => void confirmWithdrawal().catch(logFailure('asking to withdraw the consent')))}
       </ul>
-    </>
+    </Fragment>
   );
 }
 
 function _headerWidget(info: InfoModel | undefined) {
   const getStr = GolbalUtil().getStr;
   return (
-    <div className={styles.header}>
+    <div key="header" className={styles.header}>
       <NetworkImage
         className={styles.photo}
         src={fullImageUrl(info?.headPortrait)}
