@@ -163,7 +163,9 @@ test.describe('bookings tab', () => {
     await expect(cards(page)).toHaveCount(10);
     await handle(page).tap();
     await expect(handle(page)).toHaveAttribute('aria-expanded', 'true');
-    await page.getByRole('button', { name: '下一个月' }).tap();
+    // Two months on: the next month's grid can hold today among its outside days (the 31st of
+    // December in January's first row), the one after never does.
+    for (let turn = 0; turn < 2; turn++) await page.getByRole('button', { name: '下一个月' }).tap();
     await expect(day(page, TODAY)).toHaveCount(0);
     const shown = page.getByRole('button', { name: `显示的是 ${TODAY.getMonth() + 1}月${TODAY.getDate()}日` });
     await expect(shown).toBeInViewport();
