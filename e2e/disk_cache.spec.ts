@@ -60,6 +60,7 @@ test("after logout the profile's disk cache holds none of the students' or the c
     const found = personal.filter((text) => cached.some((file) => file.includes(Buffer.from(text))));
     expect(found).toEqual([]);
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    // A helper process of the closed browser may still be writing its last files into the profile.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
   }
 });
