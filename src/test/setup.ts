@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, vi } from 'vitest';
 
@@ -18,7 +19,11 @@ unstableSetRender((node, container) => {
   };
 });
 afterEach(() => {
-  for (const root of kitRoots) root.unmount();
+  // Inside act, so that React finishes the unmount now rather than in a task of its own that would
+  // run after the document is gone.
+  act(() => {
+    for (const root of kitRoots) root.unmount();
+  });
   kitRoots.clear();
 });
 
