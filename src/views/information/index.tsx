@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useState } from 'react';
+import { Chevron } from '../../components/chevron';
 import { NetworkImage } from '../../components/network_image';
 import { TitleBar } from '../../components/title_bar';
 import type { InfoModel } from '../../models/info_model';
@@ -156,16 +157,7 @@ function _legalWidget() {
     <li className={styles.legalItem}>
       <button type="button" className={styles.legalRow} onClick={onClick}>
         <span>{text}</span>
-        <svg className={styles.legalArrow} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path
-            d="M9 5l7 7-7 7"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <Chevron direction="right" className={styles.legalArrow} />
       </button>
     </li>
   );
