@@ -1,6 +1,6 @@
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { logFailure } from '../utils/log';
-import { platformName } from './platform';
+import { isNativePlatform } from './platform';
 
 // The phone's status bar over the app: its clock and icons are dark over a light screen and light
 // over a dark one (the dark theme, the black photo page). Capacitor's own SystemBars sets them; a
@@ -44,7 +44,7 @@ function apply(): void {
   const icons: BarIcons = darkTheme || darkScreens > 0 ? 'light' : 'dark';
   if (icons === shown) return;
   shown = icons;
-  active ??= platformName() === 'web' ? webBars : pluginBars;
+  active ??= isNativePlatform() ? pluginBars : webBars;
   void active.setIcons(icons).catch(logFailure('setting the status bar'));
 }
 

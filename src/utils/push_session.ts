@@ -72,7 +72,7 @@ export function startPushIfConsented(): Promise<boolean> {
       consented = true;
       if (!started) startClient();
       MobPush.updatePrivacyPermissionStatus({ status: true }).catch(logPushFailure('updatePrivacyPermissionStatus'));
-      if (started) logRegistrationId();
+      logRegistrationId();
       return true;
     })
     .catch((error: unknown) => {
