@@ -267,14 +267,18 @@ test('a launch on a slow signal shows the kept cards at once, then the failure o
     'the cards were not kept',
   );
   const shown = await cards();
+  // A new launch: the kept cards and their line while page 1 is on its way, with no overlay over them.
+  const launchWhilePageOneComes = async () => {
+    await driver.navigate().refresh();
+    expect(await line()).toMatch(/^显示的是 \d{2}:\d{2} 的数据$/);
+    expect(await cards()).toBe(shown);
+    expect(await lastListAnswered()).toBe(false);
+    expect(await app.all('status', '加载中')).toEqual([]);
+  };
 
   // Page 1 on its way and then failing: the kept cards meanwhile, then the failure with its retry.
   await sim.fault({ path: LIST, delayMs: 3_000, status: 502 });
-  await driver.navigate().refresh();
-  expect(await line()).toMatch(/^显示的是 \d{2}:\d{2} 的数据$/);
-  expect(await cards()).toBe(shown);
-  expect(await lastListAnswered()).toBe(false);
-  expect(await app.all('status', '加载中')).toEqual([]);
+  await launchWhilePageOneComes();
   await app.text('点击重试');
   expect(await line()).toMatch(/^网络异常，显示的是 \d{2}:\d{2} 的数据/);
   await app.tap('button', '点击重试');
@@ -288,11 +292,7 @@ test('a launch on a slow signal shows the kept cards at once, then the failure o
     msg: 'success',
     data: { records: [], signedInCount: 7, toSignedInCount: 0 },
   });
-  await driver.navigate().refresh();
-  expect(await line()).toMatch(/^显示的是 \d{2}:\d{2} 的数据$/);
-  expect(await cards()).toBe(shown);
-  expect(await lastListAnswered()).toBe(false);
-  expect(await app.all('status', '加载中')).toEqual([]);
+  await launchWhilePageOneComes();
   await app.text('已签到：7');
   expect(await cards()).toBe(0);
   expect(await app.all('status', '显示的是', { exact: false })).toEqual([]);
