@@ -83,8 +83,8 @@ class AnswerTooLarge extends Error {
 }
 
 /**
- * The body's text, read up to the limit: a body that announces or brings more is given up as soon
- * as it does, without reading the rest.
+ * The body's text, read up to the limit: a body that announces more is given up before it is read,
+ * one without a length as soon as it brings more.
  */
 export async function readLimited(response: Response, limit = MAX_ANSWER_BYTES): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? 0);
@@ -93,6 +93,16 @@ export async function readLimited(response: Response, limit = MAX_ANSWER_BYTES):
     throw new AnswerTooLarge(declared, limit);
   }
   if (!response.body) return response.text();
+  if (declared > 0) {
+    // A body of a declared length is left to the engine to read whole. Read chunk by chunk to its
+    // end, Chromium now and then ends such a load as cancelled (on a busy phone, when the stream
+    // closes before the network's own end arrives): the answer is in, but the developer tools list
+    // the request as failed. The length on the wire may be the compressed one, so the text is
+    // measured again.
+    const bytes = await response.arrayBuffer();
+    if (bytes.byteLength > limit) throw new AnswerTooLarge(bytes.byteLength, limit);
+    return new TextDecoder().decode(bytes);
+  }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
