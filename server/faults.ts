@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { secretParams, serviceCalls } from '../src/utils/service_calls';
+import { DEEPER, MASK, MAX_MASKED_DEPTH, maskSecrets } from '../src/utils/log';
 import { SERVICE_ROOT, servicePath } from './urls';
 
 // Fault injection for tests and demos of the app's failure paths: slow answers, HTTP errors,
@@ -56,16 +57,13 @@ export interface RecordedRequest {
   answered: boolean;
 }
 
-export const MASK = '******';
-
 // What the recorder keeps is bounded, whatever comes in: a body nested deeper than this stands as
 // DEEPER below that depth, a body longer than this (as JSON text) as a note of its length, and only
 // the latest requests are kept.
-export const MAX_RECORDED_DEPTH = 32;
+export const MAX_RECORDED_DEPTH = MAX_MASKED_DEPTH;
 export const MAX_RECORDED_BODY_CHARS = 64 * 1024;
 export const MAX_RECORDED_REQUESTS = 1000;
-export const DEEPER = '[deeper]';
-const SECRET_KEYS = new Set(['password', 'authorization', 'accesstoken', 'token']);
+export { DEEPER, MASK };
 const NO_KEYS: ReadonlySet<string> = new Set();
 
 // The student sign-in sends the student's sign-in code as "userId"; elsewhere it is a plain id. The
@@ -82,25 +80,9 @@ function isPresent(value: unknown): boolean {
   return value !== '' && value !== null && value !== undefined;
 }
 
-/**
- * A copy with the value of every password or token key masked, at any depth, and of the keys
- * (lower case) in `alsoSecret`, which are secret on one path only.
- */
-function masked(value: unknown, alsoSecret: ReadonlySet<string> = NO_KEYS, depth = 0): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (depth > MAX_RECORDED_DEPTH) return DEEPER;
-  if (Array.isArray(value)) return value.map((item) => masked(item, alsoSecret, depth + 1));
-  return Object.fromEntries(
-    Object.entries(value).map(([key, item]) => {
-      const secret = SECRET_KEYS.has(key.toLowerCase()) || alsoSecret.has(key.toLowerCase());
-      return [key, secret && isPresent(item) ? MASK : masked(item, alsoSecret, depth + 1)];
-    }),
-  );
-}
-
 /** A masked body as the recorder keeps it: bounded in depth, and in size. */
 function recordedBody(value: unknown, alsoSecret?: ReadonlySet<string>): unknown {
-  const body = masked(value, alsoSecret);
+  const body = maskSecrets(value, alsoSecret);
   const length = JSON.stringify(body)?.length ?? 0;
   return length > MAX_RECORDED_BODY_CHARS ? `[a body of ${length} characters, not kept]` : body;
 }
@@ -357,7 +339,7 @@ export class FaultControl {
       const record: RecordedRequest = {
         method: request.method,
         path,
-        query: masked({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
+        query: maskSecrets({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
         body: null,
         authorization: authorization ? MASK : authorization,
         authorizationFingerprint: authorization ? fingerprint(authorization) : null,

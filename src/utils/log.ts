@@ -1,6 +1,9 @@
 // Everything the app logs goes through here so that credentials never reach the console.
 const SECRET_KEYS = new Set(['password', 'authorization', 'accesstoken', 'token']);
-const MASK = '******';
+export const MASK = '******';
+/** What stands for a value nested deeper than a masked copy goes: nothing below it is looked at. */
+export const DEEPER = '[deeper]';
+export const MAX_MASKED_DEPTH = 32;
 
 function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
@@ -11,10 +14,12 @@ const NO_KEYS: ReadonlySet<string> = new Set();
 /**
  * A deep copy of a JSON-like value with every secret value replaced by the mask. `alsoSecret`
  * names keys (lower case) that are secret in this value only: a key that is a plain id in one
- * request may carry a code in another.
+ * request may carry a code in another. Below `MAX_MASKED_DEPTH` a value stands as `DEEPER`, so
+ * that no secret nested deeper is let through unmasked.
  */
 export function maskSecrets(value: unknown, alsoSecret: ReadonlySet<string> = NO_KEYS, depth = 0): unknown {
-  if (depth > 32 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > MAX_MASKED_DEPTH) return DEEPER;
   if (Array.isArray(value)) return value.map((item) => maskSecrets(item, alsoSecret, depth + 1));
   if (value instanceof Headers) {
     const fields: Record<string, string> = {};
