@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { bookingRecord, expect, nextFrame, signIn, test } from './fixtures';
+import { bookingRecord, expect, nextFrame, signIn, Status, test } from './fixtures';
 import { recordFrames } from './support/frames';
 import { shownBoxes, type ShownBox, type ShownQuery } from './support/pixels';
 
@@ -7,7 +7,8 @@ const LIST = '/coach-app/booking/list';
 const PAGE = 10;
 
 // Remarks of one to several lines: the cards differ in height.
-const booking = (id: number) => bookingRecord(id, { status: 1, remark: '在东门路口等'.repeat(1 + (id % 4) * 6) });
+const booking = (id: number) =>
+  bookingRecord(id, { status: Status.waiting, remark: '在东门路口等'.repeat(1 + (id % 4) * 6) });
 const page = (n: number) => Array.from({ length: PAGE }, (_, i) => booking((n - 1) * PAGE + i + 1));
 
 const list = (p: Page) => p.getByRole('region', { name: '预约列表' });

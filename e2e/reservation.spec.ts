@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, nextFrame, settled, shot, signIn, test, toast } from './fixtures';
+import { expect, nextFrame, settled, shot, signIn, Status, test, toast } from './fixtures';
 import { touchDrag } from './touch';
 
 const LIST = '/coach-app/booking/list';
@@ -60,7 +60,7 @@ test.describe('bookings tab', () => {
     await expect(day(page, TODAY)).toHaveAttribute('aria-pressed', 'true');
     await expect(day(page, TODAY)).toHaveAttribute('aria-current', 'date');
     expect(await bookingQueries(sim)).toEqual([
-      { page: { current: 1, size: 10 }, data: { date: dayText(TODAY), status: 1 } },
+      { page: { current: 1, size: 10 }, data: { date: dayText(TODAY), status: Status.waiting } },
     ]);
 
     // A slow answer: the tab lights up at once and the old list stays until the answer replaces it.
@@ -72,7 +72,7 @@ test.describe('bookings tab', () => {
     await expect(cards(page)).toHaveCount(1);
     expect((await bookingQueries(sim)).at(-1)).toEqual({
       page: { current: 1, size: 10 },
-      data: { date: dayText(TODAY), status: 8 },
+      data: { date: dayText(TODAY), status: Status.cancelled },
     });
 
     // Another day keeps the state.

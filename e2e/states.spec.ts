@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { bookingRecord, expect, signIn, test } from './fixtures';
+import { bookingRecord, expect, signIn, Status, test } from './fixtures';
 import { recordFrames } from './support/frames';
 import { contrast } from './support/pixels';
 
@@ -371,7 +371,7 @@ test.describe('a failed first load', () => {
 
 // ---- Records that arrive twice ----------------------------------------------------------------
 
-const booking = (id: number) => bookingRecord(id, { status: 3 });
+const booking = (id: number) => bookingRecord(id, { status: Status.signedIn });
 const student = (userId: number) => ({
   userId,
   studentName: `学员${userId}`,
@@ -564,7 +564,12 @@ test.describe('texts never collide', () => {
   });
 
   test('a booking card gives the name its room first: a long course gives way', async ({ page, sim }) => {
-    const record = { ...booking(1), studentName: '欧阳娜娜娜娜娜', courseName: '科目二强化训练班C1手动挡', status: 1 };
+    const record = {
+      ...booking(1),
+      studentName: '欧阳娜娜娜娜娜',
+      courseName: '科目二强化训练班C1手动挡',
+      status: Status.waiting,
+    };
     await sim.fault({ path: '/coach-app/sign-in/list', code: 0, msg: 'success', data: { records: [record] } });
     await signIn(page);
     const card = page.getByRole('article');
@@ -579,7 +584,7 @@ test.describe('texts never collide', () => {
     page,
     sim,
   }) => {
-    const long = (id: number, studentName: string) => ({ ...booking(id), studentName, status: 1 });
+    const long = (id: number, studentName: string) => ({ ...booking(id), studentName, status: Status.waiting });
     await sim.fault({
       path: '/coach-app/sign-in/list',
       code: 0,

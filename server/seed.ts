@@ -1,3 +1,4 @@
+import { BookingStatus } from '../src/models/booking_status';
 import type { PasswordHash } from './auth';
 import type { Db } from './db';
 import { notePng, PALETTE, portraitPng, PRIMARY } from './images';
@@ -14,7 +15,7 @@ export interface SeedOptions {
 
 export const COACH_ID = 1;
 export const COACH_PHOTO = 'upload/seed/coach.png';
-export const BookingStatus = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
+export { BookingStatus };
 export const TODAY_BOOKINGS = 14;
 /** A fixed day far from the demo week, full of waiting bookings, for paging benchmarks. */
 export const BENCH_DAY = '2026-01-15';

@@ -2,6 +2,7 @@ import { type KeyboardEvent, memo, useCallback, useEffect, useState } from 'reac
 import { createPortal } from 'react-dom';
 import { NetworkImage } from './network_image';
 import type { AppointmentModel } from '../models/appointment_list_model';
+import { BookingStatus } from '../models/booking_status';
 import { isJsonObject } from '../models/json_reader';
 import { linkLauncher } from '../platform/link_launcher';
 import { platformName } from '../platform/platform';
@@ -117,7 +118,7 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
     setCancelDialog(true);
   };
 
-  const waiting = model.status === 1;
+  const waiting = model.status === BookingStatus.waiting;
   return (
     <article className={styles.card} aria-label={`${g.getStr(model.studentName)} ${g.getStr(model.schoolTime)}`}>
       <div className={styles.time}>{g.getStr(model.schoolTime)}</div>

@@ -1,10 +1,8 @@
 import { AppointmentListModel, type AppointmentModel } from '../models/appointment_list_model';
+import { BookingStatus } from '../models/booking_status';
 import { loadPage, PagedListNotifier } from '../utils/paged_loader';
 import { restartPaging } from '../utils/refresh_controller';
 import { serviceCalls } from '../utils/service_calls';
-
-/** Booking states as the status tabs ask for them. */
-const BookingState = { waiting: 1, signedIn: 3, cancelled: 8 } as const;
 
 /** One status tab of the bookings list. */
 export class SelectModel {
@@ -25,9 +23,9 @@ export class SelectModel {
 /** The three status tabs, in their order, the first one selected. */
 export function createTabList(): SelectModel[] {
   return [
-    new SelectModel('待签到', true, undefined, BookingState.waiting),
-    new SelectModel('已签到', false, undefined, BookingState.signedIn),
-    new SelectModel('已取消', false, undefined, BookingState.cancelled),
+    new SelectModel('待签到', true, undefined, BookingStatus.waiting),
+    new SelectModel('已签到', false, undefined, BookingStatus.signedIn),
+    new SelectModel('已取消', false, undefined, BookingStatus.cancelled),
   ];
 }
 
@@ -39,9 +37,9 @@ export function createTabList(): SelectModel[] {
 export function copyCounts(tabs: readonly SelectModel[], countModel: AppointmentListModel | undefined): SelectModel[] {
   const countOf = (status: number): number | undefined => {
     if (countModel === undefined) return undefined;
-    if (status === BookingState.waiting) return countModel.confirmCount ?? 0;
-    if (status === BookingState.signedIn) return countModel.signInCount ?? 0;
-    if (status === BookingState.cancelled) return countModel.cancelCount ?? 0;
+    if (status === BookingStatus.waiting) return countModel.confirmCount ?? 0;
+    if (status === BookingStatus.signedIn) return countModel.signInCount ?? 0;
+    if (status === BookingStatus.cancelled) return countModel.cancelCount ?? 0;
     return 0;
   };
   return tabs.map((tab) => new SelectModel(tab.title, tab.isSelected, countOf(tab.status), tab.status));
@@ -58,7 +56,7 @@ export class ResrvationFromProvider extends PagedListNotifier {
   bookingList: AppointmentModel[] = [];
   countModel: AppointmentListModel | undefined;
   #date = '';
-  status: number = BookingState.waiting;
+  status: number = BookingStatus.waiting;
 
   get date(): string {
     return this.#date;
