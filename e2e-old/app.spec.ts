@@ -11,6 +11,7 @@ import {
   type Band,
   type ShownBox,
 } from '../e2e/support/pixels';
+import { BookingStatus } from '../server/seed';
 import { expect, test, type OldApp } from './old_engine';
 
 // The coach's steps in the oldest engines the app supports, light and dark where the engine has a
@@ -80,7 +81,10 @@ function focusRing(app: OldApp): Promise<boolean> {
 }
 
 test('today: the cards keep their spacing and dividers, and a tapped tab shows no focus ring', async ({ app, sim }) => {
-  const booking = await sim.findToday((b) => b.status === 1 && b.isPickUp, 'a waiting booking with a pick-up');
+  const booking = await sim.findToday(
+    (b) => b.status === BookingStatus.waiting && b.isPickUp,
+    'a waiting booking with a pick-up',
+  );
   await app.signIn();
   const card = await app.role('article', `${booking.studentName} ${booking.schoolTime}`);
   await app.page.evaluate((el: Element) => el.scrollIntoView({ block: 'center' }), card);
@@ -334,7 +338,7 @@ test('leave: the photo slot is square and the date wheel’s band sits on its ce
 });
 
 test('the cancel dialog takes a reason and cancels the booking', async ({ app, sim }) => {
-  const first = await sim.findToday((b) => b.status === 1, 'a waiting booking');
+  const first = await sim.findToday((b) => b.status === BookingStatus.waiting, 'a waiting booking');
   await app.signIn();
   await app.tap('button', '取消预约');
   const dialog = await app.role('dialog', '取消预约');

@@ -1,4 +1,5 @@
-import { contrast } from '../e2e/support/pixels';
+import { canvasDrawn, contrast } from '../e2e/support/pixels';
+import { BookingStatus } from '../server/seed';
 import { App, expect, test } from './webkit';
 
 // The app's main flows in WebKit (the iPhone's engine), light and dark. Touch gestures (pull-down,
@@ -6,6 +7,9 @@ import { App, expect, test } from './webkit';
 
 // What the theme gives the screens (and the start screen) in each mode.
 const SCAFFOLD = { light: 'rgb(255, 255, 255)', dark: 'rgb(22, 22, 22)' };
+
+/** The personal tab's three charts, by their sections' names. */
+const CHARTS = ['个人能力统计', '签到(人次)', '学员(人)'];
 
 test('login checks the form in order, signs in, follows the theme and logs out', async ({ driver, dark }) => {
   const app = new App(driver);
@@ -89,17 +93,10 @@ test('each tab shows its first page; the personal tab draws its three charts', a
   // Drawn, not just placed: every chart's canvas has painted pixels.
   await app.driver.wait(
     async () =>
-      driver.executeScript<boolean>(`
-        const canvases = ['个人能力统计', '签到(人次)', '学员(人)'].map((name) =>
-          document.querySelector('section[aria-label="' + name + '"] canvas'));
-        return canvases.every((canvas) => {
-          if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
-          const pixels = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
-          let painted = 0;
-          for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted += 1;
-          return painted > pixels.length / 4 / 100;
-        });
-      `),
+      driver.executeScript<boolean>(
+        `return ${JSON.stringify(CHARTS)}.every((name) => (${canvasDrawn.toString()})(` +
+          `document.querySelector('section[aria-label="' + name + '"] canvas')) === 'drawn')`,
+      ),
     20_000,
     'the charts were not drawn',
   );
@@ -107,7 +104,7 @@ test('each tab shows its first page; the personal tab draws its three charts', a
 
 test('a card’s cancel dialog asks for a reason and cancels that booking', async ({ driver, sim }) => {
   const app = new App(driver);
-  const first = await sim.findToday((b) => b.status === 1, 'a waiting booking');
+  const first = await sim.findToday((b) => b.status === BookingStatus.waiting, 'a waiting booking');
   await app.signIn();
   await app.tap('button', '取消预约');
   const dialog = await app.role('dialog', '取消预约');
@@ -131,7 +128,7 @@ test('a cancellation applied and its answer dropped: the dialog goes and the lis
   sim,
 }) => {
   const app = new App(driver);
-  const waiting = (await sim.today()).filter((b) => b.status === 1).length;
+  const waiting = (await sim.today()).filter((b) => b.status === BookingStatus.waiting).length;
   await app.signIn();
   await app.text(`待签到：${waiting}`);
   await app.tap('button', '取消预约');
