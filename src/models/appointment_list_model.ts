@@ -1,95 +1,50 @@
-import { asObject, type JsonObject, optBool, optInt, optNum, optStr } from './json_reader';
-import { PagedResult } from './paged_result';
+import { asObject } from './json_reader';
+import { readKeys, recordOf } from './record_keys';
+
+const BOOKING = {
+  id: 'int',
+  schoolTime: 'str',
+  userId: 'int',
+  headPortrait: 'str',
+  studentName: 'str',
+  courseId: 'int',
+  courseName: 'str',
+  isPickUp: 'bool',
+  remark: 'str',
+  // Coordinates come as integers or fractions alike.
+  latitude: 'num',
+  longitude: 'num',
+  status: 'int',
+  address: 'str',
+  phone: 'str',
+} as const;
 
 /** One booking of a student with the coach. */
-export class AppointmentModel {
-  id?: number;
-  schoolTime?: string;
-  userId?: number;
-  headPortrait?: string;
-  studentName?: string;
-  courseId?: number;
-  courseName?: string;
-  isPickUp?: boolean;
-  remark?: string;
-  latitude?: number;
-  longitude?: number;
-  status?: number;
-  address?: string;
-  phone?: string;
-
+export class AppointmentModel extends recordOf(BOOKING) {
   static fromJson(value: unknown): AppointmentModel {
-    const json = asObject(value, 'booking');
-    const m = new AppointmentModel();
-    m.id = optInt(json, 'id');
-    m.schoolTime = optStr(json, 'schoolTime');
-    m.userId = optInt(json, 'userId');
-    m.headPortrait = optStr(json, 'headPortrait');
-    m.studentName = optStr(json, 'studentName');
-    m.courseId = optInt(json, 'courseId');
-    m.courseName = optStr(json, 'courseName');
-    m.isPickUp = optBool(json, 'isPickUp');
-    m.remark = optStr(json, 'remark');
-    // Coordinates come as integers or fractions alike.
-    m.latitude = optNum(json, 'latitude');
-    m.longitude = optNum(json, 'longitude');
-    m.status = optInt(json, 'status');
-    m.address = optStr(json, 'address');
-    m.phone = optStr(json, 'phone');
-    return m;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      schoolTime: this.schoolTime ?? null,
-      userId: this.userId ?? null,
-      headPortrait: this.headPortrait ?? null,
-      studentName: this.studentName ?? null,
-      courseId: this.courseId ?? null,
-      courseName: this.courseName ?? null,
-      isPickUp: this.isPickUp ?? null,
-      remark: this.remark ?? null,
-      latitude: this.latitude ?? null,
-      longitude: this.longitude ?? null,
-      status: this.status ?? null,
-      address: this.address ?? null,
-      phone: this.phone ?? null,
-    };
+    return Object.assign(new AppointmentModel(), readKeys(asObject(value, 'booking'), BOOKING));
   }
 }
 
-/** A page of bookings with the per-state counters. */
-export class AppointmentListModel extends PagedResult<AppointmentModel> {
-  confirmCount?: number;
-  signInCount?: number;
-  cancelCount?: number;
-  signedInCount?: number;
-  toSignedInCount?: number;
+// The per-state counters sit between the paging keys, in the answer's order.
+const BOOKING_PAGE = {
+  records: { list: AppointmentModel },
+  total: 'int',
+  size: 'int',
+  current: 'int',
+  orders: 'array',
+  confirmCount: 'int',
+  signInCount: 'int',
+  cancelCount: 'int',
+  searchCount: 'bool',
+  pages: 'int',
+  signedInCount: 'int',
+  toSignedInCount: 'int',
+} as const;
 
+/** A page of bookings with the per-state counters. An absent `records` is an empty page. */
+export class AppointmentListModel extends recordOf(BOOKING_PAGE) {
   static fromJson(value: unknown): AppointmentListModel {
-    const json = asObject(value, 'booking page');
-    const m = new AppointmentListModel().readPage(json, AppointmentModel.fromJson);
-    m.confirmCount = optInt(json, 'confirmCount');
-    m.signInCount = optInt(json, 'signInCount');
-    m.cancelCount = optInt(json, 'cancelCount');
-    m.signedInCount = optInt(json, 'signedInCount');
-    m.toSignedInCount = optInt(json, 'toSignedInCount');
-    return m;
-  }
-
-  override toJson(): JsonObject {
-    // The counters sit between the paging keys in the answer's order.
-    const { searchCount, pages, ...head } = super.toJson();
-    return {
-      ...head,
-      confirmCount: this.confirmCount ?? null,
-      signInCount: this.signInCount ?? null,
-      cancelCount: this.cancelCount ?? null,
-      searchCount,
-      pages,
-      signedInCount: this.signedInCount ?? null,
-      toSignedInCount: this.toSignedInCount ?? null,
-    };
+    return Object.assign(new AppointmentListModel(), readKeys(asObject(value, 'booking page'), BOOKING_PAGE));
   }
 }

@@ -1,52 +1,31 @@
-import { asObject, type JsonObject, optInt, optStr, ReadError } from './json_reader';
-import { PagedResult } from './paged_result';
+import { asObject, ReadError } from './json_reader';
+import { pageKeys, readKeys, recordOf } from './record_keys';
+
+const STUDENT = {
+  userId: 'int',
+  headPortrait: 'str',
+  studentName: 'str',
+  phone: 'str',
+  courseType: 'int',
+  courseName: 'str',
+  residuePeriod: 'int',
+  usePeriod: 'int',
+  imUserId: 'str',
+} as const;
 
 /** One student of the coach. */
-export class StudetRecordsModel {
-  userId?: number;
-  headPortrait?: string;
-  studentName?: string;
-  phone?: string;
-  courseType?: number;
-  courseName?: string;
-  residuePeriod?: number;
-  usePeriod?: number;
-  imUserId?: string;
-
+export class StudetRecordsModel extends recordOf(STUDENT) {
   static fromJson(value: unknown): StudetRecordsModel {
-    const json = asObject(value, 'student');
-    const m = new StudetRecordsModel();
-    m.userId = optInt(json, 'userId');
-    m.headPortrait = optStr(json, 'headPortrait');
-    m.studentName = optStr(json, 'studentName');
-    m.phone = optStr(json, 'phone');
-    m.courseType = optInt(json, 'courseType');
-    m.courseName = optStr(json, 'courseName');
-    m.residuePeriod = optInt(json, 'residuePeriod');
-    m.usePeriod = optInt(json, 'usePeriod');
-    m.imUserId = optStr(json, 'imUserId');
-    return m;
-  }
-
-  toJson(): JsonObject {
-    return {
-      userId: this.userId ?? null,
-      headPortrait: this.headPortrait ?? null,
-      studentName: this.studentName ?? null,
-      phone: this.phone ?? null,
-      courseType: this.courseType ?? null,
-      courseName: this.courseName ?? null,
-      residuePeriod: this.residuePeriod ?? null,
-      usePeriod: this.usePeriod ?? null,
-      imUserId: this.imUserId ?? null,
-    };
+    return Object.assign(new StudetRecordsModel(), readKeys(asObject(value, 'student'), STUDENT));
   }
 }
 
-/** A page of students. */
-export class StudentModel extends PagedResult<StudetRecordsModel> {
+const STUDENT_PAGE = pageKeys(StudetRecordsModel);
+
+/** A page of students. An absent `records` is an empty page. */
+export class StudentModel extends recordOf(STUDENT_PAGE) {
   static fromJson(value: unknown): StudentModel {
-    return new StudentModel().readPage(asObject(value, 'student page'), StudetRecordsModel.fromJson);
+    return Object.assign(new StudentModel(), readKeys(asObject(value, 'student page'), STUDENT_PAGE));
   }
 }
 

@@ -1,7 +1,12 @@
 import fc, { type Arbitrary, type Parameters } from 'fast-check';
+import { AppointmentListModel, AppointmentModel } from '../models/appointment_list_model';
+import { CompositeCount, InfoModel } from '../models/info_model';
+import { LeaveRecordListModel, LeaveRecordModel } from '../models/leave_record_list_model';
+import type { RecordType } from '../models/record_keys';
+import { StudentModel, StudetRecordsModel } from '../models/student_model';
 
-// fast-check arbitraries for the service's JSON: every record's table of keys, valid answers built
-// from it, and answers broken at one key at a time.
+// fast-check arbitraries for the service's JSON: every record's table of keys (the models' own),
+// valid answers built from it, and answers broken at one key at a time.
 
 /** What a key holds when the answer is readable. */
 export type Kind = 'int' | 'num' | 'str' | 'bool' | 'array' | { list: Table; nullItems?: boolean };
@@ -11,119 +16,27 @@ export interface Table {
   readonly keys: readonly (readonly [string, Kind])[];
 }
 
-export const APPOINTMENT: Table = {
-  name: 'AppointmentModel',
-  keys: [
-    ['id', 'int'],
-    ['schoolTime', 'str'],
-    ['userId', 'int'],
-    ['headPortrait', 'str'],
-    ['studentName', 'str'],
-    ['courseId', 'int'],
-    ['courseName', 'str'],
-    ['isPickUp', 'bool'],
-    ['remark', 'str'],
-    ['latitude', 'num'],
-    ['longitude', 'num'],
-    ['status', 'int'],
-    ['address', 'str'],
-    ['phone', 'str'],
-  ],
-};
-
-export const APPOINTMENT_LIST: Table = {
-  name: 'AppointmentListModel',
-  keys: [
-    ['records', { list: APPOINTMENT }],
-    ['total', 'int'],
-    ['size', 'int'],
-    ['current', 'int'],
-    ['orders', 'array'],
-    ['confirmCount', 'int'],
-    ['signInCount', 'int'],
-    ['cancelCount', 'int'],
-    ['searchCount', 'bool'],
-    ['pages', 'int'],
-    ['signedInCount', 'int'],
-    ['toSignedInCount', 'int'],
-  ],
-};
-
-export const STUDENT_RECORD: Table = {
-  name: 'StudetRecordsModel',
-  keys: [
-    ['userId', 'int'],
-    ['headPortrait', 'str'],
-    ['studentName', 'str'],
-    ['phone', 'str'],
-    ['courseType', 'int'],
-    ['courseName', 'str'],
-    ['residuePeriod', 'int'],
-    ['usePeriod', 'int'],
-    ['imUserId', 'str'],
-  ],
-};
-
-function pageOf(name: string, record: Table): Table {
+/** A record type's table, as the model describes its keys (nested records included). */
+function tableOf(type: RecordType & { name: string }): Table {
   return {
-    name,
-    keys: [
-      ['records', { list: record }],
-      ['total', 'int'],
-      ['size', 'int'],
-      ['current', 'int'],
-      ['orders', 'array'],
-      ['searchCount', 'bool'],
-      ['pages', 'int'],
-    ],
+    name: type.name,
+    keys: Object.entries(type.keys).map(([key, kind]): [string, Kind] => [
+      key,
+      typeof kind === 'object'
+        ? { list: tableOf(kind.list as RecordType & { name: string }), nullItems: kind.nullItems }
+        : kind,
+    ]),
   };
 }
 
-export const STUDENT_PAGE = pageOf('StudentModel', STUDENT_RECORD);
-
-export const LEAVE_RECORD: Table = {
-  name: 'LeaveRecordModel',
-  keys: [
-    ['leaveBeginDate', 'str'],
-    ['leaveEndDate', 'str'],
-    ['reason', 'str'],
-    ['reasonUrl', 'str'],
-    ['status', 'int'],
-    ['checkReason', 'str'],
-  ],
-};
-
-export const LEAVE_PAGE = pageOf('LeaveRecordListModel', LEAVE_RECORD);
-
-export const COMPOSITE_COUNT: Table = {
-  name: 'CompositeCount',
-  keys: [
-    ['date', 'str'],
-    ['signInCount', 'int'],
-    ['notSignInCount', 'int'],
-    ['studentCount', 'int'],
-  ],
-};
-
-export const INFO: Table = {
-  name: 'InfoModel',
-  keys: [
-    ['coachName', 'str'],
-    ['headPortrait', 'str'],
-    ['schoolName', 'str'],
-    ['myStudentCount', 'int'],
-    ['allBookingCount', 'int'],
-    ['leaveCount', 'int'],
-    ['passCount', 'int'],
-    ['notPassCount', 'int'],
-    ['passRate', 'int'],
-    ['goodEvaluateRate', 'int'],
-    ['evaluateScore', 'int'],
-    ['compositeCount', { list: COMPOSITE_COUNT, nullItems: true }],
-    ['maxSignInCount', 'int'],
-    ['maxStudentCount', 'int'],
-  ],
-};
+export const APPOINTMENT = tableOf(AppointmentModel);
+export const APPOINTMENT_LIST = tableOf(AppointmentListModel);
+export const STUDENT_RECORD = tableOf(StudetRecordsModel);
+export const STUDENT_PAGE = tableOf(StudentModel);
+export const LEAVE_RECORD = tableOf(LeaveRecordModel);
+export const LEAVE_PAGE = tableOf(LeaveRecordListModel);
+export const COMPOSITE_COUNT = tableOf(CompositeCount);
+export const INFO = tableOf(InfoModel);
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };
