@@ -7,6 +7,8 @@ import { DEMO } from '../e2e/support/sign_in.ts';
 import { median, ms, ratioRow } from './figures.ts';
 import { firstPaint, stampOfColdStart } from './paint.ts';
 import { APP, BLANK, SIM } from './servers.ts';
+import { servicePaths as paths } from '../src/utils/service_calls';
+import { SERVICE_ROOT } from '../server/urls';
 
 export const LAUNCH_RUNS = 5;
 const GOAL = 1.2;
@@ -25,7 +27,7 @@ interface Session {
 
 /** A fresh token and the coach's id, as the login screen receives them. */
 async function signedIn(): Promise<Session> {
-  const answer = await fetch(`${SIM}/velkor/coach-app/login`, {
+  const answer = await fetch(`${SIM}${SERVICE_ROOT}${paths.login}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: DEMO.account, password: DEMO.password }),
@@ -46,7 +48,7 @@ function storedSession({ token, uid }: Session): string {
  * page's own day (the phone's clock).
  */
 async function keptCards({ token, uid }: Session): Promise<string> {
-  const answer = await fetch(`${SIM}/velkor/coach-app/sign-in/list`, {
+  const answer = await fetch(`${SIM}${SERVICE_ROOT}${paths.signin}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', Authorization: token },
     body: JSON.stringify({ page: { current: 1, size: 10 }, data: {} }),
@@ -93,7 +95,7 @@ async function firstCard(browser: Browser, { slow = false } = {}): Promise<numbe
     stamp: () => (window as unknown as { __firstCardAt?: number }).__firstCardAt ?? null,
     prepare: slow
       ? (page) =>
-          page.route('**/velkor/coach-app/sign-in/list', async (route) => {
+          page.route(`**${SERVICE_ROOT}${paths.signin}`, async (route) => {
             await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
             await route.continue();
           })

@@ -5,6 +5,7 @@ import { BENCH_BOOKINGS, BENCH_DAY } from '../server/seed.ts';
 import { median, MB, ms, ratioRow, type Row, verdict } from './figures.ts';
 import { type Phone, phone } from './phone.ts';
 import { signIn } from './session.ts';
+import { servicePaths as paths } from '../src/utils/service_calls';
 
 export const PAGING_RUNS = 5;
 const PAGE_SIZE = 10;
@@ -13,7 +14,7 @@ const FRAME_MS = 1000 / 60;
 // rAF timestamps follow the display's 16.7 ms beat, but headless Chromium's beat jitters by a few
 // tenths of a millisecond (16.5 … 16.9): a frame is on time when no beat passed without one.
 const onTime = (delta: number): boolean => Math.round(delta / FRAME_MS) <= 1;
-const LIST_PATH = '/coach-app/booking/list';
+const LIST_PATH = paths.bookinglist;
 
 const cards = (page: Page) => page.getByRole('region', { name: '预约列表' }).getByRole('article');
 

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { signInThroughLogin } from '../e2e/support/sign_in.ts';
 import { type Phone, phone, quiet, type Transfer, watchCode } from './phone.ts';
 import { APP } from './servers.ts';
+import { servicePaths as paths } from '../src/utils/service_calls';
 
 // The personal tab's code is fetched in idle time after today's first answer: its files, and how
 // long to wait for them before deciding that the build fetches nothing ahead.
@@ -47,7 +48,7 @@ export async function settledShell(
   const p = await phone(browser, { initScript: options.initScript, slowdown: options.slowdown });
   try {
     const done = watchCode(p.page);
-    const todayAnswered = p.page.waitForResponse((r) => r.url().endsWith('/coach-app/sign-in/list'), {
+    const todayAnswered = p.page.waitForResponse((r) => r.url().endsWith(paths.signin), {
       timeout: 20_000,
     });
     await (options.signIn ? options.signIn(p) : signIn(p.page));

@@ -13,6 +13,7 @@ import {
 } from '../e2e/support/pixels';
 import { BookingStatus } from '../server/seed';
 import { expect, test, type OldApp } from './old_engine';
+import { servicePaths as paths } from '../src/utils/service_calls';
 
 // The coach's steps in the oldest engines the app supports, light and dark where the engine has a
 // dark theme. Each screen is checked by its boxes and pixels: these engines run every step but can
@@ -355,6 +356,6 @@ test('the cancel dialog takes a reason and cancels the booking', async ({ app, s
   await app.tap('button', '确定');
   await app.text('取消成功');
   await app.gone(['role', 'dialog', '取消预约', true]);
-  const cancels = (await sim.requests()).filter((r) => r.path === '/coach-app/booking/dispose');
+  const cancels = (await sim.requests()).filter((r) => r.path === paths.bookingdispose);
   expect(cancels.map((r) => r.body)).toEqual([{ id: first.id, desc: '学员临时有事', type: 2 }]);
 });

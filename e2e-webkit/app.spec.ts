@@ -1,6 +1,7 @@
 import { canvasDrawn, contrast } from '../e2e/support/pixels';
 import { BookingStatus } from '../server/seed';
 import { App, expect, test } from './webkit';
+import { servicePaths as paths } from '../src/utils/service_calls';
 
 // The app's main flows in WebKit (the iPhone's engine), light and dark. Touch gestures (pull-down,
 // swipes, the date wheel) stay with the Chromium suite: MiniBrowser turns touches into clicks.
@@ -119,7 +120,7 @@ test('a card’s cancel dialog asks for a reason and cancels that booking', asyn
   await app.tap('button', '确定');
   await app.text('取消成功');
   await app.gone('dialog', '取消预约');
-  const cancels = (await sim.requests()).filter((r) => r.path === '/coach-app/booking/dispose');
+  const cancels = (await sim.requests()).filter((r) => r.path === paths.bookingdispose);
   expect(cancels.map((r) => r.body)).toEqual([{ id: first.id, desc: '学员临时有事', type: 2 }]);
 });
 
@@ -135,7 +136,7 @@ test('a cancellation applied and its answer dropped: the dialog goes and the lis
   await (await app.placeholder('请输入取消原因')).sendKeys('学员临时有事');
   // The route runs and the connection closes before any answer. Whether the engine sends the
   // request again by itself (answered as done) or reports the failure, the list reloads.
-  await sim.fault({ path: '/coach-app/booking/dispose', dropAnswer: true });
+  await sim.fault({ path: paths.bookingdispose, dropAnswer: true });
   await app.tap('button', '确定');
   await app.text(`待签到：${waiting - 1}`);
   await app.gone('dialog', '取消预约');
@@ -176,7 +177,7 @@ test('the leave form checks its fields in order and applies', async ({ driver, s
   await app.tap('button', '提交');
   await app.text('请假成功');
   await app.gone('heading', '请假');
-  const [apply] = (await sim.requests()).filter((r) => r.path === '/coach-app/leave/apply');
+  const [apply] = (await sim.requests()).filter((r) => r.path === paths.leaveApply);
   const body = apply!.body as Record<string, string>;
   expect(body.leaveBeginDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   expect(body).toEqual({
@@ -251,7 +252,7 @@ test('a launch on a slow signal shows the kept cards at once, then the failure o
   driver,
   sim,
 }) => {
-  const LIST = '/coach-app/sign-in/list';
+  const LIST = paths.signin;
   const app = new App(driver);
   const cards = async () => (await app.all('article', '', { exact: false })).length;
   const line = async () => (await (await app.role('status', '显示的是', { exact: false })).getText()).trim();

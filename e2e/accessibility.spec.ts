@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openLogin, settled, signIn, Status, test } from './fixtures';
+import { expect, openLogin, paths, settled, signIn, Status, test } from './fixtures';
 
 /**
  * Text and background pairs of the school's own palette that fall short of the 4.5:1 contrast rule.
@@ -143,7 +143,7 @@ test.describe('accessibility', () => {
     await dialog.getByRole('button', { name: '取消', exact: true }).tap();
     await expect(dialog).toHaveCount(0);
 
-    await sim.fault({ path: '/coach-app/sign-in/list', status: 500 });
+    await sim.fault({ path: paths.signin, status: 500 });
     await scrollToEnd(page);
     await expect(page.getByRole('button', { name: '加载失败！点击重试！' })).toBeVisible();
     await scan(page, 'the failed footer');

@@ -2,11 +2,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, paths, signIn, test } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './support/browser';
 
-const NEW = '/coach-app/student/newStudent';
-const INFO = '/coach-app/coach/my-info';
+const NEW = paths.newstudentlist;
+const INFO = paths.myinfo;
 
 /** Every file of the profile's HTTP cache, as one buffer each. */
 function cacheFiles(profile: string): Buffer[] {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { contrast, pictureUrl, pixelRows } from './support/pixels';
-import { expect, openLogin, signIn, test } from './fixtures';
+import { expect, openLogin, paths, signIn, test } from './fixtures';
 
 // Surfaces that have the page's colour (cards, dialogs, boxes) still show where they begin, and the
 // pictures drawn for a white page do not glare on a dark one. Measured on the screen's pixels.
@@ -56,7 +56,7 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('the empty and the failure pictures stay below the glare of text', async ({ page, sim }) => {
-      await sim.fault({ path: '/coach-app/sign-in/list', status: 502 });
+      await sim.fault({ path: paths.signin, status: 502 });
       await signIn(page);
       const failed = page.getByRole('img', { name: '加载失败' });
       await expect(failed).toBeVisible();
@@ -64,7 +64,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText(/^(服务器异常|登录成功)$/)).toHaveCount(0);
       const failedGlare = await glare(page, failed);
 
-      await sim.fault({ path: '/coach-app/sign-in/list', code: 0, msg: 'success', data: { records: [] } });
+      await sim.fault({ path: paths.signin, code: 0, msg: 'success', data: { records: [] } });
       await page.getByRole('button', { name: '点击重试', exact: true }).tap();
       const empty = page.getByText('暂无数据').locator('xpath=..').locator('img');
       await expect(empty).toBeVisible();

@@ -5,6 +5,7 @@ import {
   expectBackLeavesApp,
   nextFrame,
   openLogin,
+  paths,
   signIn,
   SIM,
   type Simulator,
@@ -16,9 +17,9 @@ import {
 // The failures a phone meets on the way to the school's service, each played by the simulator,
 // and what the coach sees of them on today's list and on the login screen.
 
-const LIST = '/coach-app/sign-in/list';
-const LOGIN = '/coach-app/login';
-const DISPOSE = '/coach-app/booking/dispose';
+const LIST = paths.signin;
+const LOGIN = paths.login;
+const DISPOSE = paths.bookingdispose;
 
 interface Case {
   name: string;
@@ -138,12 +139,12 @@ test.describe("today's list under faults", () => {
     await signIn(page);
     await expect(page.getByRole('article')).toHaveCount(10);
     const overlay = page.getByRole('status', { name: '加载中' });
-    await sim.fault({ path: '/coach-app/student/list', code: 1004, msg: '登录状态已失效', delayMs: 3_000 });
+    await sim.fault({ path: paths.studentlist, code: 1004, msg: '登录状态已失效', delayMs: 3_000 });
     await sim.fault({ path: LIST, code: 1004, msg: '登录状态已失效', delayMs: 1_500 });
     // The students tab asks its count and its first page; the count answers at once and takes the
     // overlay away, so the coach can go back and load today's page 2 while the student page waits.
     await page.getByRole('tab', { name: '学员' }).tap();
-    await expect.poll(async () => (await sim.requests()).some((r) => r.path === '/coach-app/student/list')).toBe(true);
+    await expect.poll(async () => (await sim.requests()).some((r) => r.path === paths.studentlist)).toBe(true);
     await expect(overlay).toHaveCount(0);
     await page.getByRole('tab', { name: '今日签到' }).tap();
     await scrollToEnd(page);
@@ -151,7 +152,7 @@ test.describe("today's list under faults", () => {
     await expect(toast(page, '登录状态已失效,请重新登录')).toBeVisible();
     await expect.poll(() => storedToken(page)).toBeNull();
     // The student page answers 1004 as well, later: it finds the login screen and leaves it alone.
-    await sim.answered('/coach-app/student/list');
+    await sim.answered(paths.studentlist);
     await nextFrame(page);
     await expect(overlay).toHaveCount(0);
     await expectLoginAlone(page);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { bookingRecord, expect, shot, signIn, test } from './fixtures';
+import { bookingRecord, expect, paths, shot, signIn, test } from './fixtures';
 import { type FrameRecording, recordFrames } from './support/frames';
 import { touchDrag } from './touch';
 
@@ -121,7 +121,7 @@ for (const phone of PHONES) {
       await signIn(page);
       await expect(page.getByRole('article')).toHaveCount(10);
       // A slow answer keeps "正在刷新..." up for a while before "刷新完成".
-      await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
+      await sim.fault({ path: paths.signin, delayMs: 1500 });
       const pull = await recordFrames(page, samplePull, { arg: PULL_TEXTS });
       // A slow pull, a frame a step, past the distance that refreshes.
       await touchDrag(page, { x: 187, y: 160 }, { x: 187, y: 480 }, 40);
@@ -146,7 +146,7 @@ for (const phone of PHONES) {
     test('a long course name gives way to the period counts in a student row', async ({ page, sim }) => {
       const course = '科目三道路驾驶技能考试长名称课程专项强化训练班';
       await sim.fault({
-        path: '/coach-app/student/list',
+        path: paths.studentlist,
         code: 0,
         msg: 'success',
         data: {
@@ -202,7 +202,7 @@ for (const phone of PHONES) {
     ] as const) {
       test(`the booking state tabs keep one line and their own dot with ${what}`, async ({ page, sim }) => {
         await sim.fault({
-          path: '/coach-app/booking/list',
+          path: paths.bookinglist,
           code: 0,
           msg: 'success',
           data: { records: [bookingRecord(1), bookingRecord(2)], ...counts },
@@ -245,7 +245,7 @@ for (const phone of PHONES) {
 
     test('a photo that cannot be loaded leaves only the failure and the close icon', async ({ page, sim }) => {
       await sim.fault({
-        path: '/coach-app/leave/list',
+        path: paths.leavelist,
         code: 0,
         msg: 'success',
         data: {

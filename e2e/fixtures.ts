@@ -7,6 +7,10 @@ import { DEMO, signInThroughLogin } from './support/sign_in';
 export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8790}`;
 export { DEMO };
 
+/** The service's paths by call, from the app's table of calls, and the root they sit under. */
+export { servicePaths as paths } from '../src/utils/service_calls';
+export { SERVICE_ROOT } from '../server/urls';
+
 // What the simulator's test controls answer: a request it saw (passwords and tokens masked), and
 // one of today's bookings as it holds them.
 export type { RecordedRequest, TodayBooking };

@@ -1,8 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
-import { canvasSettled, expect, expectBackLeavesApp, nextFrame, shot, SIM, signIn, test, toast } from './fixtures';
+import {
+  canvasSettled,
+  expect,
+  expectBackLeavesApp,
+  nextFrame,
+  paths,
+  SERVICE_ROOT,
+  shot,
+  signIn,
+  SIM,
+  test,
+  toast,
+} from './fixtures';
 import { touchDrag } from './touch';
 
-const INFO = '/coach-app/coach/my-info';
+const INFO = paths.myinfo;
 
 interface Day {
   date: string;
@@ -28,7 +40,7 @@ interface Info {
 /** What the simulator answers the signed-in coach, asked directly with the app's stored token. */
 async function infoOf(page: Page): Promise<Info> {
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
-  const response = await fetch(`${SIM}/velkor${INFO}`, { headers: { Authorization: token ?? '' } });
+  const response = await fetch(`${SIM}${SERVICE_ROOT}${INFO}`, { headers: { Authorization: token ?? '' } });
   return ((await response.json()) as { data: Info }).data;
 }
 

@@ -1,7 +1,7 @@
 // Opening the app again with a stored session: the start screen's second is used to build the tab
 // shell out of sight and ask for today's list, and nothing of it shows before the second is over.
 import type { Page } from '@playwright/test';
-import { expect, shot, signIn, test, toast } from './fixtures';
+import { expect, paths, shot, signIn, test, toast } from './fixtures';
 
 interface Launch {
   /** When the tab shell was first seen, on the page's clock (ms after navigation start). */
@@ -56,13 +56,13 @@ const launched = (page: Page) => page.evaluate(() => (window as unknown as { __l
 
 /** When today's list was asked and answered in this launch, on the page's clock. */
 const todayRequest = (page: Page) =>
-  page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/coach-app/sign-in/list')) as
+  page.evaluate((path) => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith(path)) as
       PerformanceResourceTiming | undefined;
     return entry ? { startTime: entry.startTime, responseEnd: entry.responseEnd } : null;
-  });
+  }, paths.signin);
 
-const LIST = '/coach-app/sign-in/list';
+const LIST = paths.signin;
 const KEPT = 'CapacitorStorage.todayList';
 // The line over kept cards while a fresh page 1 is on its way.
 const KEPT_WAITING = /^显示的是 \d{2}:\d{2} 的数据$/;
@@ -165,7 +165,7 @@ test.describe('a launch with a stored session', () => {
     await signIn(page);
     await expect(page.getByRole('article')).toHaveCount(10);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.todayList'));
-    await sim.fault({ path: '/coach-app/sign-in/list', status: 502 });
+    await sim.fault({ path: paths.signin, status: 502 });
     await launchAgain(page);
     await expect(toast(page, '服务器异常')).toBeVisible();
     await expect(page.getByRole('img', { name: '加载失败' })).toBeVisible();

@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { notePng, portraitPng } from '../server/images';
-import { expect, fingerprint, settled, signIn, SIM, storedToken, test, toast } from './fixtures';
+import { expect, fingerprint, paths, SERVICE_ROOT, settled, signIn, SIM, storedToken, test, toast } from './fixtures';
 import { touchDrag } from './touch';
 
 const TODAY = new Date('2021-03-05T10:00:00');
@@ -92,7 +92,7 @@ async function pickPhoto(page: Page, picture: Picture): Promise<void> {
 const slotPhoto = (page: Page) => photoSlot(page).locator('img').last();
 
 async function applies(sim: { requests(): Promise<{ path: string; body: unknown }[]> }) {
-  return (await sim.requests()).filter((r) => r.path === '/coach-app/leave/apply').map((r) => r.body);
+  return (await sim.requests()).filter((r) => r.path === paths.leaveApply).map((r) => r.body);
 }
 
 test.describe('leave request', () => {
@@ -130,7 +130,7 @@ test.describe('leave request', () => {
       .poll(() => slotPhoto(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
 
-    const upload = (await sim.requests()).find((r) => r.path === '/platform/upload');
+    const upload = (await sim.requests()).find((r) => r.path === paths.upload);
     expect(upload).toMatchObject({
       body: 'multipart',
       authorizationFingerprint: fingerprint((await storedToken(page))!),
@@ -156,7 +156,7 @@ test.describe('leave request', () => {
     await signIn(page);
     await page.getByRole('button', { name: '请假', exact: true }).tap();
     await page.clock.install();
-    await sim.fault({ path: '/platform/upload', delayMs: 60_000, code: 0, msg: 'success', data: 'upload/late.png' });
+    await sim.fault({ path: paths.upload, delayMs: 60_000, code: 0, msg: 'success', data: 'upload/late.png' });
     // The client logs the moment the body is out: the receive time-out starts there.
     const sent = page.waitForEvent('console', (line) => line.text().startsWith('--> sent '));
     await pickPhoto(page, NOTE);
@@ -197,14 +197,14 @@ test.describe('leave request', () => {
       await page.getByRole('button', { name: '请假', exact: true }).tap();
       await page.clock.install();
       await sim.fault({
-        path: '/platform/upload',
+        path: paths.upload,
         stallAfterBytes: 0,
         code: 0,
         msg: 'success',
         data: 'upload/late.png',
       });
       await pickPhoto(page, picture);
-      await expect.poll(async () => (await sim.requests()).some((r) => r.path === '/platform/upload')).toBe(true);
+      await expect.poll(async () => (await sim.requests()).some((r) => r.path === paths.upload)).toBe(true);
       if (sends) await expect.poll(() => consoleLines.some((line) => line.startsWith('--> sent '))).toBe(true);
       const overlay = page.getByRole('status', { name: '加载中' });
       await expect(overlay).toBeVisible();
@@ -234,10 +234,10 @@ test.describe('leave request', () => {
     const reason = '医院复诊，需请假一天';
     await reasonField(page).fill(reason);
     // The engine sends a POST again by itself when a reused connection drops: lose that answer too.
-    await sim.fault({ path: '/coach-app/leave/apply', dropAnswer: true, times: 2 });
+    await sim.fault({ path: paths.leaveApply, dropAnswer: true, times: 2 });
     await submit(page).tap();
     await expect(toast(page, '服务器异常')).toBeVisible();
-    await sim.answered('/coach-app/leave/apply');
+    await sim.answered(paths.leaveApply);
     await fetch(`${SIM}/__test/faults`, { method: 'DELETE' });
     await expect(startField(page)).toHaveValue('2021-03-05');
     await expect(endField(page)).toHaveValue('2021-03-05');
@@ -245,7 +245,7 @@ test.describe('leave request', () => {
 
     await submit(page).tap();
     await expect(toast(page, '请假成功')).toBeVisible();
-    const list = await fetch(`${SIM}/velkor/coach-app/leave/list`, {
+    const list = await fetch(`${SIM}${SERVICE_ROOT}${paths.leavelist}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: (await storedToken(page))! },
       body: JSON.stringify({ current: 1, size: 100 }),
@@ -260,11 +260,11 @@ test.describe('leave request', () => {
   }) => {
     await signIn(page);
     await page.getByRole('button', { name: '请假', exact: true }).tap();
-    await sim.fault({ path: '/platform/upload', delayMs: 60_000, code: 0, msg: 'success', data: 'upload/late.png' });
+    await sim.fault({ path: paths.upload, delayMs: 60_000, code: 0, msg: 'success', data: 'upload/late.png' });
     await pickPhoto(page, NOTE);
     const overlay = page.getByRole('status', { name: '加载中' });
     await expect(overlay).toBeVisible();
-    await expect.poll(async () => (await sim.requests()).some((r) => r.path === '/platform/upload')).toBe(true);
+    await expect.poll(async () => (await sim.requests()).some((r) => r.path === paths.upload)).toBe(true);
 
     await page.keyboard.press('Escape');
     await expect(overlay).toHaveCount(0);
@@ -290,10 +290,10 @@ test.describe('leave request', () => {
     await expect(toast(page, '文件过大')).toBeVisible();
     await expect(slotPhoto(page)).toHaveAttribute('src', photo);
 
-    await sim.fault({ path: '/coach-app/leave/apply', status: 500 });
+    await sim.fault({ path: paths.leaveApply, status: 500 });
     await submit(page).tap();
     await expect(toast(page, '服务器异常')).toBeVisible();
-    await sim.fault({ path: '/coach-app/leave/apply', code: 2101, msg: '结束日期不能早于开始日期' });
+    await sim.fault({ path: paths.leaveApply, code: 2101, msg: '结束日期不能早于开始日期' });
     await submit(page).tap();
     await expect(toast(page, '结束日期不能早于开始日期')).toBeVisible();
     await expect(startField(page)).toHaveValue('2021-03-05');

@@ -1,9 +1,9 @@
 import type { Page, Route } from '@playwright/test';
-import { bookingRecord, expect, nextFrame, signIn, Status, test } from './fixtures';
+import { bookingRecord, expect, nextFrame, paths, signIn, Status, test } from './fixtures';
 import { recordFrames } from './support/frames';
 import { shownBoxes, type ShownBox, type ShownQuery } from './support/pixels';
 
-const LIST = '/coach-app/booking/list';
+const LIST = paths.bookinglist;
 const PAGE = 10;
 
 // Remarks of one to several lines: the cards differ in height.
@@ -114,7 +114,7 @@ const LONG = 2_000;
 const LONG_LISTS = [
   {
     list: "today's list",
-    path: '/coach-app/sign-in/list',
+    path: paths.signin,
     record: (id: number) => bookingRecord(id, { status: 0 }),
     name: (id: number) => `学员${id}`,
     open: (p: Page) => signIn(p),
@@ -122,7 +122,7 @@ const LONG_LISTS = [
   },
   {
     list: 'the students',
-    path: '/coach-app/student/list',
+    path: paths.studentlist,
     record: (id: number) => ({
       userId: id,
       studentName: `学员${id}`,
@@ -139,7 +139,7 @@ const LONG_LISTS = [
   },
   {
     list: 'the leave records',
-    path: '/coach-app/leave/list',
+    path: paths.leavelist,
     record: (id: number) => ({
       leaveBeginDate: '2026-03-05',
       leaveEndDate: '2026-03-07',

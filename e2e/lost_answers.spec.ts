@@ -1,7 +1,7 @@
-import { expect, signIn, Status, test, toast } from './fixtures';
+import { expect, paths, signIn, Status, test, toast } from './fixtures';
 
-const DISPOSE = '/coach-app/booking/dispose';
-const LIST = '/coach-app/sign-in/list';
+const DISPOSE = paths.bookingdispose;
+const LIST = paths.signin;
 
 test.describe('answers lost on the way', () => {
   test('a cancellation applied and its answer dropped: the engine sends it again and the coach sees 取消成功', async ({

@@ -1,4 +1,4 @@
-import { expect, fingerprint, signIn, toast } from './fixtures';
+import { expect, fingerprint, paths, signIn, toast } from './fixtures';
 import { test } from './support/qr_camera';
 
 test.use({ permissions: ['camera'] });
@@ -10,7 +10,7 @@ test('scanning a student QR code signs the student in and the list follows', asy
   await expect(toast(page, '签到成功')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('已签到：3')).toBeVisible();
   // The code travels as "userId": the record keeps its fingerprint only.
-  const signIns = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/sign-in');
+  const signIns = (await sim.requests()).filter((r) => r.path === paths.studentSignin);
   expect(signIns.map((r) => [r.body, r.userIdFingerprint])).toEqual([
     [{ id: code.id, userId: '******' }, fingerprint(code.token)],
   ]);

@@ -1,4 +1,4 @@
-import { expect, settled, signIn, test } from './fixtures';
+import { expect, paths, settled, signIn, test } from './fixtures';
 
 // A console a developer can trust: the normal path (a sign-in and the first opening of each tab)
 // logs no warning and no error, and no request fails, the browser's own (the page's icon) included.
@@ -21,12 +21,12 @@ test('a sign-in and the first opening of every tab leave the console without a w
   });
 
   await signIn(page);
-  await sim.answered('/coach-app/sign-in/list');
+  await sim.answered(paths.signin);
   await expect(page.getByRole('article').first()).toBeVisible();
   for (const [tab, heading, path] of [
-    ['学员', '我的学员', '/coach-app/student/list'],
-    ['预约单', '我的预约单', '/coach-app/booking/list'],
-    ['个人信息', '个人信息', '/coach-app/coach/my-info'],
+    ['学员', '我的学员', paths.studentlist],
+    ['预约单', '我的预约单', paths.bookinglist],
+    ['个人信息', '个人信息', paths.myinfo],
   ] as const) {
     await page.getByRole('tab', { name: tab }).tap();
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();

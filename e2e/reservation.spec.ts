@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, nextFrame, settled, shot, signIn, Status, test, toast } from './fixtures';
+import { expect, nextFrame, paths, settled, shot, signIn, Status, test, toast } from './fixtures';
 import { touchDrag } from './touch';
 
-const LIST = '/coach-app/booking/list';
+const LIST = paths.bookinglist;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, toast } from './fixtures';
+import { expect, paths, SERVICE_ROOT, signIn, test, toast } from './fixtures';
 
 // An answer whose headers come at once and whose body then stops: only the client's 10 s receive
 // time-out ends the wait. The time-out runs on the page's timers, which a controlled clock moves.
 
-const LIST = '/coach-app/sign-in/list';
+const LIST = paths.signin;
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.move(187, 400);
@@ -24,7 +24,7 @@ test("today's list: a body that stops after the headers ends in 服务器异常 
 
   await page.clock.install();
   await sim.fault({ path: LIST, stallAfterBytes: 20, code: 0, msg: 'success', data: { records: [] } });
-  const headers = page.waitForResponse((response) => new URL(response.url()).pathname === `/velkor${LIST}`);
+  const headers = page.waitForResponse((response) => new URL(response.url()).pathname === `${SERVICE_ROOT}${LIST}`);
   await scrollToEnd(page);
   // The headers are in, so the connect time-out is over and only the receive time-out is left.
   await headers;

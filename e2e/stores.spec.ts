@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openLogin, storedToken, test, toast } from './fixtures';
+import { DEMO, expect, openLogin, paths, storedToken, test, toast } from './fixtures';
 
 /** Fills the page's web store up to its quota; resolves how many bytes of filler went in. */
 function fillWebStore(page: Page): Promise<number> {
@@ -26,7 +26,7 @@ test.describe('a store that refuses writes', () => {
     expect(await fillWebStore(page)).toBeGreaterThan(0);
     await page.getByPlaceholder('请输入账号').fill(DEMO.account);
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
-    const list = page.waitForResponse((r) => r.url().endsWith('/coach-app/sign-in/list'));
+    const list = page.waitForResponse((r) => r.url().endsWith(paths.signin));
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     const answer = (await (await list).json()) as { code: number };
     expect(answer.code).toBe(0);

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, nextFrame, settled, shot, signIn, test, toast } from './fixtures';
+import { expect, nextFrame, paths, settled, shot, signIn, test, toast } from './fixtures';
 import { pullDown, touchDrag } from './touch';
 
 type Sent = { method: string; path: string; body: unknown; query?: Record<string, unknown> };
 
-const LIST = '/coach-app/student/list';
-const COUNT = '/coach-app/student/studentCount';
-const NEW = '/coach-app/student/newStudent';
+const LIST = paths.studentlist;
+const COUNT = paths.studentCount;
+const NEW = paths.newstudentlist;
 
 async function openStudents(page: Page): Promise<void> {
   await signIn(page);

@@ -3,9 +3,11 @@ import {
   DEMO,
   expect,
   fingerprint,
-  SIM,
+  paths,
+  SERVICE_ROOT,
   shot,
   signIn,
+  SIM,
   Status,
   storedToken,
   test,
@@ -56,7 +58,7 @@ test.describe("today's list", () => {
     await expect(page.getByRole('article')).toHaveCount(10);
     // A tap on a card waits for no touch listener: the pull-down's are passive.
     expect(await blockingTouchListeners(page, 'article')).toEqual([]);
-    const [first] = (await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list');
+    const [first] = (await sim.requests()).filter((r) => r.path === paths.signin);
     expect(first?.body).toEqual({ page: { current: 1, size: 10 }, data: {} });
     expect(first?.authorizationFingerprint).toBe(fingerprint((await storedToken(page))!));
     await shot(page, 'today.png', { readme: true, after: '登录成功' });
@@ -66,7 +68,7 @@ test.describe("today's list", () => {
     await scrollToEnd(page);
     await expect(page.getByText('没有更多数据了!')).toBeVisible();
     const pages = (await sim.requests())
-      .filter((r) => r.path === '/coach-app/sign-in/list')
+      .filter((r) => r.path === paths.signin)
       .map((r) => (r.body as { page: { current: number } }).page.current);
     expect(pages).toEqual([1, 2, 3]);
 
@@ -79,13 +81,13 @@ test.describe("today's list", () => {
     await page.getByRole('tab', { name: '学员' }).tap();
     await page.getByRole('tab', { name: '今日签到' }).tap();
     await expect(page.getByRole('article')).toHaveCount(10);
-    expect((await sim.requests()).filter((r) => r.path === '/coach-app/sign-in/list')).toHaveLength(pages.length + 1);
+    expect((await sim.requests()).filter((r) => r.path === paths.signin)).toHaveLength(pages.length + 1);
   });
 
   test('a failed page keeps the rows and the footer retries the same page', async ({ page, sim }) => {
     await signIn(page);
     await expect(page.getByRole('article')).toHaveCount(10);
-    await sim.fault({ path: '/coach-app/sign-in/list', status: 500 });
+    await sim.fault({ path: paths.signin, status: 500 });
     await scrollToEnd(page);
     await expect(toast(page, '服务器异常')).toBeVisible();
     const retry = page.getByRole('button', { name: '加载失败！点击重试！' });
@@ -94,7 +96,7 @@ test.describe("today's list", () => {
     await retry.tap();
     await expect(page.getByRole('article')).toHaveCount(14);
     const pages = (await sim.requests())
-      .filter((r) => r.path === '/coach-app/sign-in/list')
+      .filter((r) => r.path === paths.signin)
       .map((r) => (r.body as { page: { current: number } }).page.current);
     expect(pages).toEqual([1, 2, 2]);
   });
@@ -103,7 +105,7 @@ test.describe("today's list", () => {
     await signIn(page);
     await expect(page.getByRole('article')).toHaveCount(10);
     await sim.fault({
-      path: '/coach-app/sign-in/list',
+      path: paths.signin,
       code: 0,
       msg: 'success',
       data: { records: [1], signedInCount: 9 },
@@ -197,10 +199,10 @@ test.describe('booking card', () => {
       page.getByText(`待签到：${today.filter((b) => b.status === Status.waiting).length - 1}`),
     ).toBeVisible();
     await expect(card(page, booking)).toHaveCount(0);
-    const dispose = (await sim.requests()).filter((r) => r.path === '/coach-app/booking/dispose');
+    const dispose = (await sim.requests()).filter((r) => r.path === paths.bookingdispose);
     expect(dispose.map((r) => r.body)).toEqual([{ id: booking.id, desc: '学员临时有事', type: 2 }]);
     const lists = (await sim.requests())
-      .filter((r) => r.path === '/coach-app/sign-in/list')
+      .filter((r) => r.path === paths.signin)
       .map((r) => (r.body as { page: { current: number } }).page.current);
     expect(lists.at(-1)).toBe(1);
   });
@@ -223,7 +225,7 @@ test.describe('booking card', () => {
 
       // The app opened again where no answer comes.
       // (A gateway's 502 where the service cannot be reached: what the client reads as "服务器异常".)
-      await sim.fault({ path: '/coach-app/sign-in/list', status: 502 });
+      await sim.fault({ path: paths.signin, status: 502 });
       await page.reload();
       await expect(toast(page, '服务器异常')).toBeVisible();
       const line = page.getByRole('status').filter({ hasText: /^网络异常，显示的是 \d{2}:\d{2} 的数据/ });
@@ -258,15 +260,15 @@ test.describe('booking card', () => {
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEPT, kept] as const);
 
     // Another coach: the login answers another user id with a working token; no list can be had.
-    const login = await fetch(`${SIM}/velkor/coach-app/login`, {
+    const login = await fetch(`${SIM}${SERVICE_ROOT}${paths.login}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: DEMO.account, password: DEMO.password }),
     });
     const { accessToken } = ((await login.json()) as { data: { accessToken: string } }).data;
     const { uid } = JSON.parse(kept) as { uid: number };
-    await sim.fault({ path: '/coach-app/login', code: 0, msg: 'success', data: { userId: uid + 1, accessToken } });
-    await sim.fault({ path: '/coach-app/sign-in/list', status: 502 });
+    await sim.fault({ path: paths.login, code: 0, msg: 'success', data: { userId: uid + 1, accessToken } });
+    await sim.fault({ path: paths.signin, status: 502 });
     // The consent is remembered from the first coach's sign-in.
     await page.getByPlaceholder('请输入账号').fill(DEMO.account);
     await page.getByPlaceholder('请输入密码').fill(DEMO.password);
