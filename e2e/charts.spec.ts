@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { canvasSettled, expect, nextFrame, SIM, signIn, test } from './fixtures';
-import { canvasDrawn, contrast } from './support/pixels';
+import { canvasDrawn, contrast, pictureUrl, pixelRows } from './support/pixels';
 
 const INFO = '/coach-app/coach/my-info';
 const TODAY = '/coach-app/sign-in/list';
@@ -87,6 +87,23 @@ async function barsOf(canvas: Locator): Promise<{ tallest: { x: number; y: numbe
     const tallest = css.filter((b) => b.green).sort((a, b) => a.y - b.y)[0]!;
     return { tallest: { x: tallest.x + tallest.width / 2, y: tallest.y + 2 }, bars: css };
   });
+}
+
+/**
+ * How far the ring of screen pixels around a box (from 2 px inside its edge to 3 px outside it)
+ * stands out from the colour of what it lies on: the largest contrast of one of them with it.
+ */
+async function edgeContrast(page: Page, box: Box, ground: string): Promise<number> {
+  const clip = { x: box.x - 4, y: box.y - 4, width: box.width + 8, height: box.height + 8 };
+  const rows = await page.evaluate(pixelRows, pictureUrl(await page.screenshot({ clip, scale: 'css' })));
+  let most = 1;
+  rows.forEach((row, y) =>
+    row.forEach((pixel, x) => {
+      const inside = Math.min(x, y, row.length - 1 - x, rows.length - 1 - y);
+      if (inside >= 1 && inside <= 6) most = Math.max(most, contrast(pixel, ground));
+    }),
+  );
+  return most;
 }
 
 const overlaps = (a: Box, b: Box) =>
@@ -285,22 +302,26 @@ test.describe('personal tab charts', () => {
         const colours = await tooltip.evaluate((el) => {
           const card = el.closest('section')!;
           const style = getComputedStyle(el);
+          const root = getComputedStyle(document.documentElement);
           return {
             box: style.backgroundColor,
             edge: style.borderTopColor,
             edgeWidth: parseFloat(style.borderTopWidth),
             text: style.color,
             card: getComputedStyle(card).backgroundColor,
+            page: root.getPropertyValue('--color-scaffold').trim(),
+            divider: root.getPropertyValue('--color-divider').trim(),
           };
         });
-        // The box, or its edge, stands out from the card.
-        expect(
-          Math.max(
-            contrast(colours.box, colours.card),
-            colours.edgeWidth >= 1 ? contrast(colours.edge, colours.card) : 0,
-          ),
-        ).toBeGreaterThanOrEqual(3);
+        // The box takes the page's colour, as the card does, with a hairline in the divider colour.
+        const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+        expect(colours.box).toBe(rgb(colours.page));
+        expect(colours.card).toBe(rgb(colours.page));
+        expect(colours.edge).toBe(rgb(colours.divider));
+        expect(colours.edgeWidth).toBeGreaterThanOrEqual(1);
         expect(contrast(colours.text, colours.box)).toBeGreaterThanOrEqual(4.5);
+        // On the screen, its edge shows where it begins on the card of the same colour.
+        expect(await edgeContrast(page, box, colours.card)).toBeGreaterThanOrEqual(1.15);
 
         // The star pictures: an empty one lets the card show through its middle, a full one does not.
         const middles = await card(page, '个人能力统计')

@@ -2,7 +2,6 @@
 import type { BarSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import { ThemeProvider } from '../../provider/theme_provider';
 import {
   ANIMATION,
   CARD_MARGIN,
@@ -44,12 +43,6 @@ export interface BarGroup {
   /** Between the two bars, in logical pixels. */
   barsSpace: number;
 }
-
-// The touched bar's box: the dark theme's sheet grey with a card-grey edge reads as a box on the
-// white card and on the dark one alike, and carries the green text well in both.
-const darkTheme = new ThemeProvider().getTheme({ isDarkMode: true });
-export const TOOLTIP_BOX = darkTheme.canvasColor;
-export const TOOLTIP_EDGE = darkTheme.cardColor;
 
 /**
  * The step of the sign-in chart's labels and grid lines on an axis from 0 to `top`: every 5 up to
@@ -204,18 +197,20 @@ export function buildBarOption(
       triggerOn: 'click',
       // Above the plot it may reach past the canvas, into the gap under the card's header.
       confine: false,
-      backgroundColor: TOOLTIP_BOX,
-      borderColor: TOOLTIP_EDGE,
+      // The box takes the page's colour, as the card under it does: a hairline in the divider
+      // colour and a soft shadow show where it begins. Its text is the green that reads on it.
+      backgroundColor: palette.scaffold,
+      borderColor: palette.divider,
       borderWidth: TOOLTIP_BORDER,
       padding: TOOLTIP_PADDING,
       textStyle: {
-        color: palette.primary,
+        color: palette.primaryText,
         fontSize: 12 * scale.fu,
         lineHeight: tooltipLine(scale),
         fontWeight: 'bold',
         align: 'center',
       },
-      extraCssText: 'box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); border-radius: 6px; text-align: center;',
+      extraCssText: 'box-shadow: 0 1px 6px rgba(0, 0, 0, 0.16); border-radius: 6px; text-align: center;',
       position: (point, _params, _dom, rect, size) =>
         tooltipPlace(rect ?? { x: point[0], y: point[1], width: 0, height: 0 }, size.contentSize, chartWidth, scale),
       formatter: (params) => {

@@ -8,7 +8,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CompositeCount, InfoModel } from '../../models/info_model';
 import { ThemeProvider } from '../../provider/theme_provider';
-import { buildBarOption, TOOLTIP_BOX, TOOLTIP_EDGE, tooltipPlace } from './bar_option';
+import { buildBarOption, tooltipPlace } from './bar_option';
 import { axisStep, type ChartPalette, type ChartScale } from './chart_common';
 import { buildLineOption } from './line_option';
 import { buildPieOption, pieCanvasSize, pieCenterRadius, PIE_OVERHANG, showingSections } from './pie_option';
@@ -28,6 +28,7 @@ const paletteOf = (dark: boolean): ChartPalette => {
   const theme = new ThemeProvider().getTheme({ isDarkMode: dark });
   return {
     primary: theme.primaryColor,
+    primaryText: theme.primaryTextColor,
     accent: theme.accentColor,
     card: theme.cardColor,
     divider: theme.dividerColor,
@@ -247,7 +248,7 @@ describe('touched bar’s tooltip', () => {
   it.each([
     ['light', light],
     ['dark', dark],
-  ])('%s: a box that stands out from the card and carries the green text', (_, palette) => {
+  ])('%s: a box in the page’s colour with the divider’s hairline, and a green text that reads on it', (_, palette) => {
     const days = daysOf(7);
     const tooltip = buildBarOption(chartData(days).groups, days, 10, phone, palette).tooltip as {
       backgroundColor: string;
@@ -255,13 +256,12 @@ describe('touched bar’s tooltip', () => {
       borderWidth: number;
       textStyle: { color: string };
     };
-    expect(tooltip.backgroundColor).toBe(TOOLTIP_BOX);
-    expect(tooltip.textStyle.color).toBe(palette.primary);
-    expect(
-      contrast(TOOLTIP_BOX, palette.scaffold) >= 3 ||
-        (tooltip.borderWidth > 0 && contrast(TOOLTIP_EDGE, palette.scaffold) >= 3),
-    ).toBe(true);
-    expect(contrast(palette.primary, TOOLTIP_BOX)).toBeGreaterThanOrEqual(4.5);
+    expect(tooltip.backgroundColor).toBe(palette.scaffold);
+    expect(tooltip.borderColor).toBe(palette.divider);
+    expect(tooltip.borderWidth).toBeGreaterThan(0);
+    expect(contrast(tooltip.textStyle.color, palette.scaffold)).toBeGreaterThanOrEqual(4.5);
+    // The brand green itself where it reads (the dark theme), a deeper shade of it where it does not.
+    if (contrast(palette.primary, palette.scaffold) >= 4.5) expect(tooltip.textStyle.color).toBe(palette.primary);
   });
 
   it.each([1, 7, 30])('%d days: above the plot, over no bar, inside the card’s margins, for every bar', (n) => {
