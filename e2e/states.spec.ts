@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
-import { bookingRecord, expect, signIn, test } from './fixtures';
+import { bookingRecord, expect, nextFrame, signIn, test, toast } from './fixtures';
 import { recordFrames } from './support/frames';
-import { contrast } from './support/pixels';
+import { contrast, pictureUrl, pixelRows } from './support/pixels';
 
 // What the coach sees while things fail or take time: always true, visible and recoverable.
 
@@ -13,6 +13,69 @@ async function blockChunks(page: Page, chunks: RegExp[]): Promise<() => Promise<
       : route.fallback();
   await page.route(/\/assets\/.*\.(js|css)(\?.*)?$/, handler);
   return () => page.unroute(/\/assets\/.*\.(js|css)(\?.*)?$/, handler);
+}
+
+/**
+ * The loading overlay as the screen shows it, with its dots held at their full size: the colours
+ * around the dots (what shows through the box), and for each dot how far its edge stands out
+ * from the ground around it (the median of a few points round it).
+ */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function overlayAsShown(page: Page): Promise<{ corners: number[][]; dots: number[] }> {
+  const overlay = page.getByRole('status', { name: '加载中' });
+  await expect(overlay).toBeVisible();
+  const layout = await overlay.evaluate((mask) => {
+    const dots = [...mask.querySelectorAll('span span')];
+    for (const dot of dots)
+      for (const animation of dot.getAnimations()) {
+        animation.pause();
+        animation.effect!.updateTiming({ delay: 0 });
+        // Halfway up the bounce, where a dot is at its full size.
+        animation.currentTime = 0.4 * Number(animation.effect!.getTiming().duration);
+      }
+    const rect = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      return { x: b.x, y: b.y, width: b.width, height: b.height };
+    };
+    return { box: rect(dots[0]!.parentElement!.parentElement!), dots: dots.map(rect) };
+  });
+  await nextFrame(page);
+  const { box } = layout;
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  const rows = await page.evaluate(
+    pixelRows,
+    pictureUrl(await page.screenshot({ clip: box, scale: 'device', animations: 'allow' })),
+  );
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-${Date.now()}.png` });
+  const at = (x: number, y: number) => rows[Math.round((y - box.y) * ratio)]![Math.round((x - box.x) * ratio)]!;
+  // Beside the first and the last dot, above and below the middle one: 5 px clear of their rings.
+  const [first, middle, last] = layout.dots as [Box, Box, Box];
+  const centre = middle.y + middle.height / 2;
+  const corners = [
+    at(first.x - 7, centre),
+    at(last.x + last.width + 7, centre),
+    at(middle.x + middle.width / 2, middle.y - 7),
+    at(middle.x + middle.width / 2, middle.y + middle.height + 7),
+  ];
+  // A dot's edge against the ground beside it, above and below it (its neighbours are to its
+  // sides): the dot just inside its edge, or its ring just outside it, against the ground 5 px out.
+  const dots = layout.dots.map((dot) => {
+    const [cx, cy, r] = [dot.x + dot.width / 2, dot.y + dot.height / 2, dot.width / 2];
+    const edges = [60, 75, 90, 105, 120, 240, 255, 270, 285, 300].map((degrees) => {
+      const [dx, dy] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
+      const point = (d: number) => at(cx + dx * d, cy + dy * d);
+      const ground = point(r + 5);
+      return Math.max(contrast(point(r - 1.5), ground), contrast(point(r + 1), ground));
+    });
+    return edges.sort((x, y) => x - y)[Math.floor(edges.length / 2)]!;
+  });
+  return { corners, dots };
 }
 
 const tabBar = (page: Page) => page.getByRole('tablist', { name: '主导航' });
@@ -417,7 +480,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('a running login shows its dots on a box that stands out from the green button under them', async ({
+    test('the loading overlay shows only its dots, each ringed to stand out on the green login button and on the page', async ({
       page,
       sim,
     }) => {
@@ -426,29 +489,23 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByPlaceholder('请输入账号').fill('coach01');
       await page.getByPlaceholder('请输入密码').fill('123456');
       await sim.fault({ path: '/coach-app/login', delayMs: 3000 });
-      await page.getByRole('button', { name: '登录', exact: true }).tap();
-      const overlay = page.getByRole('status', { name: '加载中' });
-      await expect(overlay).toBeVisible();
-      const colours = await overlay.evaluate((mask) => {
-        const dot = mask.querySelector('span span')!;
-        const box = dot.parentElement!.parentElement!;
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '登录')!;
-        // The box composited over the button it covers.
-        const [r, g, b, a] = getComputedStyle(box)
-          .backgroundColor.match(/[\d.]+/g)!
-          .map(Number);
-        const [ur, ug, ub] = getComputedStyle(button)
-          .backgroundColor.match(/[\d.]+/g)!
-          .map(Number);
-        const mix = (top: number, under: number) => Math.round(top * a! + under * (1 - a!));
-        return {
-          dot: getComputedStyle(dot).backgroundColor,
-          box: `rgb(${mix(r!, ur!)}, ${mix(g!, ug!)}, ${mix(b!, ub!)})`,
-          button: getComputedStyle(button).backgroundColor,
-        };
-      });
-      expect(contrast(colours.dot, colours.button)).toBeLessThan(1.5);
-      expect(contrast(colours.dot, colours.box)).toBeGreaterThan(3);
+      const login = page.getByRole('button', { name: '登录', exact: true });
+      const button = await login.evaluate((el) => getComputedStyle(el).backgroundColor);
+      await login.tap();
+      const onButton = await overlayAsShown(page);
+      // The button shows through the box all round the dots, and every dot stands out on it.
+      for (const corner of onButton.corners) expect(contrast(corner, button)).toBeLessThan(1.1);
+      for (const dot of onButton.dots) expect(dot).toBeGreaterThanOrEqual(1.8);
+
+      // Today's first page on its way: the overlay over the tab's empty page.
+      await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 8000 });
+      await expect(page.getByRole('tab', { name: '今日签到' })).toBeVisible({ timeout: 10_000 });
+      // The login's toast lies over the middle of the screen until it goes.
+      await expect(toast(page, '登录成功')).toBeHidden();
+      const onPage = await overlayAsShown(page);
+      const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      for (const corner of onPage.corners) expect(contrast(corner, ground)).toBeLessThan(1.1);
+      for (const dot of onPage.dots) expect(dot).toBeGreaterThanOrEqual(1.8);
     });
 
     test('centred dialogs take the dialog colour, sheets keep the canvas colour', async ({ page, sim }) => {
