@@ -106,6 +106,49 @@ async function edgeContrast(page: Page, box: Box, ground: string): Promise<numbe
   return most;
 }
 
+/**
+ * Runs in the page on a chart's canvas, in page coordinates: the topmost row with any painted
+ * pixel, and the middle of each run of painted rows down one column (the lines that cross it),
+ * above the bottom `labels` pixels where the day labels are.
+ */
+function paintedRuns(
+  element: Element,
+  { column, labels }: { column: number; labels: number },
+): { top: number; runs: number[] } {
+  const c = element as HTMLCanvasElement;
+  const frame = c.getBoundingClientRect();
+  const ratio = c.width / frame.width;
+  const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+  const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3]!;
+  let top = height;
+  for (let y = 0; y < height && top === height; y++) for (let x = 0; x < width; x++) if (alpha(x, y) > 0) top = y;
+  const x = Math.round((column - frame.x) * ratio);
+  const runs: number[] = [];
+  let start = -1;
+  const end = height - Math.round(labels * ratio);
+  for (let y = 0; y <= end; y++) {
+    const on = y < end && alpha(x, y) > 10;
+    if (on && start < 0) start = y;
+    if (!on && start >= 0) {
+      runs.push(frame.y + (start + y - 1) / 2 / ratio);
+      start = -1;
+    }
+  }
+  return { top: frame.y + top / ratio, runs };
+}
+
+/** Runs in the page on a chart's canvas: whether each point (page coordinates) is painted. */
+function paintedAt(element: Element, points: { x: number; y: number }[]): boolean[] {
+  const c = element as HTMLCanvasElement;
+  const frame = c.getBoundingClientRect();
+  const ratio = c.width / frame.width;
+  const context = c.getContext('2d')!;
+  return points.map((p) => {
+    const pixel = context.getImageData(Math.floor((p.x - frame.x) * ratio), Math.round((p.y - frame.y) * ratio), 1, 1);
+    return pixel.data[3]! > 10;
+  });
+}
+
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -380,6 +423,64 @@ test.describe('personal tab charts', () => {
       expect(touched).toHaveLength(2);
       for (const title of touched)
         expect(title.ringInside, `ring through the title at ${JSON.stringify(title.box)}`).toBe(0);
+    });
+  }
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}, up to 16: the plot starts under the header, one line per 5, the outer bars inside the grid; a tooltip over the top stays in the card`, async ({
+      page,
+      sim,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await signIn(page);
+      const data = await infoWithDays(page, 7);
+      const days = data.compositeCount as Record<string, number>[];
+      days[6]!.signInCount = 16;
+      await sim.fault({ path: INFO, code: 0, msg: 'success', data: { ...data, maxSignInCount: 16 }, times: 3 });
+      await page.getByRole('tab', { name: '个人信息' }).tap();
+      await chartsDrawn(page);
+      const bars = card(page, '签到(人次)');
+      await bars.scrollIntoViewIfNeeded();
+      const canvas = bars.locator('canvas');
+      const drawn = await barsOf(canvas);
+      expect(drawn.bars).toHaveLength(12);
+      const painted = await canvas.evaluate(paintedRuns, {
+        // Down the middle of the widest gap between two bars, where only the grid lines cross.
+        column: (() => {
+          const gaps = drawn.bars.slice(1).map((b, i) => ({
+            x: (drawn.bars[i]!.x + drawn.bars[i]!.width + b.x) / 2,
+            width: b.x - drawn.bars[i]!.x - drawn.bars[i]!.width,
+          }));
+          return gaps.sort((a, b) => b.width - a.width)[0]!.x;
+        })(),
+        // The day labels' line, 20 px under the axis.
+        labels: 25,
+      });
+
+      // Under the header row only the 16 du of the card’s gap and half a label’s line.
+      const legend = (await bars.getByText('签到(人次)', { exact: true }).boundingBox())!;
+      expect.soft(painted.top - (legend.y + legend.height), 'band under the header').toBeLessThanOrEqual(16 + 12);
+      // Lines at 15, 10, 5 and the axis at 0: none at the top of 16 just above the one at 15.
+      expect.soft(painted.runs, 'lines across the plot').toHaveLength(4);
+      // The line at 10 runs under the first day's first bar and the last day's last bar.
+      const line = painted.runs[1]!;
+      const [first, last] = [drawn.bars[0]!, drawn.bars.at(-1)!];
+      const ends = await canvas.evaluate(paintedAt, [
+        { x: first.x + 0.5, y: line },
+        { x: last.x + last.width - 0.5, y: line },
+      ]);
+      expect.soft(ends, 'the line at 10 under the outer bars').toEqual([true, true]);
+
+      // The day that reaches the top: its tooltip rises above the bars, and stays in the card.
+      const top = drawn.bars.filter((b) => b.height > 0).sort((a, b) => a.y - b.y)[0]!;
+      await page.touchscreen.tap(top.x + top.width / 2, top.y + 4);
+      const tooltip = bars.getByText(/^01-07\s*16$/);
+      await expect(tooltip).toBeVisible();
+      const box = (await tooltip.boundingBox())!;
+      for (const bar of drawn.bars) expect(overlaps(box, bar), `tooltip over the bar at ${bar.x}`).toBe(false);
+      const inCard = (await bars.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(inCard.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(375 - 15);
     });
   }
 
