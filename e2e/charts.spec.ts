@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { canvasSettled, expect, nextFrame, SIM, signIn, test } from './fixtures';
-import { canvasDrawn, contrast } from './support/pixels';
+import { canvasSettled, expect, nextFrame, paths, SERVICE_ROOT, signIn, SIM, test } from './fixtures';
+import { canvasDrawn, contrast, pictureUrl, pixelRows } from './support/pixels';
 
-const INFO = '/coach-app/coach/my-info';
-const TODAY = '/coach-app/sign-in/list';
+const INFO = paths.myinfo;
+const TODAY = paths.signin;
 const PERSONAL_CODE = /\/assets\/information-[^/]*\.js$/;
 
 const card = (page: Page, name: string) => page.getByRole('region', { name });
@@ -11,7 +11,7 @@ const card = (page: Page, name: string) => page.getByRole('region', { name });
 /** The signed-in coach's answer as the simulator gives it, with `days` days of figures instead. */
 async function infoWithDays(page: Page, days: number): Promise<Record<string, unknown>> {
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
-  const response = await fetch(`${SIM}/velkor${INFO}`, { headers: { Authorization: token ?? '' } });
+  const response = await fetch(`${SIM}${SERVICE_ROOT}${INFO}`, { headers: { Authorization: token ?? '' } });
   const info = ((await response.json()) as { data: Record<string, unknown> }).data;
   const start = Date.UTC(2026, 0, 1);
   const compositeCount = Array.from({ length: days }, (_, i) => ({
@@ -86,6 +86,66 @@ async function barsOf(canvas: Locator): Promise<{ tallest: { x: number; y: numbe
     }));
     const tallest = css.filter((b) => b.green).sort((a, b) => a.y - b.y)[0]!;
     return { tallest: { x: tallest.x + tallest.width / 2, y: tallest.y + 2 }, bars: css };
+  });
+}
+
+/**
+ * How far the ring of screen pixels around a box (from 2 px inside its edge to 3 px outside it)
+ * stands out from the colour of what it lies on: the largest contrast of one of them with it.
+ */
+async function edgeContrast(page: Page, box: Box, ground: string): Promise<number> {
+  const clip = { x: box.x - 4, y: box.y - 4, width: box.width + 8, height: box.height + 8 };
+  const rows = await page.evaluate(pixelRows, pictureUrl(await page.screenshot({ clip, scale: 'css' })));
+  let most = 1;
+  rows.forEach((row, y) =>
+    row.forEach((pixel, x) => {
+      const inside = Math.min(x, y, row.length - 1 - x, rows.length - 1 - y);
+      if (inside >= 1 && inside <= 6) most = Math.max(most, contrast(pixel, ground));
+    }),
+  );
+  return most;
+}
+
+/**
+ * Runs in the page on a chart's canvas, in page coordinates: the topmost row with any painted
+ * pixel, and the middle of each run of painted rows down one column (the lines that cross it),
+ * above the bottom `labels` pixels where the day labels are.
+ */
+function paintedRuns(
+  element: Element,
+  { column, labels }: { column: number; labels: number },
+): { top: number; runs: number[] } {
+  const c = element as HTMLCanvasElement;
+  const frame = c.getBoundingClientRect();
+  const ratio = c.width / frame.width;
+  const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+  const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3]!;
+  let top = height;
+  for (let y = 0; y < height && top === height; y++) for (let x = 0; x < width; x++) if (alpha(x, y) > 0) top = y;
+  const x = Math.round((column - frame.x) * ratio);
+  const runs: number[] = [];
+  let start = -1;
+  const end = height - Math.round(labels * ratio);
+  for (let y = 0; y <= end; y++) {
+    const on = y < end && alpha(x, y) > 10;
+    if (on && start < 0) start = y;
+    if (!on && start >= 0) {
+      runs.push(frame.y + (start + y - 1) / 2 / ratio);
+      start = -1;
+    }
+  }
+  return { top: frame.y + top / ratio, runs };
+}
+
+/** Runs in the page on a chart's canvas: whether each point (page coordinates) is painted. */
+function paintedAt(element: Element, points: { x: number; y: number }[]): boolean[] {
+  const c = element as HTMLCanvasElement;
+  const frame = c.getBoundingClientRect();
+  const ratio = c.width / frame.width;
+  const context = c.getContext('2d')!;
+  return points.map((p) => {
+    const pixel = context.getImageData(Math.floor((p.x - frame.x) * ratio), Math.round((p.y - frame.y) * ratio), 1, 1);
+    return pixel.data[3]! > 10;
   });
 }
 
@@ -285,22 +345,26 @@ test.describe('personal tab charts', () => {
         const colours = await tooltip.evaluate((el) => {
           const card = el.closest('section')!;
           const style = getComputedStyle(el);
+          const root = getComputedStyle(document.documentElement);
           return {
             box: style.backgroundColor,
             edge: style.borderTopColor,
             edgeWidth: parseFloat(style.borderTopWidth),
             text: style.color,
             card: getComputedStyle(card).backgroundColor,
+            page: root.getPropertyValue('--color-scaffold').trim(),
+            divider: root.getPropertyValue('--color-divider').trim(),
           };
         });
-        // The box, or its edge, stands out from the card.
-        expect(
-          Math.max(
-            contrast(colours.box, colours.card),
-            colours.edgeWidth >= 1 ? contrast(colours.edge, colours.card) : 0,
-          ),
-        ).toBeGreaterThanOrEqual(3);
+        // The box takes the page's colour, as the card does, with a hairline in the divider colour.
+        const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+        expect(colours.box).toBe(rgb(colours.page));
+        expect(colours.card).toBe(rgb(colours.page));
+        expect(colours.edge).toBe(rgb(colours.divider));
+        expect(colours.edgeWidth).toBeGreaterThanOrEqual(1);
         expect(contrast(colours.text, colours.box)).toBeGreaterThanOrEqual(4.5);
+        // On the screen, its edge shows where it begins on the card of the same colour.
+        expect(await edgeContrast(page, box, colours.card)).toBeGreaterThanOrEqual(1.15);
 
         // The star pictures: an empty one lets the card show through its middle, a full one does not.
         const middles = await card(page, '个人能力统计')
@@ -359,6 +423,64 @@ test.describe('personal tab charts', () => {
       expect(touched).toHaveLength(2);
       for (const title of touched)
         expect(title.ringInside, `ring through the title at ${JSON.stringify(title.box)}`).toBe(0);
+    });
+  }
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}, up to 16: the plot starts under the header, one line per 5, the outer bars inside the grid; a tooltip over the top stays in the card`, async ({
+      page,
+      sim,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await signIn(page);
+      const data = await infoWithDays(page, 7);
+      const days = data.compositeCount as Record<string, number>[];
+      days[6]!.signInCount = 16;
+      await sim.fault({ path: INFO, code: 0, msg: 'success', data: { ...data, maxSignInCount: 16 }, times: 3 });
+      await page.getByRole('tab', { name: '个人信息' }).tap();
+      await chartsDrawn(page);
+      const bars = card(page, '签到(人次)');
+      await bars.scrollIntoViewIfNeeded();
+      const canvas = bars.locator('canvas');
+      const drawn = await barsOf(canvas);
+      expect(drawn.bars).toHaveLength(12);
+      const painted = await canvas.evaluate(paintedRuns, {
+        // Down the middle of the widest gap between two bars, where only the grid lines cross.
+        column: (() => {
+          const gaps = drawn.bars.slice(1).map((b, i) => ({
+            x: (drawn.bars[i]!.x + drawn.bars[i]!.width + b.x) / 2,
+            width: b.x - drawn.bars[i]!.x - drawn.bars[i]!.width,
+          }));
+          return gaps.sort((a, b) => b.width - a.width)[0]!.x;
+        })(),
+        // The day labels' line, 20 px under the axis.
+        labels: 25,
+      });
+
+      // Under the header row only the 16 du of the card’s gap and half a label’s line.
+      const legend = (await bars.getByText('签到(人次)', { exact: true }).boundingBox())!;
+      expect.soft(painted.top - (legend.y + legend.height), 'band under the header').toBeLessThanOrEqual(16 + 12);
+      // Lines at 15, 10, 5 and the axis at 0: none at the top of 16 just above the one at 15.
+      expect.soft(painted.runs, 'lines across the plot').toHaveLength(4);
+      // The line at 10 runs under the first day's first bar and the last day's last bar.
+      const line = painted.runs[1]!;
+      const [first, last] = [drawn.bars[0]!, drawn.bars.at(-1)!];
+      const ends = await canvas.evaluate(paintedAt, [
+        { x: first.x + 0.5, y: line },
+        { x: last.x + last.width - 0.5, y: line },
+      ]);
+      expect.soft(ends, 'the line at 10 under the outer bars').toEqual([true, true]);
+
+      // The day that reaches the top: its tooltip rises above the bars, and stays in the card.
+      const top = drawn.bars.filter((b) => b.height > 0).sort((a, b) => a.y - b.y)[0]!;
+      await page.touchscreen.tap(top.x + top.width / 2, top.y + 4);
+      const tooltip = bars.getByText(/^01-07\s*16$/);
+      await expect(tooltip).toBeVisible();
+      const box = (await tooltip.boundingBox())!;
+      for (const bar of drawn.bars) expect(overlaps(box, bar), `tooltip over the bar at ${bar.x}`).toBe(false);
+      const inCard = (await bars.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(inCard.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(375 - 15);
     });
   }
 

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
-import { bookingRecord, expect, signIn, Status, test } from './fixtures';
+import { bookingRecord, expect, nextFrame, paths, signIn, Status, test, toast } from './fixtures';
 import { recordFrames } from './support/frames';
-import { contrast } from './support/pixels';
+import { contrast, pictureUrl, pixelRows } from './support/pixels';
 
 // What the coach sees while things fail or take time: always true, visible and recoverable.
 
@@ -13,6 +13,69 @@ async function blockChunks(page: Page, chunks: RegExp[]): Promise<() => Promise<
       : route.fallback();
   await page.route(/\/assets\/.*\.(js|css)(\?.*)?$/, handler);
   return () => page.unroute(/\/assets\/.*\.(js|css)(\?.*)?$/, handler);
+}
+
+/**
+ * The loading overlay as the screen shows it, with its dots held at their full size: the colours
+ * around the dots (what shows through the box), and for each dot how far its edge stands out
+ * from the ground around it (the median of a few points round it).
+ */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function overlayAsShown(page: Page): Promise<{ corners: number[][]; dots: number[] }> {
+  const overlay = page.getByRole('status', { name: '加载中' });
+  await expect(overlay).toBeVisible();
+  const layout = await overlay.evaluate((mask) => {
+    const dots = [...mask.querySelectorAll('span span')];
+    for (const dot of dots)
+      for (const animation of dot.getAnimations()) {
+        animation.pause();
+        animation.effect!.updateTiming({ delay: 0 });
+        // Halfway up the bounce, where a dot is at its full size.
+        animation.currentTime = 0.4 * Number(animation.effect!.getTiming().duration);
+      }
+    const rect = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      return { x: b.x, y: b.y, width: b.width, height: b.height };
+    };
+    return { box: rect(dots[0]!.parentElement!.parentElement!), dots: dots.map(rect) };
+  });
+  await nextFrame(page);
+  const { box } = layout;
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  const rows = await page.evaluate(
+    pixelRows,
+    pictureUrl(await page.screenshot({ clip: box, scale: 'device', animations: 'allow' })),
+  );
+  if (process.env.SHOT) await page.screenshot({ path: `${process.env.SHOT}-${Date.now()}.png` });
+  const at = (x: number, y: number) => rows[Math.round((y - box.y) * ratio)]![Math.round((x - box.x) * ratio)]!;
+  // Beside the first and the last dot, above and below the middle one: 5 px clear of their rings.
+  const [first, middle, last] = layout.dots as [Box, Box, Box];
+  const centre = middle.y + middle.height / 2;
+  const corners = [
+    at(first.x - 7, centre),
+    at(last.x + last.width + 7, centre),
+    at(middle.x + middle.width / 2, middle.y - 7),
+    at(middle.x + middle.width / 2, middle.y + middle.height + 7),
+  ];
+  // A dot's edge against the ground beside it, above and below it (its neighbours are to its
+  // sides): the dot just inside its edge, or its ring just outside it, against the ground 5 px out.
+  const dots = layout.dots.map((dot) => {
+    const [cx, cy, r] = [dot.x + dot.width / 2, dot.y + dot.height / 2, dot.width / 2];
+    const edges = [60, 75, 90, 105, 120, 240, 255, 270, 285, 300].map((degrees) => {
+      const [dx, dy] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
+      const point = (d: number) => at(cx + dx * d, cy + dy * d);
+      const ground = point(r + 5);
+      return Math.max(contrast(point(r - 1.5), ground), contrast(point(r + 1), ground));
+    });
+    return edges.sort((x, y) => x - y)[Math.floor(edges.length / 2)]!;
+  });
+  return { corners, dots };
 }
 
 const tabBar = (page: Page) => page.getByRole('tablist', { name: '主导航' });
@@ -130,7 +193,7 @@ test.describe('between screens', () => {
     await page.getByPlaceholder('请输入账号').fill('coach01');
     await page.getByPlaceholder('请输入密码').fill('123456');
     // Today's first answer comes late, so that the frames before it can be seen.
-    await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
+    await sim.fault({ path: paths.signin, delayMs: 1500 });
     const recording = await recordFrames(page, betweenScreens, { arg: 'input[placeholder="请输入账号"]' });
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await expect(tabBar(page)).toBeVisible();
@@ -146,7 +209,7 @@ test.describe('between screens', () => {
     const counters = page.getByText(/^已签到：\d+$/);
     await expect(page.getByRole('article').first()).toBeVisible();
     const kept = await counters.innerText();
-    await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
+    await sim.fault({ path: paths.signin, delayMs: 1500 });
     const recording = await recordFrames(page, betweenScreens, {
       arg: '[aria-busy="true"]:not([role])',
       onNextDocument: true,
@@ -214,19 +277,19 @@ test.describe("a tab's first opening", () => {
 });
 
 test('"预约单" asks for its first page before its calendar is laid out', async ({ page }) => {
-  await page.addInitScript(() => {
+  await page.addInitScript((listPath) => {
     const seen = { asked: Infinity, calendar: Infinity };
     (window as unknown as { __seen: typeof seen }).__seen = seen;
     const send = window.fetch.bind(window);
     window.fetch = (input, init) => {
-      if (String(input instanceof Request ? input.url : input).endsWith('/coach-app/booking/list'))
+      if (String(input instanceof Request ? input.url : input).endsWith(listPath))
         seen.asked = Math.min(seen.asked, performance.now());
       return send(input, init);
     };
     new MutationObserver(() => {
       if (seen.calendar === Infinity && document.querySelector('[role="grid"]')) seen.calendar = performance.now();
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, paths.bookinglist);
   await signIn(page);
   await expect(page.getByRole('article').first()).toBeVisible();
   await page.getByRole('tab', { name: '预约单' }).tap();
@@ -253,7 +316,7 @@ interface ListCase {
 const lists: ListCase[] = [
   {
     name: "today's list",
-    path: '/coach-app/sign-in/list',
+    path: paths.signin,
     open: async () => {},
     row: (p) => p.getByRole('article'),
     bar: true,
@@ -261,7 +324,7 @@ const lists: ListCase[] = [
   },
   {
     name: 'the students',
-    path: '/coach-app/student/list',
+    path: paths.studentlist,
     open: (p) => p.getByRole('tab', { name: '学员' }).tap(),
     row: (p) => p.getByRole('listitem'),
     bar: true,
@@ -269,7 +332,7 @@ const lists: ListCase[] = [
   },
   {
     name: 'the bookings',
-    path: '/coach-app/booking/list',
+    path: paths.bookinglist,
     open: (p) => p.getByRole('tab', { name: '预约单' }).tap(),
     row: (p) => p.getByRole('article'),
     bar: true,
@@ -277,7 +340,7 @@ const lists: ListCase[] = [
   },
   {
     name: 'the leave records',
-    path: '/coach-app/leave/list',
+    path: paths.leavelist,
     open: async (p) => {
       await p.getByRole('tab', { name: '个人信息' }).tap();
       await p.getByRole('button', { name: /累计请假\(次\)/ }).tap();
@@ -417,7 +480,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('a running login shows its dots on a box that stands out from the green button under them', async ({
+    test('the loading overlay shows only its dots, each ringed to stand out on the green login button and on the page', async ({
       page,
       sim,
     }) => {
@@ -425,30 +488,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('checkbox', { name: '阅读并勾选用户协议和隐私协议' }).tap();
       await page.getByPlaceholder('请输入账号').fill('coach01');
       await page.getByPlaceholder('请输入密码').fill('123456');
-      await sim.fault({ path: '/coach-app/login', delayMs: 3000 });
-      await page.getByRole('button', { name: '登录', exact: true }).tap();
-      const overlay = page.getByRole('status', { name: '加载中' });
-      await expect(overlay).toBeVisible();
-      const colours = await overlay.evaluate((mask) => {
-        const dot = mask.querySelector('span span')!;
-        const box = dot.parentElement!.parentElement!;
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '登录')!;
-        // The box composited over the button it covers.
-        const [r, g, b, a] = getComputedStyle(box)
-          .backgroundColor.match(/[\d.]+/g)!
-          .map(Number);
-        const [ur, ug, ub] = getComputedStyle(button)
-          .backgroundColor.match(/[\d.]+/g)!
-          .map(Number);
-        const mix = (top: number, under: number) => Math.round(top * a! + under * (1 - a!));
-        return {
-          dot: getComputedStyle(dot).backgroundColor,
-          box: `rgb(${mix(r!, ur!)}, ${mix(g!, ug!)}, ${mix(b!, ub!)})`,
-          button: getComputedStyle(button).backgroundColor,
-        };
-      });
-      expect(contrast(colours.dot, colours.button)).toBeLessThan(1.5);
-      expect(contrast(colours.dot, colours.box)).toBeGreaterThan(3);
+      await sim.fault({ path: paths.login, delayMs: 3000 });
+      const login = page.getByRole('button', { name: '登录', exact: true });
+      const button = await login.evaluate((el) => getComputedStyle(el).backgroundColor);
+      await login.tap();
+      const onButton = await overlayAsShown(page);
+      // The button shows through the box all round the dots, and every dot stands out on it.
+      for (const corner of onButton.corners) expect(contrast(corner, button)).toBeLessThan(1.1);
+      for (const dot of onButton.dots) expect(dot).toBeGreaterThanOrEqual(1.8);
+
+      // Today's first page on its way: the overlay over the tab's empty page.
+      await sim.fault({ path: paths.signin, delayMs: 8000 });
+      await expect(page.getByRole('tab', { name: '今日签到' })).toBeVisible({ timeout: 10_000 });
+      // The login's toast lies over the middle of the screen until it goes.
+      await expect(toast(page, '登录成功')).toBeHidden();
+      const onPage = await overlayAsShown(page);
+      const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      for (const corner of onPage.corners) expect(contrast(corner, ground)).toBeLessThan(1.1);
+      for (const dot of onPage.dots) expect(dot).toBeGreaterThanOrEqual(1.8);
     });
 
     test('centred dialogs take the dialog colour, sheets keep the canvas colour', async ({ page, sim }) => {
@@ -473,7 +530,7 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('the personal tab offers logout while the profile cannot be read, without figures', async ({ page, sim }) => {
-      await sim.fault({ path: '/coach-app/coach/my-info', status: 502, times: 3 });
+      await sim.fault({ path: paths.myinfo, status: 502, times: 3 });
       await signIn(page);
       await page.getByRole('tab', { name: '个人信息' }).tap();
       const logout = page.getByRole('button', { name: '退出登录' });
@@ -546,7 +603,7 @@ test.describe('texts never collide', () => {
     // frame by frame through the fold, where a text too tall for the band is hidden whole).
     const recording = await recordFrames(page, refreshHeaders);
     // The answer takes a while, so that the refreshing header can be looked at.
-    await sim.fault({ path: '/coach-app/sign-in/list', delayMs: 1500 });
+    await sim.fault({ path: paths.signin, delayMs: 1500 });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     const firstShown = (frames: HeaderFrame[]) => {
@@ -570,7 +627,7 @@ test.describe('texts never collide', () => {
       courseName: '科目二强化训练班C1手动挡',
       status: Status.waiting,
     };
-    await sim.fault({ path: '/coach-app/sign-in/list', code: 0, msg: 'success', data: { records: [record] } });
+    await sim.fault({ path: paths.signin, code: 0, msg: 'success', data: { records: [record] } });
     await signIn(page);
     const card = page.getByRole('article');
     const whole = (text: string) =>
@@ -586,7 +643,7 @@ test.describe('texts never collide', () => {
   }) => {
     const long = (id: number, studentName: string) => ({ ...booking(id), studentName, status: Status.waiting });
     await sim.fault({
-      path: '/coach-app/sign-in/list',
+      path: paths.signin,
       code: 0,
       msg: 'success',
       data: {

@@ -5,6 +5,8 @@ type Brightness = 'light' | 'dark';
 interface AppTheme {
   brightness: Brightness;
   primaryColor: string;
+  /** The primary green as text on the page background: deep enough there to read at 4.5:1. */
+  primaryTextColor: string;
   indicatorColor: string;
   accentColor: string;
   cardColor: string;
@@ -25,6 +27,8 @@ const PRIMARY = '#00D79C';
 const light: AppTheme = {
   brightness: 'light',
   primaryColor: PRIMARY,
+  // The brand green itself is 1.9:1 on white: the same hue, deeper.
+  primaryTextColor: '#007F5C',
   indicatorColor: PRIMARY,
   accentColor: '#161616',
   cardColor: '#999999',
@@ -43,6 +47,7 @@ const light: AppTheme = {
 const dark: AppTheme = {
   brightness: 'dark',
   primaryColor: PRIMARY,
+  primaryTextColor: PRIMARY,
   indicatorColor: PRIMARY,
   accentColor: '#FFFFFF',
   cardColor: '#999999',
@@ -69,6 +74,7 @@ export class ThemeProvider extends ChangeNotifier {
 export function themeVariables(theme: AppTheme): Record<string, string> {
   return {
     '--color-primary': theme.primaryColor,
+    '--color-primary-text': theme.primaryTextColor,
     '--color-indicator': theme.indicatorColor,
     '--color-accent': theme.accentColor,
     '--color-card': theme.cardColor,

@@ -4,6 +4,7 @@ import type { ChartPalette } from '../views/information/chart_common';
 export const testScale = { du: 1, fu: 1 };
 export const testPalette: ChartPalette = {
   primary: '#00D79C',
+  primaryText: '#007F5C',
   accent: '#161616',
   card: '#999999',
   divider: '#F6F6F6',

@@ -60,7 +60,8 @@ export function LoadingHost() {
       onClick={(e) => e.stopPropagation()}
     >
       <div className={styles.box}>
-        <ThreeBounce size={`${current.size}px`} color={current.color} periodMs={1200} />
+        {/* A ring in the page's colour sets each dot off from the green login button under it. */}
+        <ThreeBounce size={`${current.size}px`} color={current.color} ring="var(--color-scaffold)" periodMs={1200} />
       </div>
     </div>
   );

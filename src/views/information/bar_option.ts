@@ -1,8 +1,7 @@
 // The daily sign-in chart: two bars a day, the touched bar's day and value in a box over the plot.
 import type { BarSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
-import type { ComposeOption } from 'echarts/core';
-import { ThemeProvider } from '../../provider/theme_provider';
+import { type ComposeOption, type EChartsType, getInstanceByDom } from 'echarts/core';
 import {
   ANIMATION,
   CARD_MARGIN,
@@ -44,12 +43,6 @@ export interface BarGroup {
   /** Between the two bars, in logical pixels. */
   barsSpace: number;
 }
-
-// The touched bar's box: the dark theme's sheet grey with a card-grey edge reads as a box on the
-// white card and on the dark one alike, and carries the green text well in both.
-const darkTheme = new ThemeProvider().getTheme({ isDarkMode: true });
-export const TOOLTIP_BOX = darkTheme.canvasColor;
-export const TOOLTIP_EDGE = darkTheme.cardColor;
 
 /**
  * The step of the sign-in chart's labels and grid lines on an axis from 0 to `top`: every 5 up to
@@ -135,14 +128,14 @@ const TOOLTIP_GAP = 4;
 const TOOLTIP_BORDER = 1;
 const tooltipLine = (scale: ChartScale) => 16 * scale.fu;
 
+/** Room above the plot for half the top label's line: the plot itself starts near the chart's top. */
+const PLOT_TOP = 8;
+
 /**
- * The room above the sign-in chart's plot for the tooltip: the box sits over the plot and never
- * on a bar. It may reach up into the 16 du between the card's header and the chart, not further.
+ * How far above the chart's top the card's own box begins: its header row (an 11-unit line at 1.4)
+ * with the card's 18 du top padding over it and the 16 du gap under it.
  */
-function barPlotTop(scale: ChartScale): number {
-  const box = 2 * tooltipLine(scale) + 2 * TOOLTIP_PADDING[0] + 2 * TOOLTIP_BORDER;
-  return Math.max(8, box + TOOLTIP_GAP - 16 * scale.du);
-}
+const chartInCard = (scale: ChartScale) => 18 * scale.du + 11 * 1.4 * scale.fu + 16 * scale.du;
 
 interface Box {
   x: number;
@@ -152,15 +145,49 @@ interface Box {
 }
 
 /**
- * Where the touched bar's tooltip goes, relative to the chart: centred over the bar, inside the
- * card's margins, its bottom just above the plot's top so that it covers no bar.
+ * Where the touched bar's tooltip goes, relative to the chart: centred over the bar inside the
+ * card's margins, and as low as it can go while it covers no bar (`bars`, every bar drawn) — just
+ * above the tallest bar it spans. Over bars that reach the plot's top it rises into the gap under
+ * the card's header, and as far as the card's top; it never leaves the card.
  */
-export function tooltipPlace(bar: Box, box: [number, number], chartWidth: number, scale: ChartScale): [number, number] {
+export function tooltipPlace(
+  bar: Box,
+  box: [number, number],
+  bars: readonly Box[],
+  chartWidth: number,
+  scale: ChartScale,
+): [number, number] {
   const [width, height] = box;
   const margin = CARD_MARGIN * scale.du;
   const centred = bar.x + bar.width / 2 - width / 2;
   const x = Math.min(Math.max(centred, margin), Math.max(margin, chartWidth - margin - width));
-  return [x, barPlotTop(scale) - TOOLTIP_GAP - height];
+  const under = [bar, ...bars].filter((b) => b.x < x + width && x < b.x + b.width);
+  const floor = Math.min(...under.map((b) => b.y));
+  const ceiling = 2 - chartInCard(scale);
+  return [x, Math.max(ceiling, floor - TOOLTIP_GAP - height)];
+}
+
+/**
+ * The widest left label of the sign-in chart, a little generously: digits at 0.62 of the font
+ * size. It only sets how far the day axis reaches past the first and last day (see below), where
+ * a few pixels of error move the outer bars by a fraction of a pixel.
+ */
+function leftLabelWidth(top: number, step: number, label: (v: number) => string, scale: ChartScale): number {
+  let widest = 0;
+  for (let v = 0; v <= top; v += step) widest = Math.max(widest, label(v).length);
+  return widest * 0.62 * 11 * scale.fu;
+}
+
+/**
+ * The day axis of the sign-in chart reaches half a day's bars past the first and the last day, in
+ * days: the first day's first bar starts on the plot's left edge and the last day's last bar ends
+ * on its right edge, inside the grid and the axis line. `plotWidth` is the plot's width in pixels.
+ */
+function dayAxisReach(days: number, groupWidth: number, plotWidth: number): number {
+  // h days of reach at either side of (days - 1) days span plotWidth, and h days are half a day's
+  // bars: a pixel more, for the estimate of the plot's width.
+  const half = groupWidth / 2 + 1;
+  return (half * (days - 1)) / Math.max(1, plotWidth - 2 * half);
 }
 
 export function buildBarOption(
@@ -173,14 +200,33 @@ export function buildBarOption(
   // The chart spans the screen, and a design unit is a 375th of it.
   const chartWidth = 375 * scale.du;
   const sizes = barSizes(groups[0], groups.length, chartWidth, scale);
-  const half = sizes.groupWidth / 2;
   const { top, step } = signInAxis(groups, maxSignInCount);
+  const leftLabel = (v: number) => signInAxisLabel(v, maxSignInCount, top);
+  const labelGap = LABEL_GAP * scale.du;
+  // The plot as the chart lays it out: inside the card's margins, with the left labels and their
+  // gap inside too.
+  const margin = CARD_MARGIN * scale.du;
+  // The last day's label ("MM-dd", bold) may reach past its outer bar, and the plot narrows for it.
+  const lastLabelPast = Math.max(0, (5 * 0.62 * 11 * scale.fu) / 2 - sizes.groupWidth / 2);
+  const plotWidth = chartWidth - 2 * margin - leftLabelWidth(top, step, leftLabel, scale) - labelGap - lastLabelPast;
+  const reach = groups.length > 1 ? dayAxisReach(groups.length, sizes.groupWidth, plotWidth) : 0;
+  /** Every bar as drawn, in the chart's pixels; empty while the chart is not there. */
+  const drawnBars = (chart: EChartsType | undefined): Box[] =>
+    chart
+      ? groups.flatMap((g) =>
+          g.barRods.map((rod, k) => {
+            const [cx, y] = chart.convertToPixel({ seriesIndex: k }, [g.x, rod.toY]) as number[];
+            const [, base] = chart.convertToPixel({ seriesIndex: k }, [g.x, 0]) as number[];
+            const x = k === 0 ? cx! - sizes.groupWidth / 2 : cx! + sizes.groupWidth / 2 - sizes.barWidth;
+            return { x, y: y!, width: sizes.barWidth, height: base! - y! };
+          }),
+        )
+      : [];
   const series = [0, 1].map((rod): BarSeriesOption => ({
     type: 'bar',
     barWidth: sizes.barWidth,
     // The gap is a share of the bar's width.
     barGap: `${(sizes.barsSpace / sizes.barWidth) * 100}%`,
-    // The first and last days sit on the plot's edges; half of each reaches past them.
     clip: false,
     data: groups.map((g) => ({
       value: [g.x, g.barRods[rod]!.toY],
@@ -190,11 +236,11 @@ export function buildBarOption(
   return {
     ...ANIMATION,
     grid: {
-      // The plot is inset by half a day on the right, and its left labels stand clear of the
-      // first day's outer half, so that the outer bars are drawn whole inside the card's margins.
-      left: CARD_MARGIN * scale.du,
-      right: CARD_MARGIN * scale.du + half,
-      top: barPlotTop(scale),
+      // Within the card's margins, the left labels (10 du clear of the plot) included; the plot
+      // reaches the first and the last day's outer bars.
+      left: margin,
+      right: margin,
+      top: PLOT_TOP,
       bottom: 0,
       outerBoundsMode: 'same',
       outerBoundsContain: 'axisLabel',
@@ -204,20 +250,29 @@ export function buildBarOption(
       triggerOn: 'click',
       // Above the plot it may reach past the canvas, into the gap under the card's header.
       confine: false,
-      backgroundColor: TOOLTIP_BOX,
-      borderColor: TOOLTIP_EDGE,
+      // The box takes the page's colour, as the card under it does: a hairline in the divider
+      // colour and a soft shadow show where it begins. Its text is the green that reads on it.
+      backgroundColor: palette.scaffold,
+      borderColor: palette.divider,
       borderWidth: TOOLTIP_BORDER,
       padding: TOOLTIP_PADDING,
       textStyle: {
-        color: palette.primary,
+        color: palette.primaryText,
         fontSize: 12 * scale.fu,
         lineHeight: tooltipLine(scale),
         fontWeight: 'bold',
         align: 'center',
       },
-      extraCssText: 'box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); border-radius: 6px; text-align: center;',
-      position: (point, _params, _dom, rect, size) =>
-        tooltipPlace(rect ?? { x: point[0], y: point[1], width: 0, height: 0 }, size.contentSize, chartWidth, scale),
+      extraCssText: 'box-shadow: 0 1px 6px rgba(0, 0, 0, 0.16); border-radius: 6px; text-align: center;',
+      // The tooltip's element lies in the chart's own element.
+      position: (point, _params, dom, rect, size) =>
+        tooltipPlace(
+          rect ?? { x: point[0], y: point[1], width: 0, height: 0 },
+          size.contentSize,
+          drawnBars(dom instanceof HTMLElement && dom.parentElement ? getInstanceByDom(dom.parentElement) : undefined),
+          chartWidth,
+          scale,
+        ),
       formatter: (params) => {
         const item = Array.isArray(params) ? params[0] : params;
         if (!item) return '';
@@ -226,19 +281,27 @@ export function buildBarOption(
         return group && rod ? tooltipHtml(barTooltipText(days, group.x, rod.toY)) : '';
       },
     },
-    // It must not widen the axis for the bars.
-    xAxis: { ...dayAxis(groups.length, days, 20, scale, palette), containShape: false },
+    xAxis: {
+      ...dayAxis(groups.length, days, 20, scale, palette),
+      // Half a day's bars past the first and the last day (see dayAxisReach), where no day is to
+      // be labelled; the chart must not widen it further for the bars.
+      ...(reach > 0 && { min: -reach, max: groups.length - 1 + reach }),
+      containShape: false,
+      axisLabel: {
+        ...dayAxis(groups.length, days, 20, scale, palette).axisLabel,
+        showMinLabel: false,
+        showMaxLabel: false,
+      },
+    },
     yAxis: {
-      ...countAxis(
-        top,
-        step,
-        LABEL_GAP * scale.du + half,
-        (v) => signInAxisLabel(v, maxSignInCount, top),
-        scale,
-        palette,
-      ),
-      // Faint in either theme: the card grey, mostly see-through.
-      splitLine: { show: true, lineStyle: { color: palette.card, opacity: 0.25 } },
+      ...countAxis(top, step, labelGap, leftLabel, scale, palette),
+      // Faint in either theme: the card grey, mostly see-through. A top off the grid of 5 has no
+      // line of its own: it would double the grid line just below it.
+      splitLine: {
+        show: true,
+        showMaxLine: top % step === 0,
+        lineStyle: { color: palette.card, opacity: 0.25 },
+      },
     },
     series,
   };

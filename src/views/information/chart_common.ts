@@ -12,6 +12,8 @@ export interface ChartScale {
 /** The theme colours a chart draws with, resolved from the theme's variables. */
 export interface ChartPalette {
   primary: string;
+  /** The primary green where it is text on the page background. */
+  primaryText: string;
   accent: string;
   card: string;
   divider: string;

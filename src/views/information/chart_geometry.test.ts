@@ -8,7 +8,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CompositeCount, InfoModel } from '../../models/info_model';
 import { ThemeProvider } from '../../provider/theme_provider';
-import { buildBarOption, TOOLTIP_BOX, TOOLTIP_EDGE, tooltipPlace } from './bar_option';
+import { buildBarOption, tooltipPlace } from './bar_option';
 import { axisStep, type ChartPalette, type ChartScale } from './chart_common';
 import { buildLineOption } from './line_option';
 import { buildPieOption, pieCanvasSize, pieCenterRadius, PIE_OVERHANG, showingSections } from './pie_option';
@@ -28,6 +28,7 @@ const paletteOf = (dark: boolean): ChartPalette => {
   const theme = new ThemeProvider().getTheme({ isDarkMode: dark });
   return {
     primary: theme.primaryColor,
+    primaryText: theme.primaryTextColor,
     accent: theme.accentColor,
     card: theme.cardColor,
     divider: theme.dividerColor,
@@ -131,23 +132,36 @@ describe('sign-in chart as drawn', () => {
   }
 
   it.each([2, 7, 14, 30])(
-    '%d days: the first and last day centred on the plot’s edges, every bar whole inside the card’s margins',
+    '%d days: the first day’s first bar on the plot’s left edge, the last day’s last bar on its right edge, every bar whole inside the plot and the card’s margins',
     (n) => {
-      const { green, grey, centres, bars, texts, px, plot } = drawBars(n);
+      const { green, grey, centres, bars, texts, px, plot, lines } = drawBars(n);
       expect(green).toHaveLength(n);
       expect(grey).toHaveLength(n);
       centres.forEach((c, i) => expect(c).toBeCloseTo(px('x', i), 1));
-      expect(centres[0]).toBeCloseTo(plot!.x, 1);
-      expect(centres.at(-1)).toBeCloseTo(plot!.x + plot!.width, 1);
+      // On the edges: within a pixel and a half inside them.
+      expect(green[0]!.x - plot!.x).toBeGreaterThanOrEqual(0);
+      expect(green[0]!.x - plot!.x).toBeLessThanOrEqual(1.5);
+      expect(plot!.x + plot!.width - (grey.at(-1)!.x + grey.at(-1)!.width)).toBeGreaterThanOrEqual(0);
+      expect(plot!.x + plot!.width - (grey.at(-1)!.x + grey.at(-1)!.width)).toBeLessThanOrEqual(1.5);
       for (const bar of bars) {
-        expect(bar.x).toBeGreaterThanOrEqual(15);
-        expect(bar.x + bar.width).toBeLessThanOrEqual(WIDTH - 15);
+        expect(bar.x).toBeGreaterThanOrEqual(Math.max(15, plot!.x - 0.01));
+        expect(bar.x + bar.width).toBeLessThanOrEqual(Math.min(WIDTH - 15, plot!.x + plot!.width + 0.01));
+      }
+      // The grid lines and the axis line run under the outer bars.
+      const horizontal = lines.filter((l) => l.stroke === light.card || l.stroke === light.divider);
+      expect(horizontal.length).toBeGreaterThanOrEqual(2);
+      for (const line of horizontal) {
+        expect(line.x).toBeLessThanOrEqual(green[0]!.x + 0.01);
+        expect(line.x + line.width).toBeGreaterThanOrEqual(grey.at(-1)!.x + grey.at(-1)!.width - 0.01);
       }
       // Days never run into each other: each day's grey bar ends before the next day's green one.
       for (let i = 0; i + 1 < n; i++) expect(grey[i]!.x + grey[i]!.width).toBeLessThan(green[i + 1]!.x);
       // The left labels stand 10 du clear of the first day's outer bar.
       const left = texts.filter((t) => /^\d+$/.test(t.text!));
       for (const label of left) expect(label.x + label.width).toBeLessThanOrEqual(green[0]!.x - 10 + 0.5);
+      // No day is labelled twice (the axis reaches past the first and the last day).
+      const labels = texts.filter((t) => dayLabelText.test(t.text!)).map((t) => t.text);
+      expect(new Set(labels).size).toBe(labels.length);
     },
   );
 
@@ -236,6 +250,22 @@ describe('left labels', () => {
     },
   );
 
+  it.each([
+    [16, [0, 5, 10, 15]],
+    [15, [0, 5, 10, 15]],
+    [22, [0, 5, 10, 15, 20]],
+  ])('sign-in chart up to %d: grid lines at %j only, none at an off-grid top', (max, at) => {
+    const days = daysOf(7);
+    const { lines, px } = draw(buildBarOption(chartData(days).groups, days, max, phone, light));
+    const grid = lines.filter((l) => l.stroke === light.card).map((l) => l.y + l.height / 2);
+    expect(grid).toHaveLength(at.length);
+    for (const v of at)
+      expect(
+        grid.some((y) => Math.abs(y - px('y', v)) <= 1),
+        `a line at ${v}`,
+      ).toBe(true);
+  });
+
   it('the sign-in chart leaves out a top that is off its grid of 5', () => {
     const days = daysOf(3);
     const { texts } = draw(buildBarOption(chartData(days).groups, days, 11, phone, light));
@@ -247,7 +277,7 @@ describe('touched bar’s tooltip', () => {
   it.each([
     ['light', light],
     ['dark', dark],
-  ])('%s: a box that stands out from the card and carries the green text', (_, palette) => {
+  ])('%s: a box in the page’s colour with the divider’s hairline, and a green text that reads on it', (_, palette) => {
     const days = daysOf(7);
     const tooltip = buildBarOption(chartData(days).groups, days, 10, phone, palette).tooltip as {
       backgroundColor: string;
@@ -255,30 +285,45 @@ describe('touched bar’s tooltip', () => {
       borderWidth: number;
       textStyle: { color: string };
     };
-    expect(tooltip.backgroundColor).toBe(TOOLTIP_BOX);
-    expect(tooltip.textStyle.color).toBe(palette.primary);
-    expect(
-      contrast(TOOLTIP_BOX, palette.scaffold) >= 3 ||
-        (tooltip.borderWidth > 0 && contrast(TOOLTIP_EDGE, palette.scaffold) >= 3),
-    ).toBe(true);
-    expect(contrast(palette.primary, TOOLTIP_BOX)).toBeGreaterThanOrEqual(4.5);
+    expect(tooltip.backgroundColor).toBe(palette.scaffold);
+    expect(tooltip.borderColor).toBe(palette.divider);
+    expect(tooltip.borderWidth).toBeGreaterThan(0);
+    expect(contrast(tooltip.textStyle.color, palette.scaffold)).toBeGreaterThanOrEqual(4.5);
+    // The brand green itself where it reads (the dark theme), a deeper shade of it where it does not.
+    if (contrast(palette.primary, palette.scaffold) >= 4.5) expect(tooltip.textStyle.color).toBe(palette.primary);
   });
 
-  it.each([1, 7, 30])('%d days: above the plot, over no bar, inside the card’s margins, for every bar', (n) => {
+  it.each([
+    [1, 8],
+    [7, 8],
+    [30, 8],
+    [7, 16],
+    [30, 40],
+  ])('%d days up to %d: over no bar, inside the card, as low as it can go, for every bar', (n, max) => {
     const days = daysOf(n);
     // The tallest bars reach the top of the axis.
-    const { rects, px } = draw(buildBarOption(chartData(days).groups, days, 8, phone, light));
+    const groups = chartData(days).groups.map((g, i) => ({
+      ...g,
+      barRods: g.barRods.map((r, k) => ({
+        ...r,
+        toY: i % 3 === k ? max : Math.round((max * ((i + k) % 4)) / 4),
+      })) as typeof g.barRods,
+    }));
+    const { rects } = draw(buildBarOption(groups, days, max, phone, light));
     const bars = rects.filter((r) => r.fill === '#00D79C' || r.fill === '#CCD2E1');
     const box: [number, number] = [48, 42];
+    // The chart's top lies 18 du + the header's line + 16 du under the card's top.
+    const cardTop = -(18 + 11 * 1.4 + 16);
     for (const bar of bars) {
-      const [x, y] = tooltipPlace(bar, box, WIDTH, phone);
+      const [x, y] = tooltipPlace(bar, box, bars, WIDTH, phone);
       const placed = { x, y, width: box[0], height: box[1] };
-      expect(y + box[1]).toBeLessThanOrEqual(px('y', 8));
-      // It may use the 16 du under the card's header, no more.
-      expect(y).toBeGreaterThanOrEqual(-16);
+      expect(y).toBeGreaterThanOrEqual(cardTop);
       expect(x).toBeGreaterThanOrEqual(15);
       expect(x + box[0]).toBeLessThanOrEqual(WIDTH - 15);
       expect(bars.some((other) => overlap(placed, other))).toBe(false);
+      // Just above the tallest bar under it.
+      const under = bars.filter((b) => b.x < x + box[0] && x < b.x + b.width);
+      expect(y + box[1]).toBeCloseTo(Math.min(...under.map((b) => b.y)) - 4, 5);
       // Over the bar it describes, as far as the margins allow.
       expect(Math.abs(x + box[0] / 2 - (bar.x + bar.width / 2))).toBeLessThanOrEqual(
         Math.max(0, 15 + box[0] / 2 - (bar.x + bar.width / 2), bar.x + bar.width / 2 - (WIDTH - 15 - box[0] / 2)) +

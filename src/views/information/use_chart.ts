@@ -48,6 +48,7 @@ export function readPalette(): ChartPalette {
   const style = getComputedStyle(document.documentElement);
   return {
     primary: themeColour(style, '--color-primary', '#00D79C'),
+    primaryText: themeColour(style, '--color-primary-text', '#007F5C'),
     accent: themeColour(style, '--color-accent', '#161616'),
     card: themeColour(style, '--color-card', '#999999'),
     divider: themeColour(style, '--color-divider', '#F6F6F6'),
