@@ -20,7 +20,7 @@ import { screens } from './routes/screens';
 
 /** A push event: custom messages (action 0) open a dialog over whatever is on top. */
 export function _onEvent(event: string): void {
-  log(`${PUSH_LOG}onEvent:${event}`);
+  log.info(`${PUSH_LOG}onEvent:${event}`);
   let action: number | undefined;
   let content: string | undefined;
   try {
@@ -36,7 +36,7 @@ export function _onEvent(event: string): void {
 }
 
 function _onError(error: unknown): void {
-  log(`${PUSH_LOG}onError:${errorText(error)}`);
+  log.warn(`${PUSH_LOG}onError:${errorText(error)}`);
 }
 
 async function showPushMessage(content: string): Promise<void> {

@@ -20,7 +20,7 @@ async function readSession(): Promise<StoredSession> {
     return { token: await GolbalUtil().getToken(), userId: await GolbalUtil().getUserId() };
   } catch (error) {
     // An unreadable session must not leave the coach on a blank screen.
-    log('reading the stored session failed:', errorText(error));
+    log.warn('reading the stored session failed:', errorText(error));
     return { token: undefined, userId: undefined };
   }
 }

@@ -25,7 +25,7 @@ export class InfoProvider extends ChangeNotifier {
     // An unreadable answer fails in the reader, before anything changed: the client reports it.
     void HttpUtil().call(serviceCalls.myinfo, {
       callback: (info, data) => {
-        log(maskedJson(data));
+        log.debug(maskedJson(data));
         this.setInfoData = info;
       },
     });

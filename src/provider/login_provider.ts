@@ -13,7 +13,7 @@ function storeBestEffort(writes: [what: string, write: Promise<void>][]): void {
     write.catch((error: unknown) => void failed.push(`${what} (${errorText(error)})`)),
   );
   void Promise.all(noted).then(() => {
-    if (failed.length > 0) log(`storing the new session failed for ${failed.join(', ')}`);
+    if (failed.length > 0) log.warn(`storing the new session failed for ${failed.join(', ')}`);
   });
 }
 

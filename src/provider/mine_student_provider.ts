@@ -65,7 +65,7 @@ export class MineStudentProvider extends PagedListNotifier {
     void HttpUtil()
       .call(serviceCalls.newstudentlist, {
         callback: (list, data) => {
-          log(maskedJson(data));
+          log.debug(maskedJson(data));
           this.newStudentsFailed = false;
           this.setNewStudentData(list);
         },
@@ -134,7 +134,7 @@ export class MineStudentProvider extends PagedListNotifier {
     void HttpUtil().call(serviceCalls.bookingdispose, {
       input: { id: this.id, desc: this.desc },
       callback: (_, data) => {
-        log(maskedJson(data));
+        log.debug(maskedJson(data));
         ToastUtil.showMsg('取消成功');
         tickCancelled();
         done(1);

@@ -154,15 +154,15 @@ export function spyOnPush() {
   };
 }
 
-/** Every line written to console.log, each call's arguments joined as text. */
+/** Every line the app's logger writes below the error level (console.log and console.warn), in order. */
 export function captureConsole(): { text(): string; restore(): void } {
-  const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const lines: string[] = [];
+  const keep = (...args: unknown[]) =>
+    void lines.push(args.map((a: unknown) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+  const spies = [vi.spyOn(console, 'log').mockImplementation(keep), vi.spyOn(console, 'warn').mockImplementation(keep)];
   return {
-    text: () =>
-      spy.mock.calls
-        .map((args) => args.map((a: unknown) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
-        .join('\n'),
-    restore: () => spy.mockRestore(),
+    text: () => lines.join('\n'),
+    restore: () => spies.forEach((spy) => spy.mockRestore()),
   };
 }
 

@@ -3,7 +3,7 @@ import { ReadError } from '../models/json_reader';
 import { readLocalFile } from '../platform/files';
 import { GolbalUtil } from './global_utils';
 import { LoadingUtil } from './loading_utils';
-import { log, logError, logHead, maskedJson, maskSecrets } from './log';
+import { log, logHead, maskedJson, maskSecrets } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
 import { clearToken, endSession } from './session_end';
 import { settings } from './settings';
@@ -169,7 +169,7 @@ function postForm(
   xhr.upload.onprogress = moved;
   xhr.upload.onload = () => {
     sent = true;
-    log(`--> sent ${url}`);
+    log.debug(`--> sent ${url}`);
     clearTimeout(timer);
     timer = setTimeout(() => giveUp(new TimeoutError('receive', receiveMs)), receiveMs);
   };
@@ -178,7 +178,7 @@ function postForm(
     if (event.loaded > MAX_ANSWER_BYTES) giveUp(new AnswerTooLarge(event.loaded));
   };
   xhr.onload = () => {
-    log(`<-- ${xhr.status} ${url}`, maskedJson(maskSecrets(responseHeaders(xhr))));
+    log.debug(`<-- ${xhr.status} ${url}`, maskedJson(maskSecrets(responseHeaders(xhr))));
     end(xhr.status >= 200 && xhr.status <= 299 ? xhr.responseText : new Error(`HTTP ${xhr.status}`));
   };
   xhr.onerror = () => end(new Error('network error'));
@@ -219,8 +219,8 @@ function describe(error: unknown): string {
  * error with its stack, so that it cannot pass for the service's.
  */
 function callbackFailed(url: string, error: unknown): void {
-  if (error instanceof ReadError) log(`<-- failed ${url}: ${describe(error)}`);
-  else logError(`callback failed on ${url}`, error);
+  if (error instanceof ReadError) log.debug(`<-- failed ${url}: ${describe(error)}`);
+  else log.error(`callback failed on ${url}`, error);
 }
 
 class HttpUtilInstance {
@@ -236,7 +236,7 @@ class HttpUtilInstance {
   init(): void {
     if (this.#ready) return;
     this.#ready = true;
-    log(`HttpUtil ready: ${Api.baseUrl}`);
+    log.debug(`HttpUtil ready: ${Api.baseUrl}`);
   }
 
   /**
@@ -299,7 +299,7 @@ class HttpUtilInstance {
     }
     const url = `${Api.baseUrl}${path}${isPost ? '' : queryString(params)}`;
     const secretKeys = secretParams.get(path);
-    log(maskedJson(params, secretKeys));
+    log.debug(maskedJson(params, secretKeys));
     const held = this.#held;
     let answered = false;
     let overlay = false;
@@ -316,16 +316,16 @@ class HttpUtilInstance {
     else showOverlay();
     let answer: DataModel | undefined;
     try {
-      log(
+      log.debug(
         `--> ${method.toUpperCase()} ${url}`,
         maskedJson(headers),
         body === undefined ? '' : maskedJson(params, secretKeys),
       );
       const text = await this.#send(url, { method: method.toUpperCase(), headers, body });
       answer = DataModel.fromJson(JSON.parse(text));
-      log(`<-- body ${maskedJson(answer.toJson())}`);
+      log.debug(`<-- body ${maskedJson(answer.toJson())}`);
     } catch (error) {
-      log(`<-- failed ${url}: ${logHead(describe(error))}`);
+      log.debug(`<-- failed ${url}: ${logHead(describe(error))}`);
     }
     let feedback: () => void;
     try {
@@ -354,7 +354,7 @@ class HttpUtilInstance {
     try {
       file = await readLocalFile(filePath);
     } catch (error) {
-      log(`upload skipped, file not readable: ${describe(error)}`);
+      log.debug(`upload skipped, file not readable: ${describe(error)}`);
       return;
     }
     const form = new FormData();
@@ -364,7 +364,7 @@ class HttpUtilInstance {
     const headers = { Authorization: GolbalUtil().token };
     this.init();
     LoadingUtil.showLoading();
-    log(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
+    log.debug(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
     const upload = postForm(url, form, headers, {
       receiveMs: this.config.receiveTimeoutMs,
       stallMs: this.config.sendStallMs,
@@ -375,9 +375,9 @@ class HttpUtilInstance {
       let answer: DataModel;
       try {
         answer = DataModel.fromJson(JSON.parse(await upload.done));
-        log(maskedJson(answer.data));
+        log.debug(maskedJson(answer.data));
       } catch (error) {
-        log(`<-- failed ${url}: ${describe(error)}`);
+        log.debug(`<-- failed ${url}: ${describe(error)}`);
         if (!(error instanceof UploadAbandoned)) ToastUtil.showMsg(SERVER_ERROR);
         return;
       }
@@ -407,7 +407,7 @@ class HttpUtilInstance {
       // The answers carry students' names and phones: none of them goes into the WebView's disk cache.
       const response = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
       clearTimeout(timer);
-      log(`<-- ${response.status} ${url}`, maskedJson(maskSecrets(response.headers)));
+      log.debug(`<-- ${response.status} ${url}`, maskedJson(maskSecrets(response.headers)));
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
       const receiveMs = this.config.receiveTimeoutMs;
       timer = setTimeout(() => controller.abort(new TimeoutError('receive', receiveMs)), receiveMs);
@@ -434,7 +434,7 @@ class HttpUtilInstance {
         // A late answer to a request of an earlier session says nothing about the one in use now:
         // the coach may have signed in again while it was on its way.
         if (sentToken === GolbalUtil().token) this.#sessionExpired();
-        else log(`<-- expired answer for an earlier session ignored`);
+        else log.debug(`<-- expired answer for an earlier session ignored`);
       };
     }
     this.#callErrorCallback(errorCallback, answer.code);
@@ -447,7 +447,7 @@ class HttpUtilInstance {
       if (code === undefined) errorCallback?.();
       else errorCallback?.(code);
     } catch (error) {
-      log(`errorCallback failed: ${describe(error)}`);
+      log.debug(`errorCallback failed: ${describe(error)}`);
     }
   }
 

@@ -87,7 +87,7 @@ export function loadPage<I, M extends { records?: unknown[] }>(
       const records: RowOf<M>[] = model.records ?? [];
       source.show(request.page <= 1 ? records : appendPage(source.rows(), records, source.keyOf));
       request.succeeded(records.length);
-      if (source.logAnswer) log(maskedJson(data));
+      if (source.logAnswer) log.debug(maskedJson(data));
     },
     errorCallback: (code?: number) => {
       if (request.current) afterFailure = source.failed?.(request.page, code);
