@@ -9,7 +9,6 @@ import { statusBarFollowsTheme } from './platform/system_bars';
 import { ThemeProvider, themeVariables } from './provider/theme_provider';
 import { _ChineseDelegate } from './utils/ChineseCupertinoLocalizations';
 import { GolbalUtil } from './utils/global_utils';
-import { HttpUtil } from './utils/http_utils';
 import { LoadingHost } from './utils/loading_utils';
 import { deviceLocale, kitLocale } from './utils/locale';
 import { errorText, log, logFailure } from './utils/log';
@@ -64,7 +63,6 @@ function startApp(): void {
   if (started) return;
   started = true;
   GolbalUtil().configLoading();
-  HttpUtil().init();
   navigatorKey.currentState.setScreens(screens);
   // The push client starts only with the coach's stored consent: on a later start from here, on
   // the first one with the login that follows the ticked box.
