@@ -15,8 +15,9 @@ import {
   startSimulator,
 } from '../test/simulator';
 import { requestTo, uploadFrom } from '../test/calls';
-import { servicePaths } from './service_calls';
-import { configureClient, holdAnswers } from './service_client';
+import { ServiceError } from './envelope';
+import { serviceCalls, servicePaths } from './service_calls';
+import { call, configureClient, holdAnswers } from './service_client';
 import { MAX_ANSWER_BYTES, readLimited } from './transport';
 import { LOG_HEAD_CHARS } from './log';
 import { LoadingUtil } from './loading_utils';
@@ -298,6 +299,42 @@ describe('a JSON call', () => {
     await vi.waitFor(() => expect(push.deleteAlias).toHaveBeenCalled());
     expect(push.stopPush).toHaveBeenCalled();
     expect(navigatorKey.currentState.handleBack()).toBe('exit');
+  });
+});
+
+describe('what a call settles with', () => {
+  it('resolves with the data as the entry reads it', async () => {
+    const { session } = freshSession();
+    session.token = (await server.login()).accessToken;
+    server.sim.faults.add({ path: servicePaths.studentCount, code: 0, msg: 'success', data: 3 });
+    await expect(call(serviceCalls.studentCount)).resolves.toBe(3);
+  });
+
+  it.each<[string, FaultRule, Partial<ServiceError>, string]>([
+    ['no answer', { path: '*', status: 502 }, { kind: 'transport', code: undefined }, '服务器异常'],
+    ['an HTML body', { path: '*', rawBody: '<html></html>' }, { kind: 'unreadable', code: undefined }, '服务器异常'],
+    ['data its reader refuses', { path: '*', code: 0, data: 'three' }, { kind: 'unreadable' }, '服务器异常'],
+    [
+      'a refusal',
+      { path: '*', code: 2001, msg: '查询失败' },
+      { kind: 'refused', code: 2001, serviceMessage: '查询失败' },
+      '查询失败',
+    ],
+    [
+      'an expired session',
+      { path: '*', code: 1006, msg: '' },
+      { kind: 'sessionEnded', code: 1006 },
+      '登录状态已失效,请重新登录',
+    ],
+  ])('rejects %s with one ServiceError, after the coach was told', async (_, fault, error, told) => {
+    freshSession();
+    spyOnPush();
+    server.sim.faults.add(fault);
+    const failure: unknown = await call(serviceCalls.studentCount).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect(failure).toMatchObject(error);
+    expect(toast.mock.calls).toEqual([[told]]);
+    expect(LoadingUtil.isShown).toBe(false);
   });
 });
 
