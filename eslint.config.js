@@ -126,7 +126,9 @@ const UTILS_ROOMS = {
     'stale_caret.ts',
   ],
   services: [
-    'http_utils.ts',
+    'transport.ts',
+    'envelope.ts',
+    'service_client.ts',
     'global_utils.ts',
     'session_end.ts',
     'push_session.ts',

@@ -205,7 +205,7 @@ describe('the rooms of utils/ in the lint', () => {
     ['a leaf helper importing a record', 'utils/settings.ts', "export { DataModel } from '../models/data_model';\n"],
     [
       'a service importing the overlay’s dots',
-      'utils/http_utils.ts',
+      'utils/service_client.ts',
       "export { ThreeBounce } from './three_bounce';\n",
     ],
     [
@@ -214,7 +214,7 @@ describe('the rooms of utils/ in the lint', () => {
       "import styles from './loading_utils.module.css';\nexport const mask = styles.mask;\n",
     ],
     ['the service calls importing a page leaf', 'utils/service_calls.ts', "export { runWhenIdle } from './idle';\n"],
-    ['the service calls importing the client', 'utils/service_calls.ts', "export { Api } from './http_utils';\n"],
+    ['the service calls importing the client', 'utils/service_calls.ts', "export { call } from './service_client';\n"],
     [
       'the service calls importing platform/',
       'utils/service_calls.ts',
@@ -233,7 +233,7 @@ describe('the rooms of utils/ in the lint', () => {
     ['a service importing a host component', 'utils/session_end.ts', "export { ToastHost } from './toast';\n"],
     [
       'a service importing the overlay component',
-      'utils/http_utils.ts',
+      'utils/service_client.ts',
       "export { LoadingHost } from './loading_utils';\n",
     ],
     ['the service calls importing React', 'utils/service_calls.ts', "export { useState } from 'react';\n"],

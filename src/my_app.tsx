@@ -9,7 +9,6 @@ import { statusBarFollowsTheme } from './platform/system_bars';
 import { ThemeProvider, themeVariables } from './provider/theme_provider';
 import { _ChineseDelegate } from './utils/ChineseCupertinoLocalizations';
 import { GolbalUtil } from './utils/global_utils';
-import { HttpUtil } from './utils/http_utils';
 import { LoadingHost } from './utils/loading_utils';
 import { deviceLocale, kitLocale } from './utils/locale';
 import { errorText, log, logFailure } from './utils/log';
@@ -20,7 +19,7 @@ import { screens } from './routes/screens';
 
 /** A push event: custom messages (action 0) open a dialog over whatever is on top. */
 export function _onEvent(event: string): void {
-  log(`${PUSH_LOG}onEvent:${event}`);
+  log.info(`${PUSH_LOG}onEvent:${event}`);
   let action: number | undefined;
   let content: string | undefined;
   try {
@@ -36,7 +35,7 @@ export function _onEvent(event: string): void {
 }
 
 function _onError(error: unknown): void {
-  log(`${PUSH_LOG}onError:${errorText(error)}`);
+  log.warn(`${PUSH_LOG}onError:${errorText(error)}`);
 }
 
 async function showPushMessage(content: string): Promise<void> {
@@ -64,7 +63,6 @@ function startApp(): void {
   if (started) return;
   started = true;
   GolbalUtil().configLoading();
-  HttpUtil().init();
   navigatorKey.currentState.setScreens(screens);
   // The push client starts only with the coach's stored consent: on a later start from here, on
   // the first one with the login that follows the ticked box.

@@ -150,7 +150,8 @@ export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    log('a screen failed:', errorText(error), info.componentStack ?? '');
+    log.error('a screen failed', error);
+    log.debug('its components:', info.componentStack ?? '');
   }
 
   #retry = async () => {
@@ -164,7 +165,7 @@ export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
         await error.reload();
       } catch (again) {
         // On a phone the files are local: this only happens in a browser that keeps the failure.
-        log('loading the screen again failed:', errorText(again));
+        log.warn('loading the screen again failed:', errorText(again));
         reloadPage();
         return;
       }

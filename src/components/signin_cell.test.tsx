@@ -8,7 +8,7 @@ import { MineStudentProvider } from '../provider/mine_student_provider';
 import { answered, laterAnswer } from '../test/answers';
 import { captureConsole, fingerprint, freshSession, startSimulator } from '../test/simulator';
 import { GolbalUtil } from '../utils/global_utils';
-import { Api, HttpUtil } from '../utils/http_utils';
+import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { gotoAMap, scanQR, SignInTodayCell } from './signin_cell';
 
@@ -39,7 +39,7 @@ async function sent(path: string) {
 /** The sign-ins the simulator saw: the code travels as "userId", recorded masked with its fingerprint. */
 async function signIns() {
   return (await server.requests())
-    .filter((r) => r.path === Api.studentSignin)
+    .filter((r) => r.path === servicePaths.studentSignin)
     .map((r) => ({ body: r.body, code: r.userIdFingerprint }));
 }
 
@@ -97,17 +97,16 @@ describe('scanQR', () => {
     ['a code cut short', '{"id":33,"token":"9f1c2e7a5b3d8c60', '9f1c2e7a5b3d8c60', 0],
   ])('the log never shows the token of %s', async (_, text, token, requests) => {
     scanning(text);
-    const requset = vi.spyOn(HttpUtil(), 'requset');
     const console = captureConsole();
     let logged: string;
     try {
       await scanQR(new MineStudentProvider(), vi.fn());
-      await Promise.all(requset.mock.results.map((r) => r.value));
+      if (requests) await vi.waitFor(() => expect(console.text()).toContain('<-- body'));
       logged = console.text();
     } finally {
       console.restore();
     }
-    expect(requset).toHaveBeenCalledTimes(requests);
+    expect((await server.requests()).filter((r) => r.path === servicePaths.studentSignin)).toHaveLength(requests);
     // what a sign-in logs: its params twice (the request log), then the answer
     if (requests) expect(logged).toMatch(/"userId":"\*{6}"[^]*"userId":"\*{6}"[^]*<-- body/);
     expect(logged).toContain('******');
@@ -183,7 +182,7 @@ describe('SignInTodayCell', () => {
     fireEvent.change(screen.getByPlaceholderText('请输入取消原因'), { target: { value: '学员请假' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(refresh).toHaveBeenCalledWith(1));
-    expect(await sent(Api.bookingdispose)).toEqual([{ id: 34, desc: '学员请假', type: 2 }]);
+    expect(await sent(servicePaths.bookingdispose)).toEqual([{ id: 34, desc: '学员请假', type: 2 }]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -200,16 +199,22 @@ describe('SignInTodayCell', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
   };
   it.each([
-    ['a sign-in', Api.studentSignin, sendSignIn, { code: 2002, msg: '该预约不是待签到状态' }, '该预约不是待签到状态'],
-    ['a sign-in', Api.studentSignin, sendSignIn, { destroy: true }, '服务器异常'],
+    [
+      'a sign-in',
+      servicePaths.studentSignin,
+      sendSignIn,
+      { code: 2002, msg: '该预约不是待签到状态' },
+      '该预约不是待签到状态',
+    ],
+    ['a sign-in', servicePaths.studentSignin, sendSignIn, { destroy: true }, '服务器异常'],
     [
       'a cancellation',
-      Api.bookingdispose,
+      servicePaths.bookingdispose,
       sendCancellation,
       { code: 2003, msg: '只能取消待签到的预约' },
       '只能取消待签到的预约',
     ],
-    ['a cancellation', Api.bookingdispose, sendCancellation, { destroy: true }, '服务器异常'],
+    ['a cancellation', servicePaths.bookingdispose, sendCancellation, { destroy: true }, '服务器异常'],
   ])('%s answered %j shows its message and reloads the list', async (action, path, send, rule, message) => {
     server.sim.faults.add({ path, ...rule });
     const toast = vi.spyOn(ToastUtil, 'showMsg');
@@ -233,7 +238,7 @@ describe('the haptic tick', () => {
   async function signIn() {
     scanning(await waitingCode());
     await scanQR(new MineStudentProvider(), vi.fn());
-    await answered(server, Api.studentSignin);
+    await answered(server, servicePaths.studentSignin);
   }
 
   async function cancel(reason = '学员请假') {
@@ -243,7 +248,7 @@ describe('the haptic tick', () => {
     provider.id = id;
     provider.desc = reason;
     provider.cancelApply(vi.fn());
-    if (reason !== '') await answered(server, Api.bookingdispose);
+    if (reason !== '') await answered(server, servicePaths.bookingdispose);
   }
 
   it.each([
@@ -251,21 +256,26 @@ describe('the haptic tick', () => {
     {
       name: 'a sign-in the service refuses',
       act: signIn,
-      fault: { path: Api.studentSignin, code: 500, msg: '二维码已失效' },
+      fault: { path: servicePaths.studentSignin, code: 500, msg: '二维码已失效' },
       ticks: [],
     },
-    { name: 'a sign-in lost on the way', act: signIn, fault: { path: Api.studentSignin, status: 502 }, ticks: [] },
+    {
+      name: 'a sign-in lost on the way',
+      act: signIn,
+      fault: { path: servicePaths.studentSignin, status: 502 },
+      ticks: [],
+    },
     { name: 'a successful cancellation', act: () => cancel(), fault: null, ticks: ['light'] },
     {
       name: 'a cancellation the service refuses',
       act: () => cancel(),
-      fault: { path: Api.bookingdispose, code: 500, msg: '已开始' },
+      fault: { path: servicePaths.bookingdispose, code: 500, msg: '已开始' },
       ticks: [],
     },
     {
       name: 'a cancellation lost on the way',
       act: () => cancel(),
-      fault: { path: Api.bookingdispose, status: 502 },
+      fault: { path: servicePaths.bookingdispose, status: 502 },
       ticks: [],
     },
     { name: 'a cancellation without a reason', act: () => cancel(''), fault: null, ticks: [] },

@@ -36,12 +36,12 @@ export async function scanQR(provider: MineStudentProvider, refreshCallback: (re
   try {
     text = await qrScanner().scan();
   } catch (error) {
-    log('scan failed:', errorText(error));
+    log.info('scan failed:', errorText(error));
     ToastUtil.showMsg('扫描失败');
     return;
   }
   if (text === SCAN_CANCELLED) {
-    log(text);
+    log.debug(text);
     return;
   }
   let code: unknown;
@@ -49,11 +49,11 @@ export async function scanQR(provider: MineStudentProvider, refreshCallback: (re
     code = JSON.parse(text);
   } catch {
     // A text that does not read, a code cut short among them, may still carry a token.
-    log(maskText(text));
+    log.debug(maskText(text));
     return;
   }
   // The code's token signs the student in: the log shows the code with the token masked.
-  log(maskedJson(code));
+  log.debug(maskedJson(code));
   if (!isJsonObject(code)) return;
   if (code.id === undefined || code.id === null || code.token === undefined || code.token === null) {
     ToastUtil.showMsg('参数格式不正确');
@@ -73,7 +73,7 @@ export async function gotoAMap(longitude: number, latitude: number): Promise<boo
       return true;
     }
   } catch (error) {
-    log('opening AMap failed:', errorText(error));
+    log.warn('opening AMap failed:', errorText(error));
   }
   ToastUtil.showMsg('您未高德地图,请安装后重试');
   return false;
@@ -85,7 +85,7 @@ function callStudent(phone: string | undefined): void {
   if (!url) return;
   linkLauncher()
     .openUrl(url)
-    .catch((error: unknown) => log('opening the dialler failed:', String(error)));
+    .catch((error: unknown) => log.warn('opening the dialler failed:', String(error)));
 }
 
 /**
@@ -195,7 +195,7 @@ function CancelDialog({
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
       // The keyboard's action key is "search": it submits nothing and adds no line.
       event.preventDefault();
-      log(`value:${text}`);
+      log.debug(`value:${text}`);
     }
   };
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { bindPushAlias } from '../utils/push_session';
 import { GolbalUtil } from '../utils/global_utils';
-import { HttpUtil } from '../utils/http_utils';
+import { holdAnswers } from '../utils/service_client';
 import { afterNextPaint } from '../utils/idle';
 import { errorText, log, logFailure } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
@@ -20,7 +20,7 @@ async function readSession(): Promise<StoredSession> {
     return { token: await GolbalUtil().getToken(), userId: await GolbalUtil().getUserId() };
   } catch (error) {
     // An unreadable session must not leave the coach on a blank screen.
-    log('reading the stored session failed:', errorText(error));
+    log.warn('reading the stored session failed:', errorText(error));
     return { token: undefined, userId: undefined };
   }
 }
@@ -86,7 +86,7 @@ export function StartPage() {
       ahead = stored()
         .then((s) => {
           if (!hasToken(s)) return;
-          release = HttpUtil().holdAnswers();
+          release = holdAnswers();
           return buildShellAhead(s.token);
         })
         .catch(logFailure('building the shell ahead'));

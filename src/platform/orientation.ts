@@ -6,6 +6,6 @@ export async function lockPortrait(): Promise<void> {
   try {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   } catch (error) {
-    log('orientation lock not available:', errorText(error));
+    log.info('orientation lock not available:', errorText(error));
   }
 }

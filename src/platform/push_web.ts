@@ -68,7 +68,7 @@ export class MobPushWeb extends WebPlugin implements Omit<MobPushPlugin, 'addLis
 
   async updatePrivacyPermissionStatus(options: { status: boolean }): Promise<void> {
     webPushCalls.push(`updatePrivacyPermissionStatus:${options.status}`);
-    log(TAG, 'privacy status', options.status);
+    log.info(TAG, 'privacy status', options.status);
   }
 
   async setAlias(options: { alias: string }): Promise<SetAliasAnswer> {

@@ -47,7 +47,7 @@ export async function scaledPhoto(url: string): Promise<string> {
     URL.revokeObjectURL(url);
     return URL.createObjectURL(blob);
   } catch (error) {
-    log(`photo sent as picked, not scaled: ${error instanceof Error ? error.message : String(error)}`);
+    log.info(`photo sent as picked, not scaled: ${error instanceof Error ? error.message : String(error)}`);
     return url;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from 'vitest';
 import { freshSession, startSimulator } from '../test/simulator';
-import { Api } from '../utils/http_utils';
+import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { InfoProvider } from './info_provider';
 
@@ -24,7 +24,7 @@ async function answered(notified: Mock, notifications: number) {
 }
 
 const realInfo = async () => {
-  const response = await fetch(`${server.origin}/velkor${Api.myinfo}`, {
+  const response = await fetch(`${server.origin}/velkor${servicePaths.myinfo}`, {
     headers: { Authorization: (await server.login()).accessToken },
   });
   return ((await response.json()) as { data: Record<string, unknown> }).data;
@@ -43,7 +43,7 @@ describe('InfoProvider.getInfoMationData', () => {
     expect(info.setInfoData).toBeUndefined();
     info.getInfoMationData();
     await answered(notified, 1);
-    const sent = (await server.requests()).filter((r) => r.path === Api.myinfo);
+    const sent = (await server.requests()).filter((r) => r.path === servicePaths.myinfo);
     expect(sent).toMatchObject([{ method: 'GET', query: {}, body: null }]);
     expect(info.setInfoData).toMatchObject({ coachName: '王建国', evaluateScore: 45 });
     expect(info.setInfoData?.compositeCount).toHaveLength(7);
@@ -61,7 +61,7 @@ describe('InfoProvider.getInfoMationData', () => {
     await answered(notified, 1);
     const before = info.setInfoData;
 
-    server.sim.faults.add({ path: Api.myinfo, ...rule });
+    server.sim.faults.add({ path: servicePaths.myinfo, ...rule });
     info.getInfoMationData();
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(text));
     expect(notified).toHaveBeenCalledTimes(1);
@@ -70,7 +70,7 @@ describe('InfoProvider.getInfoMationData', () => {
 
   it('reads 95.0 as 95, the way JSON parsing hands it over', async () => {
     await signedIn();
-    server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data: { goodEvaluateRate: 95.0 } });
+    server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data: { goodEvaluateRate: 95.0 } });
     const { info, notified } = provider();
     info.getInfoMationData();
     await answered(notified, 1);
@@ -82,7 +82,7 @@ describe('InfoProvider.getInfoMationData', () => {
     const real = await realInfo();
     // the first request is answered late, with other data
     server.sim.faults.add({
-      path: Api.myinfo,
+      path: servicePaths.myinfo,
       delayMs: 300,
       code: 0,
       msg: 'success',

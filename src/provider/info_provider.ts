@@ -1,8 +1,8 @@
 import { InfoModel } from '../models/info_model';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { HttpUtil } from '../utils/http_utils';
 import { log, maskedJson } from '../utils/log';
 import { serviceCalls } from '../utils/service_calls';
+import { call, onFailure } from '../utils/service_client';
 
 /** The personal tab's data: the coach's profile and statistics, absent until the first answer. */
 export class InfoProvider extends ChangeNotifier {
@@ -23,11 +23,11 @@ export class InfoProvider extends ChangeNotifier {
    */
   getInfoMationData(): void {
     // An unreadable answer fails in the reader, before anything changed: the client reports it.
-    void HttpUtil().call(serviceCalls.myinfo, {
-      callback: (info, data) => {
-        log(maskedJson(data));
+    void call(serviceCalls.myinfo)
+      .then((info) => {
+        log.debug(maskedJson(info));
         this.setInfoData = info;
-      },
-    });
+      })
+      .catch(onFailure());
   }
 }

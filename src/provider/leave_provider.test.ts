@@ -2,7 +2,7 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { readLocalFile } from '../platform/files';
 import { freshSession, useNodeUploads, startSimulator } from '../test/simulator';
-import { Api } from '../utils/http_utils';
+import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { LeaveProvider } from './leave_provider';
 
@@ -27,8 +27,9 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const applies = async () => (await server.requests()).filter((r) => r.path === Api.leaveApply);
-const listPages = async () => (await server.requests()).filter((r) => r.path === Api.leavelist).map((r) => r.body);
+const applies = async () => (await server.requests()).filter((r) => r.path === servicePaths.leaveApply);
+const listPages = async () =>
+  (await server.requests()).filter((r) => r.path === servicePaths.leavelist).map((r) => r.body);
 
 function form(
   fields: Partial<Pick<LeaveProvider, 'leaveBeginDate' | 'leaveEndDate' | 'reason' | 'reasonUrl' | 'imagePath'>>,
@@ -90,7 +91,7 @@ describe('leaveClick', () => {
     };
     expect(filled.reasonUrl).toMatch(/^upload\//);
     toast.mockClear();
-    server.sim.faults.add({ path: Api.leaveApply, ...fault });
+    server.sim.faults.add({ path: servicePaths.leaveApply, ...fault });
     const done = vi.fn();
     await provider.leaveClick(done);
     expect(toast.mock.calls).toEqual([[message]]);
@@ -127,10 +128,10 @@ describe('updateImageClick', () => {
     ],
     [
       'an answer without an address',
-      () => server.sim.faults.add({ path: Api.upload, code: 0, msg: 'success', data: 7 }),
+      () => server.sim.faults.add({ path: servicePaths.upload, code: 0, msg: 'success', data: 7 }),
       '服务器异常',
     ],
-    ['a transport failure', () => server.sim.faults.add({ path: Api.upload, status: 500 }), '服务器异常'],
+    ['a transport failure', () => server.sim.faults.add({ path: servicePaths.upload, status: 500 }), '服务器异常'],
   ])('keeps the previous photo after %s', async (_, arrange, message) => {
     const provider = new LeaveProvider();
     provider.setImagePath('/storage/DCIM/first.png');
@@ -151,7 +152,7 @@ describe('leave records', () => {
   /** Files applications straight with the service, newest last. */
   async function fileLeaves(count: number): Promise<void> {
     for (let i = 0; i < count; i++) {
-      await fetch(`${Api.baseUrl}${Api.leaveApply}`, {
+      await fetch(`${server.origin}/velkor${servicePaths.leaveApply}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: token },
         body: JSON.stringify({
@@ -195,7 +196,7 @@ describe('leave records', () => {
     await fileLeaves(14 - SEEDED);
     const provider = new LeaveProvider();
     await load(provider, () => provider.getLeaveListData());
-    server.sim.faults.add({ path: Api.leavelist, ...fault });
+    server.sim.faults.add({ path: servicePaths.leavelist, ...fault });
     await load(provider, () => provider.getLeaveListData());
     expect(toast).toHaveBeenLastCalledWith(message);
     expect(provider.leaveDatas).toHaveLength(10);

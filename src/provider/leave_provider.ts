@@ -1,9 +1,9 @@
 import type { LeaveRecordModel } from '../models/leave_record_list_model';
 import { parseDay } from '../utils/days';
-import { HttpUtil } from '../utils/http_utils';
 import { loadPage, PagedListNotifier } from '../utils/paged_loader';
 import { restartPaging } from '../utils/refresh_controller';
 import { serviceCalls } from '../utils/service_calls';
+import { call, onFailure } from '../utils/service_client';
 import { ToastUtil } from '../utils/toast';
 
 export const REASON_MAX = 300;
@@ -50,7 +50,9 @@ export class LeaveProvider extends PagedListNotifier {
   /** Uploads the file at `imagePath`; `done` receives the stored photo's address. */
   updateImageClick(done: (data: string) => void): Promise<void> {
     // Anything but an address is an unreadable answer: the client shows "服务器异常".
-    return HttpUtil().call(serviceCalls.upload, { input: this.imagePath, callback: (url) => done(url) });
+    return call(serviceCalls.upload, this.imagePath)
+      .then((url) => done(url))
+      .catch(onFailure());
   }
 
   /** The first check the form fails, in the order the coach fills it in; undefined when it is complete. */
@@ -72,18 +74,17 @@ export class LeaveProvider extends PagedListNotifier {
       return;
     }
     // The form stays as it is until the service accepts: a refusal or a failure can be sent again.
-    await HttpUtil().call(serviceCalls.leaveApply, {
-      input: {
-        leaveBeginDate: this.leaveBeginDate,
-        leaveEndDate: this.leaveEndDate,
-        reason: this.reason,
-        reasonUrl: this.reasonUrl,
-      },
-      callback: () => {
+    await call(serviceCalls.leaveApply, {
+      leaveBeginDate: this.leaveBeginDate,
+      leaveEndDate: this.leaveEndDate,
+      reason: this.reason,
+      reasonUrl: this.reasonUrl,
+    })
+      .then(() => {
         ToastUtil.showMsg('请假成功');
         done(1);
-      },
-    });
+      })
+      .catch(onFailure());
   }
 
   /** Page 1 again: the pull-down. */

@@ -8,10 +8,9 @@ import {
   spyOnPush,
   startSimulator,
 } from '../test/simulator';
-import { HttpUtil } from '../utils/http_utils';
-import { serviceCalls } from '../utils/service_calls';
+import { serviceCalls, servicePaths } from '../utils/service_calls';
+import { call } from '../utils/service_client';
 import { webPushCalls } from '../platform/push_web';
-import { Api } from '../utils/http_utils';
 import { setPushReceiver } from '../utils/push_session';
 import { ToastUtil } from '../utils/toast';
 import { LoginProvider } from './login_provider';
@@ -60,7 +59,7 @@ describe('LoginProvider.loginClick', () => {
     expect(sent.mock.calls.map(([, init]) => JSON.parse(String(init?.body)))).toEqual([{ username, password }]);
     // The simulator's record masks the password, as the app's log does.
     expect(await server.requests()).toMatchObject([
-      { method: 'POST', path: Api.login, body: { username, password: '******' } },
+      { method: 'POST', path: servicePaths.login, body: { username, password: '******' } },
     ]);
     expect(toast.mock.calls).toEqual([['账号或密码错误']]);
     expect(preferences.data.size).toBe(0);
@@ -116,9 +115,7 @@ describe('LoginProvider.loginClick', () => {
       const stored = await fresh.session.getToken();
       expect(stored).toBeUndefined();
       // The next request goes out with the answer's token and is served.
-      const info = vi.fn();
-      await HttpUtil().call(serviceCalls.myinfo, { callback: info });
-      expect(info).toHaveBeenCalledOnce();
+      await expect(call(serviceCalls.myinfo)).resolves.toBeDefined();
       expect(toast.mock.calls).toEqual([['登录成功']]);
       expect(
         console
@@ -140,7 +137,7 @@ describe('LoginProvider.loginClick', () => {
     ['any printable ASCII', 'Ab0.-_~+/=:; x', true],
   ])('takes a token with %s only if a header can carry it as it is', async (_, accessToken, taken) => {
     const { session, preferences } = freshSession();
-    server.sim.faults.add({ path: Api.login, code: 0, msg: 'success', data: { userId: 7, accessToken } });
+    server.sim.faults.add({ path: servicePaths.login, code: 0, msg: 'success', data: { userId: 7, accessToken } });
     const onSuccess = vi.fn();
     await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(onSuccess);
     await settled();

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 import { GolbalUtil } from '../utils/global_utils';
-import { HttpUtil } from '../utils/http_utils';
 import { errorText, log } from '../utils/log';
 import { restartPushForUser } from '../utils/push_session';
 import { serviceCalls } from '../utils/service_calls';
+import { call, onFailure } from '../utils/service_client';
 import { ToastUtil } from '../utils/toast';
 
 /** Waits for the stores of a new session; what failed goes to the console as one line. */
@@ -13,7 +13,7 @@ function storeBestEffort(writes: [what: string, write: Promise<void>][]): void {
     write.catch((error: unknown) => void failed.push(`${what} (${errorText(error)})`)),
   );
   void Promise.all(noted).then(() => {
-    if (failed.length > 0) log(`storing the new session failed for ${failed.join(', ')}`);
+    if (failed.length > 0) log.warn(`storing the new session failed for ${failed.join(', ')}`);
   });
 }
 
@@ -43,9 +43,8 @@ export class LoginProvider extends ChangeNotifier {
     }
     const { username, password } = this;
     // An answer without both the user id and the token is unreadable: there is no session to store.
-    await HttpUtil().call(serviceCalls.login, {
-      input: { username, password },
-      callback: (answer) => {
+    await call(serviceCalls.login, { username, password })
+      .then((answer) => {
         ToastUtil.showMsg('登录成功');
         const session = GolbalUtil();
         // The session runs on the answer itself: a store that refuses the write (a full web store, a
@@ -60,7 +59,7 @@ export class LoginProvider extends ChangeNotifier {
         // starts here on a first login, then takes the alias.
         restartPushForUser(answer.userId);
         onSuccess(1);
-      },
-    });
+      })
+      .catch(onFailure());
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import type { RecordedRequest } from '../../server/faults';
 import { answered, laterAnswer, sentTo } from '../test/answers';
 import { captureConsole, freshSession, startSimulator } from '../test/simulator';
-import { Api } from '../utils/http_utils';
+import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { MineStudentProvider } from './mine_student_provider';
 
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const sent = (path: string): Promise<RecordedRequest[]> => sentTo(server, path);
-const listBodies = async () => (await sent(Api.studentlist)).map((r) => r.body);
+const listBodies = async () => (await sent(servicePaths.studentlist)).map((r) => r.body);
 const names = () => provider.studentList.map((s) => s.studentName);
 const footer = () => provider.refreshController.footerStatus;
 
@@ -70,7 +70,7 @@ describe('student list', () => {
   ])('%s on page 2 keeps the rows, fails the footer and the retry asks page 2', async (_, fault) => {
     provider.getStudentListData();
     await vi.waitFor(() => expect(provider.studentList).toHaveLength(10));
-    server.sim.faults.add({ path: Api.studentlist, ...fault });
+    server.sim.faults.add({ path: servicePaths.studentlist, ...fault });
     provider.getStudentListData();
     await vi.waitFor(() => expect(footer()).toBe('failed'));
     expect(provider.page).toBe(1);
@@ -86,7 +86,7 @@ describe('student list', () => {
   ])('after a failed page 1, %s', async (_, text, after) => {
     provider.getStudentListData();
     await vi.waitFor(() => expect(provider.studentList).toHaveLength(10));
-    server.sim.faults.add({ path: Api.studentlist, status: 502 });
+    server.sim.faults.add({ path: servicePaths.studentlist, status: 502 });
     search(text);
     await vi.waitFor(() => expect(footer()).toBe('failed'));
     expect(names()).toEqual(after);
@@ -99,14 +99,14 @@ describe('student list', () => {
     ['succeeds', { delayMs: 400 }],
     ['fails', { delayMs: 400, code: 500, msg: '系统繁忙' }],
   ])('an older search that %s after a newer one changes nothing', async (_, fault) => {
-    server.sim.faults.add({ path: Api.studentlist, ...fault });
+    server.sim.faults.add({ path: servicePaths.studentlist, ...fault });
     search('张');
-    await vi.waitFor(async () => expect(await sent(Api.studentlist)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await sent(servicePaths.studentlist)).toHaveLength(1));
     search('李');
     await vi.waitFor(() => expect(names()).toEqual(['李娜']));
     const version = provider.version;
     // The older search has been answered, and its answer has reached the provider.
-    await answered(server, Api.studentlist);
+    await answered(server, servicePaths.studentlist);
     await laterAnswer(server);
     expect(names()).toEqual(['李娜']);
     expect(provider.version).toBe(version);
@@ -123,12 +123,12 @@ describe('new-student count', () => {
   it('reads the count with a GET without parameters', async () => {
     provider.getStudentCountData();
     await vi.waitFor(() => expect(provider.studentCount).toBe(4));
-    expect(await sent(Api.studentCount)).toMatchObject([{ method: 'GET', query: {}, body: null }]);
+    expect(await sent(servicePaths.studentCount)).toMatchObject([{ method: 'GET', query: {}, body: null }]);
   });
 
   it('an absent count counts as 0', async () => {
     provider.setStudentCount(4);
-    server.sim.faults.add({ path: Api.studentCount, code: 0, msg: 'success', data: null });
+    server.sim.faults.add({ path: servicePaths.studentCount, code: 0, msg: 'success', data: null });
     provider.getStudentCountData();
     await vi.waitFor(() => expect(provider.studentCount).toBe(0));
   });
@@ -139,7 +139,7 @@ describe('new-student count', () => {
   ])('%s keeps the badge', async (_, fault, text) => {
     provider.getStudentCountData();
     await vi.waitFor(() => expect(provider.studentCount).toBe(4));
-    server.sim.faults.add({ path: Api.studentCount, ...fault });
+    server.sim.faults.add({ path: servicePaths.studentCount, ...fault });
     provider.getStudentCountData();
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(text));
     expect(provider.studentCount).toBe(4);
@@ -155,18 +155,18 @@ describe('new students', () => {
         { userId: 1, studentName: '甲' },
         { userId: 2, studentName: '乙', courseType: 0 },
       ];
-      server.sim.faults.add({ path: Api.newstudentlist, code: 0, msg: 'success', data: students });
+      server.sim.faults.add({ path: servicePaths.newstudentlist, code: 0, msg: 'success', data: students });
       provider.getNewStudentListData();
       await vi.waitFor(() => expect(provider.newStudentList.map((s) => s.studentName)).toEqual(['丙', '甲', '乙']));
       expect(console.text()).toContain(JSON.stringify(students));
-      expect(await sent(Api.newstudentlist)).toMatchObject([{ method: 'GET', query: {}, body: null }]);
+      expect(await sent(servicePaths.newstudentlist)).toMatchObject([{ method: 'GET', query: {}, body: null }]);
     } finally {
       console.restore();
     }
   });
 
   it('an empty array gives an empty list', async () => {
-    server.sim.faults.add({ path: Api.newstudentlist, code: 0, msg: 'success', data: [] });
+    server.sim.faults.add({ path: servicePaths.newstudentlist, code: 0, msg: 'success', data: [] });
     const notified = vi.fn();
     provider.addListener(notified);
     provider.getNewStudentListData();

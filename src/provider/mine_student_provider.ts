@@ -1,10 +1,10 @@
 import type { StudetRecordsModel } from '../models/student_model';
 import { tickCancelled, tickSignedIn } from '../platform/haptics';
-import { HttpUtil } from '../utils/http_utils';
 import { log, maskedJson } from '../utils/log';
 import { loadPage, PagedListNotifier } from '../utils/paged_loader';
 import { restartPaging } from '../utils/refresh_controller';
 import { serviceCalls, type SignInCode } from '../utils/service_calls';
+import { call, onFailure } from '../utils/service_client';
 import { ToastUtil } from '../utils/toast';
 
 /**
@@ -56,24 +56,26 @@ export class MineStudentProvider extends PagedListNotifier {
 
   /** The badge's number; a failure leaves the badge as it was. */
   getStudentCountData(): void {
-    void HttpUtil().call(serviceCalls.studentCount, { callback: (count) => this.setStudentCount(count) });
+    void call(serviceCalls.studentCount)
+      .then((count) => this.setStudentCount(count))
+      .catch(onFailure());
   }
 
   getNewStudentListData(): void {
     if (this.#newStudentsLoading) return;
     this.#newStudentsLoading = true;
-    void HttpUtil()
-      .call(serviceCalls.newstudentlist, {
-        callback: (list, data) => {
-          log(maskedJson(data));
-          this.newStudentsFailed = false;
-          this.setNewStudentData(list);
-        },
-        errorCallback: () => {
+    void call(serviceCalls.newstudentlist)
+      .then((list) => {
+        log.debug(maskedJson(list));
+        this.newStudentsFailed = false;
+        this.setNewStudentData(list);
+      })
+      .catch(
+        onFailure(() => {
           this.newStudentsFailed = true;
           this.notifyListeners();
-        },
-      })
+        }),
+      )
       .finally(() => (this.#newStudentsLoading = false));
   }
 
@@ -114,15 +116,13 @@ export class MineStudentProvider extends PagedListNotifier {
    * the request may still have been applied, so the list asks what the server holds either way.
    */
   confirmSign(done: (result: number) => void): void {
-    void HttpUtil().call(serviceCalls.studentSignin, {
-      input: this.signParams,
-      callback: () => {
+    void call(serviceCalls.studentSignin, this.signParams)
+      .then(() => {
         ToastUtil.showMsg('签到成功');
         tickSignedIn();
         done(1);
-      },
-      errorCallback: () => done(0),
-    });
+      })
+      .catch(onFailure(() => done(0)));
   }
 
   /** As `confirmSign`: `done(1)` after the cancellation, `done(0)` after any other answer. */
@@ -131,15 +131,13 @@ export class MineStudentProvider extends PagedListNotifier {
       ToastUtil.showMsg('请输入取消原因');
       return;
     }
-    void HttpUtil().call(serviceCalls.bookingdispose, {
-      input: { id: this.id, desc: this.desc },
-      callback: (_, data) => {
-        log(maskedJson(data));
+    void call(serviceCalls.bookingdispose, { id: this.id, desc: this.desc })
+      .then((answer) => {
+        log.debug(maskedJson(answer));
         ToastUtil.showMsg('取消成功');
         tickCancelled();
         done(1);
-      },
-      errorCallback: () => done(0),
-    });
+      })
+      .catch(onFailure(() => done(0)));
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sentTo } from '../test/answers';
 import { freshSession, startSimulator } from '../test/simulator';
 import { dayString } from '../utils/days';
-import { Api } from '../utils/http_utils';
+import { servicePaths } from '../utils/service_calls';
 import type { PagedListNotifier } from '../utils/paged_loader';
 import { ToastUtil } from '../utils/toast';
 import { LeaveProvider } from './leave_provider';
@@ -46,7 +46,7 @@ const listCase = <L extends PagedListNotifier>(c: ListCase<L>) => c as unknown a
 const cases = [
   listCase({
     name: "today's bookings",
-    path: Api.signin,
+    path: servicePaths.signin,
     make: () => new TodaySiginProvider(),
     more: (list) => list.getTodaySiginData(),
     pullDown: (list) => list.onRefData(),
@@ -56,7 +56,7 @@ const cases = [
   }),
   listCase({
     name: 'the bookings of a day and state',
-    path: Api.bookinglist,
+    path: servicePaths.bookinglist,
     make: () => {
       const list = new ResrvationFromProvider();
       list.setDate(dayString(new Date()));
@@ -71,7 +71,7 @@ const cases = [
   }),
   listCase({
     name: 'the students',
-    path: Api.studentlist,
+    path: servicePaths.studentlist,
     make: () => new MineStudentProvider(),
     more: (list) => list.getStudentListData(),
     pullDown: (list) => list.onRefData(),
@@ -80,7 +80,7 @@ const cases = [
   }),
   listCase({
     name: 'the leave records',
-    path: Api.leavelist,
+    path: servicePaths.leavelist,
     make: () => new LeaveProvider(),
     more: (list) => list.getLeaveListData(),
     pullDown: (list) => list.onRefData(),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppointmentListModel } from '../models/appointment_list_model';
 import { freshSession, startSimulator } from '../test/simulator';
 import { dayString } from '../utils/days';
-import { Api } from '../utils/http_utils';
+import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { copyCounts, createTabList, hasRedDot, ResrvationFromProvider } from './resrvation_from_provider';
 
@@ -25,7 +25,7 @@ function provider(date = TODAY, status = 1): ResrvationFromProvider {
 }
 
 async function bodies() {
-  return (await server.requests()).filter((r) => r.path === Api.bookinglist).map((r) => r.body);
+  return (await server.requests()).filter((r) => r.path === servicePaths.bookinglist).map((r) => r.body);
 }
 
 /** What the screen shows of the list: kept the same by a dropped answer. */
@@ -79,11 +79,11 @@ describe('ResrvationFromProvider', () => {
   });
 
   it.each([
-    ['a server refusal', { path: Api.bookinglist, code: 2000, msg: '查询失败' }],
-    ['a transport failure', { path: Api.bookinglist, status: 500 }],
+    ['a server refusal', { path: servicePaths.bookinglist, code: 2000, msg: '查询失败' }],
+    ['a transport failure', { path: servicePaths.bookinglist, status: 500 }],
     [
       'an unreadable page',
-      { path: Api.bookinglist, code: 0, msg: 'success', data: { records: [1], confirmCount: 99 } },
+      { path: servicePaths.bookinglist, code: 0, msg: 'success', data: { records: [1], confirmCount: 99 } },
     ],
   ])(
     'after %s of page 3 the list and counts stay, both indicators fail and the retry asks page 3',
@@ -107,7 +107,7 @@ describe('ResrvationFromProvider', () => {
     ['fails', { delayMs: 400, status: 500 }],
   ])('an answer for a day no longer selected changes nothing when it %s late', async (_, rule) => {
     const p = provider(TODAY);
-    server.sim.faults.add({ path: Api.bookinglist, ...rule });
+    server.sim.faults.add({ path: servicePaths.bookinglist, ...rule });
     const old = p.getBookinglist();
     // The coach picks the bench day while today's answer is still on its way.
     p.setDate(BENCH_DAY);
@@ -129,7 +129,7 @@ describe('ResrvationFromProvider', () => {
     const p = provider(BENCH_DAY);
     await p.getBookinglist();
     const before = shown(p);
-    server.sim.faults.add({ path: Api.bookinglist, status: 502 });
+    server.sim.faults.add({ path: servicePaths.bookinglist, status: 502 });
     choose(p);
     await p.onRefData();
     // Rows of another choice would read as its answer; a pull-down keeps what the list showed.
@@ -139,7 +139,7 @@ describe('ResrvationFromProvider', () => {
   it('a load-more still on its way when the tab changes is dropped', async () => {
     const p = provider(BENCH_DAY);
     await p.getBookinglist();
-    server.sim.faults.add({ path: Api.bookinglist, delayMs: 400 });
+    server.sim.faults.add({ path: servicePaths.bookinglist, delayMs: 400 });
     const old = p.getBookinglist();
     p.setStatus(3);
     await p.onRefData();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fingerprint, freshSession, type FreshSession, startSimulator } from '../test/simulator';
 import { GolbalUtil } from '../utils/global_utils';
-import { Api } from '../utils/http_utils';
+import { servicePaths } from '../utils/service_calls';
 import { clearToken } from '../utils/session_end';
 import { ToastUtil } from '../utils/toast';
 import { TodaySiginProvider } from './today_sigin_provider';
@@ -16,7 +16,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function pagesAsked(): Promise<number[]> {
   return (await server.requests())
-    .filter((r) => r.path === Api.signin)
+    .filter((r) => r.path === servicePaths.signin)
     .map((r) => (r.body as { page: { current: number } }).page.current);
 }
 
@@ -24,7 +24,7 @@ describe('TodaySiginProvider paging', () => {
   it('asks page 1 with the token, appends page 2 with its counters, and ends on an empty page', async () => {
     const today = new TodaySiginProvider();
     await today.getTodaySiginData();
-    const [first] = (await server.requests()).filter((r) => r.path === Api.signin);
+    const [first] = (await server.requests()).filter((r) => r.path === servicePaths.signin);
     expect(first).toMatchObject({
       body: { page: { current: 1, size: 10 }, data: {} },
       authorizationFingerprint: fingerprint(GolbalUtil().token),
@@ -33,7 +33,12 @@ describe('TodaySiginProvider paging', () => {
     expect([today.signInNum, today.toSignInNum]).toEqual([2, 11]);
     expect(today.refreshController.footerStatus).toBe('idle');
 
-    server.sim.faults.add({ path: Api.signin, code: 0, msg: 'ok', data: { records: [{ id: 99 }], signedInCount: 5 } });
+    server.sim.faults.add({
+      path: servicePaths.signin,
+      code: 0,
+      msg: 'ok',
+      data: { records: [{ id: 99 }], signedInCount: 5 },
+    });
     await today.getTodaySiginData();
     expect(today.signInList.map((b) => b.id).at(-1)).toBe(99);
     expect(today.signInList).toHaveLength(11);
@@ -60,7 +65,7 @@ describe('TodaySiginProvider paging', () => {
     const today = new TodaySiginProvider();
     await today.getTodaySiginData();
     const toast = vi.spyOn(ToastUtil, 'showMsg');
-    server.sim.faults.add({ path: Api.signin, ...rule });
+    server.sim.faults.add({ path: servicePaths.signin, ...rule });
     await today.getTodaySiginData();
     expect(toast).toHaveBeenCalledWith(text);
     expect(today.signInList).toHaveLength(10);
@@ -76,7 +81,7 @@ describe('TodaySiginProvider paging', () => {
   it('a failed pull-down leaves the counter at 0 for the next attempt', async () => {
     const today = new TodaySiginProvider();
     await today.getTodaySiginData();
-    server.sim.faults.add({ path: Api.signin, status: 502 });
+    server.sim.faults.add({ path: servicePaths.signin, status: 502 });
     await today.onRefData();
     expect(today.page).toBe(0);
     expect(today.signInList).toHaveLength(10);
@@ -85,7 +90,7 @@ describe('TodaySiginProvider paging', () => {
   it('drops a later page that answers after a reload has started', async () => {
     const today = new TodaySiginProvider();
     await today.getTodaySiginData();
-    server.sim.faults.add({ path: Api.signin, delayMs: 300 });
+    server.sim.faults.add({ path: servicePaths.signin, delayMs: 300 });
     const slowPage2 = today.getTodaySiginData();
     await today.onRefData();
     await slowPage2;
@@ -118,7 +123,7 @@ describe('TodaySiginProvider without signal', () => {
     const kept = JSON.parse(session.protectedStorage.data.get('todayList')!) as { at: number };
 
     const today = new TodaySiginProvider();
-    server.sim.faults.add({ path: Api.signin, ...rule });
+    server.sim.faults.add({ path: servicePaths.signin, ...rule });
     await today.getTodaySiginData();
     // What the cards show, and no more: no address, no student's or course's id.
     const shown = (list: TodaySiginProvider['signInList']) =>
@@ -140,12 +145,16 @@ describe('TodaySiginProvider without signal', () => {
   });
 
   it.each([
-    ['a refusal', async () => server.sim.faults.add({ path: Api.signin, code: 5001, msg: '今日列表暂不可用' }), true],
+    [
+      'a refusal',
+      async () => server.sim.faults.add({ path: servicePaths.signin, code: 5001, msg: '今日列表暂不可用' }),
+      true,
+    ],
     [
       'another coach on the phone',
       async () => {
         await GolbalUtil().setUserId(UID + 1);
-        server.sim.faults.add({ path: Api.signin, status: 502 });
+        server.sim.faults.add({ path: servicePaths.signin, status: 502 });
       },
       false,
     ],
@@ -154,7 +163,7 @@ describe('TodaySiginProvider without signal', () => {
       async (session: FreshSession) => {
         const kept = JSON.parse(session.protectedStorage.data.get('todayList')!) as Record<string, unknown>;
         session.protectedStorage.data.set('todayList', JSON.stringify({ ...kept, day: '2000-01-01' }));
-        server.sim.faults.add({ path: Api.signin, status: 502 });
+        server.sim.faults.add({ path: servicePaths.signin, status: 502 });
       },
       false,
     ],

@@ -7,7 +7,7 @@ import type { ProtectedStorage } from '../platform/protected_storage';
 import { MobPushWeb, webPushCalls } from '../platform/push_web';
 import { NodeXhr } from './node_xhr';
 import { GolbalUtil, type GolbalUtilInstance } from '../utils/global_utils';
-import { Api } from '../utils/http_utils';
+import { configureClient } from '../utils/service_client';
 import { LoadingUtil } from '../utils/loading_utils';
 import { navigatorKey } from '../utils/navigator';
 import { resetPushClientForTesting } from '../utils/push_session';
@@ -34,18 +34,16 @@ export interface SimulatorHandle {
 export function startSimulator(): SimulatorHandle {
   let sim: Simulator | undefined;
   let origin = '';
-  const saved = { baseUrl: Api.baseUrl, imgUrl: Api.imgUrl };
+  let restore = () => {};
 
   beforeAll(async () => {
     sim = await createSimulator({ faults: true });
     origin = await sim.listen(0, '127.0.0.1');
-    Api.baseUrl = `${origin}/velkor`;
-    Api.imgUrl = `${origin}/`;
+    restore = configureClient({ baseUrl: `${origin}/velkor`, imageRoot: `${origin}/` });
   });
   beforeEach(() => sim?.reset());
   afterAll(async () => {
-    Api.baseUrl = saved.baseUrl;
-    Api.imgUrl = saved.imgUrl;
+    restore();
     await sim?.close();
   });
 
@@ -154,15 +152,15 @@ export function spyOnPush() {
   };
 }
 
-/** Every line written to console.log, each call's arguments joined as text. */
+/** Every line the app's logger writes below the error level (console.log and console.warn), in order. */
 export function captureConsole(): { text(): string; restore(): void } {
-  const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const lines: string[] = [];
+  const keep = (...args: unknown[]) =>
+    void lines.push(args.map((a: unknown) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+  const spies = [vi.spyOn(console, 'log').mockImplementation(keep), vi.spyOn(console, 'warn').mockImplementation(keep)];
   return {
-    text: () =>
-      spy.mock.calls
-        .map((args) => args.map((a: unknown) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
-        .join('\n'),
-    restore: () => spy.mockRestore(),
+    text: () => lines.join('\n'),
+    restore: () => spies.forEach((spy) => spy.mockRestore()),
   };
 }
 

@@ -29,7 +29,7 @@ class ChineseCupertinoLocalizations {
 
   async init(): Promise<void> {
     this.#texts = await this.source.load(this.locale);
-    log(this.pasteButtonLabel);
+    log.debug(this.pasteButtonLabel);
   }
 
   #get(key: keyof MaterialTexts): string {

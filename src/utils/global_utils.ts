@@ -35,7 +35,7 @@ export class GolbalUtilInstance {
   constructor(stores: SessionStores) {
     this.#preferences = stores.preferences;
     this.#protected = stores.protectedStorage;
-    log(this.token);
+    log.debug(this.token);
   }
 
   // Keychain items outlive an uninstall on iOS while preferences do not. Empty preferences mean a

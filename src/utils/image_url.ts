@@ -1,4 +1,4 @@
-import { Api } from './http_utils';
+import { imageRoot } from './service_client';
 
 /**
  * The address to load a server picture from: absolute http(s) addresses as they come, relative
@@ -9,7 +9,7 @@ export function imageUrl(path: string | null | undefined): string | undefined {
   const text = path.trim();
   if (isHttpAddress(text)) return text;
   if (text.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(text)) return undefined;
-  return `${Api.imgUrl}${text.replace(/^\/+/, '')}`;
+  return `${imageRoot()}${text.replace(/^\/+/, '')}`;
 }
 
 /**

@@ -53,18 +53,67 @@ export function maskedJson(value: unknown, alsoSecret?: ReadonlySet<string>): st
   }
 }
 
-export function log(...parts: unknown[]): void {
-  console.log(...parts);
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+
+/** Where the lines go: the console, or a test's stand-in. */
+export type LogSink = Pick<Console, 'log' | 'warn' | 'error'>;
+
+export interface Logger {
+  /** What only a developer wants: the request log, the text fields' lines, a tap's values. */
+  debug(...parts: unknown[]): void;
+  /** What happened in the app's life: push events, a photo sent unscaled. */
+  info(...parts: unknown[]): void;
+  /** A failure the coach never sees and the app gets over (a store, a native call). */
+  warn(...parts: unknown[]): void;
+  /**
+   * A fault of the app's own code, with its stack, so that it stands apart from the failures of
+   * the network and of the service. A thrown value that is no Error is written as masked JSON.
+   */
+  error(what: string, error: unknown): void;
+}
+
+/** Every part as it is written: a text at most its head, anything else as masked JSON. */
+function written(part: unknown): unknown {
+  if (typeof part === 'string') return logHead(part);
+  if (part === null || typeof part !== 'object') return part;
+  return maskedJson(part);
 }
 
 /**
- * A fault of the app's own code, at the error level and with its stack, so that it stands apart
- * from the failures of the network and of the service. A thrown value that is no Error is written
- * as masked JSON.
+ * A logger that writes from `lowest` up. Debug and info lines both go to `console.log`, which a
+ * WebView's inspector shows without a filter (its "verbose" level is hidden by default).
  */
-export function logError(what: string, error: unknown): void {
-  console.error(`${what}:`, error instanceof Error ? stackText(error) : maskedJson(error));
+export function createLogger(lowest: LogLevel, sink: LogSink = console): Logger {
+  const writes = (level: LogLevel) => RANK[level] >= RANK[lowest];
+  return {
+    debug: (...parts) => {
+      if (writes('debug')) sink.log(...parts.map(written));
+    },
+    info: (...parts) => {
+      if (writes('info')) sink.log(...parts.map(written));
+    },
+    warn: (...parts) => {
+      if (writes('warn')) sink.warn(...parts.map(written));
+    },
+    error: (what, error) => {
+      if (writes('error')) sink.error(`${what}:`, error instanceof Error ? stackText(error) : maskedJson(error));
+    },
+  };
 }
+
+/**
+ * The lowest level a build writes: a release build (`vite build` in production mode) keeps
+ * warnings and errors only, so nothing a coach types or the service answers reaches a phone's log.
+ * Development, test and end-to-end builds write everything.
+ */
+export function lowestLevel(mode: string | undefined): LogLevel {
+  return mode === 'production' ? 'warn' : 'debug';
+}
+
+/** The app's one logger. */
+export const log: Logger = createLogger(lowestLevel(import.meta.env?.MODE));
 
 /** The stack of an error, which starts with its name and message; those alone where there is none. */
 function stackText(error: Error): string {
@@ -73,9 +122,9 @@ function stackText(error: Error): string {
   return error.stack.startsWith(head) ? error.stack : `${head}\n${error.stack}`;
 }
 
-/** The text-field change log line; a secret field shows the mask only. */
+/** The text-field change log line, a debug line; a secret field shows the mask only. */
 export function logInput(text: string, secret = false): void {
-  log(`输入改变时${secret ? maskText(text) : text}`);
+  log.debug(`输入改变时${secret ? maskText(text) : text}`);
 }
 
 export function maskText(text: string): string {
@@ -87,7 +136,7 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A rejection handler that only logs: for the calls whose failure the coach never sees. */
+/** A rejection handler that only logs, as a warning: for the calls whose failure the coach never sees. */
 export function logFailure(what: string): (error: unknown) => void {
-  return (error) => log(`${what} failed:`, errorText(error));
+  return (error) => log.warn(`${what} failed:`, errorText(error));
 }

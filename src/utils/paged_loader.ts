@@ -1,8 +1,8 @@
 import { ChangeNotifier } from './change_notifier';
-import { HttpUtil } from './http_utils';
 import { log, maskedJson } from './log';
 import { appendPage, nextPage, type PagedList, RefreshController } from './refresh_controller';
 import type { JsonCall, PageAsk } from './service_calls';
+import { call, onFailure } from './service_client';
 
 /** How many rows every paged list asks for at a time. */
 const PAGE_SIZE = 10;
@@ -73,31 +73,31 @@ export function loadPage<I, M extends { records?: unknown[] }>(
   source: PageSource<I, M>,
 ): Promise<void> {
   const request = nextPage(list);
-  // What the list does about a failure is part of the load: the caller's await includes it.
-  let afterFailure: Promise<void> | void = undefined;
-  const asked = HttpUtil().call(source.call, {
-    input: source.input({ current: request.page, size: PAGE_SIZE }),
+  const { choice } = source;
+  return call(source.call, source.input({ current: request.page, size: PAGE_SIZE }), {
     // Rows on screen stay in reach while a page loads: the overlay is for a list with nothing to
     // show yet (and for the actions on a row).
     blocksScreen: () => source.rows().length === 0,
-    callback: (model, data) => {
+  })
+    .then((model) => {
       if (!request.current) return;
-      if (source.choice !== undefined) list.shownChoice = source.choice;
+      if (choice !== undefined) list.shownChoice = choice;
       source.take?.(model);
       const records: RowOf<M>[] = model.records ?? [];
       source.show(request.page <= 1 ? records : appendPage(source.rows(), records, source.keyOf));
       request.succeeded(records.length);
-      if (source.logAnswer) log(maskedJson(data));
-    },
-    errorCallback: (code?: number) => {
-      if (request.current) afterFailure = source.failed?.(request.page, code);
-      const { choice } = source;
-      if (request.current && request.page <= 1 && choice !== undefined && list.shownChoice !== choice) {
-        list.shownChoice = undefined;
-        source.clear?.();
-      }
-      request.failed();
-    },
-  });
-  return asked.then(() => afterFailure);
+      if (source.logAnswer) log.debug(maskedJson(model));
+    })
+    .catch(
+      onFailure((error) => {
+        // What the list does about a failure is part of the load: the caller's await includes it.
+        const afterFailure = request.current ? source.failed?.(request.page, error.code) : undefined;
+        if (request.current && request.page <= 1 && choice !== undefined && list.shownChoice !== choice) {
+          list.shownChoice = undefined;
+          source.clear?.();
+        }
+        request.failed();
+        return afterFailure;
+      }),
+    );
 }

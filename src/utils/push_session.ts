@@ -28,18 +28,18 @@ let pending: Promise<boolean> | undefined;
 function logRegistrationId(): void {
   MobPush.getRegistrationId()
     .then((answer) => {
-      log(JSON.stringify(answer));
-      log(`------>#### registrationId: ${answer.res}`);
+      log.info(JSON.stringify(answer));
+      log.info(`------>#### registrationId: ${answer.res}`);
     })
-    .catch(() => log('Failed to get registrationId'));
+    .catch(() => log.warn('Failed to get registrationId'));
 }
 
 async function initPlatformState(): Promise<void> {
   try {
     const { version } = await MobPush.getSDKVersion();
-    log(version);
+    log.info(version);
   } catch {
-    log('Failed to get platform version.');
+    log.warn('Failed to get platform version.');
   }
   logRegistrationId();
 }
@@ -96,7 +96,7 @@ export function bindPushAlias(userId: number): void {
     if (!running) return;
     MobPush.setAlias({ alias: String(userId) })
       .then((answer) =>
-        log(`${PUSH_LOG} setAlias -> res: ${answer.res} error: ${answer.error} errorCode:${answer.errorCode}`),
+        log.info(`${PUSH_LOG} setAlias -> res: ${answer.res} error: ${answer.error} errorCode:${answer.errorCode}`),
       )
       .catch(logPushFailure('setAlias'));
   });
@@ -114,7 +114,7 @@ export function restartPushForUser(userId: number): void {
 function stopAndForget(): void {
   MobPush.stopPush().catch(logPushFailure('stopPush'));
   MobPush.deleteAlias()
-    .then((answer) => log(`${PUSH_LOG} deleteAlias -> res: ${answer.res} error: ${answer.error}`))
+    .then((answer) => log.info(`${PUSH_LOG} deleteAlias -> res: ${answer.res} error: ${answer.error}`))
     .catch(logPushFailure('deleteAlias'));
 }
 

@@ -5,7 +5,7 @@ import { ResrvationFromProvider } from '../provider/resrvation_from_provider';
 import { TodaySiginProvider } from '../provider/today_sigin_provider';
 import { freshSession, startSimulator } from '../test/simulator';
 import { GolbalUtil } from './global_utils';
-import { Api } from './http_utils';
+import { servicePaths } from './service_calls';
 import type { RefreshController } from './refresh_controller';
 
 const server = startSimulator();
@@ -30,7 +30,7 @@ const cases: [string, ListCase][] = [
   [
     "today's bookings by id",
     {
-      path: Api.signin,
+      path: servicePaths.signin,
       create: () => new TodaySiginProvider(),
       load: (p: TodaySiginProvider) => p.getTodaySiginData(),
       rows: (p: TodaySiginProvider) => p.signInList.map((r) => r.id),
@@ -41,7 +41,7 @@ const cases: [string, ListCase][] = [
   [
     'bookings by id',
     {
-      path: Api.bookinglist,
+      path: servicePaths.bookinglist,
       create: () => new ResrvationFromProvider(),
       load: (p: ResrvationFromProvider) => p.getBookinglist(),
       rows: (p: ResrvationFromProvider) => p.bookingList.map((r) => r.id),
@@ -52,7 +52,7 @@ const cases: [string, ListCase][] = [
   [
     'students by userId',
     {
-      path: Api.studentlist,
+      path: servicePaths.studentlist,
       create: () => new MineStudentProvider(),
       load: (p: MineStudentProvider) => p.getStudentListData(),
       rows: (p: MineStudentProvider) => p.studentList.map((r) => r.userId),
@@ -63,7 +63,7 @@ const cases: [string, ListCase][] = [
   [
     'leave records, which have no id, keep every row',
     {
-      path: Api.leavelist,
+      path: servicePaths.leavelist,
       create: () => new LeaveProvider(),
       load: (p: LeaveProvider) => p.getLeaveListData(),
       rows: (p: LeaveProvider) => p.leaveDatas.map((r) => r.reason),

@@ -5,8 +5,8 @@ import { readLocalFile } from '../platform/files';
 import { sentTo } from '../test/answers';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, freshSession, startSimulator, useNodeUploads } from '../test/simulator';
 import { dayString } from './days';
-import { HttpUtil } from './http_utils';
 import { type CallName, type JsonCall, type PageAsk, serviceCalls, type UploadCall } from './service_calls';
+import { call as send } from './service_client';
 import { ToastUtil } from './toast';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
@@ -65,14 +65,10 @@ it.each(Object.keys(serviceCalls) as CallName[])(
     const call = serviceCalls[name];
     const input = await inputs[name]();
     const toast = vi.spyOn(ToastUtil, 'showMsg');
-    const callback = vi.fn();
-    const errorCallback = vi.fn();
     await (call.method === 'upload'
-      ? HttpUtil().call(call, { input: input as string, callback })
-      : HttpUtil().call(call as JsonCall<unknown, unknown, unknown>, { input, callback, errorCallback }));
-    expect(errorCallback).not.toHaveBeenCalled();
+      ? send(call, input as string)
+      : send(call as JsonCall<unknown, unknown, unknown>, input));
     expect(toast).not.toHaveBeenCalled();
-    expect(callback).toHaveBeenCalledOnce();
     // The last one: the session's own login is recorded too.
     const [sent] = (await sentTo(server, call.path)).slice(-1);
     expect(sent?.method).toBe(call.method === 'get' ? 'GET' : 'POST');

@@ -6,7 +6,7 @@ import { MobPushWeb } from '../../platform/push_web';
 import { screens } from '../../routes/screens';
 import { captureConsole, freshSession, protectedStorageDouble, spyOnPush, startSimulator } from '../../test/simulator';
 import { EventBusUtil } from '../../utils/event_utils';
-import { Api } from '../../utils/http_utils';
+import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
 import { startPushIfConsented } from '../../utils/push_session';
 import { ToastUtil } from '../../utils/toast';
@@ -30,13 +30,13 @@ async function signedIn() {
 }
 
 async function realInfo(): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.origin}/velkor${Api.myinfo}`, {
+  const response = await fetch(`${server.origin}/velkor${servicePaths.myinfo}`, {
     headers: { Authorization: (await server.login()).accessToken },
   });
   return ((await response.json()) as { data: Record<string, unknown> }).data;
 }
 
-const infoRequests = async () => (await server.requests()).filter((r) => r.path === Api.myinfo).length;
+const infoRequests = async () => (await server.requests()).filter((r) => r.path === servicePaths.myinfo).length;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -47,7 +47,7 @@ describe('Information', () => {
 
   it('shows its header and logout but no figures until an answer is read; then every "refInfo" reloads', async () => {
     await signedIn();
-    server.sim.faults.add({ path: Api.myinfo, status: 500 });
+    server.sim.faults.add({ path: servicePaths.myinfo, status: 500 });
     const { container } = render(<Information />);
     await vi.waitFor(() => expect(ToastUtil.showMsg).toHaveBeenCalledWith('服务器异常'));
     expect(screen.getByRole('heading', { name: '个人信息' })).toBeInTheDocument();
@@ -72,7 +72,7 @@ describe('Information', () => {
 
   it('shows absent texts and counters as empty, and the default photo without a photo', async () => {
     await signedIn();
-    server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data: { evaluateScore: 45 } });
+    server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data: { evaluateScore: 45 } });
     const { container } = render(<Information />);
     expect((await screen.findByText('我的学员(人)')).previousElementSibling).toHaveTextContent(/^$/);
     expect(screen.getByText('已通过：')).toBeInTheDocument();
@@ -98,7 +98,7 @@ describe('Information', () => {
     ['a protocol-relative address', '//evil.example/a.png', null],
   ])('loads the portrait from %s only when it is http(s)', async (_, headPortrait, loaded) => {
     await signedIn();
-    server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data: { headPortrait } });
+    server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data: { headPortrait } });
     const { container } = render(<Information />);
     // Logout shows before the answer too: the counters mark that it was read.
     await screen.findByText('我的学员(人)');
@@ -171,7 +171,7 @@ describe('Information', () => {
         expect((line.series as { data: number[][] }[])[0]!.data.map(([, y]) => y)).toEqual(expected.line);
       if (expected.titles) expect(showingSections(info, undefined).map((s) => s.title)).toEqual(expected.titles);
 
-      server.sim.faults.add({ path: Api.myinfo, code: 0, msg: 'success', data });
+      server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data });
       render(<Information />);
       expect(await screen.findByRole('region', { name: '个人能力统计' })).toBeInTheDocument();
       for (const name of ['签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();

@@ -28,7 +28,7 @@ export function LoginPage() {
       .then((stored) => {
         if (live && !touched.current) setCheckState(stored === true);
       })
-      .catch((error: unknown) => log('reading the consent flag failed:', String(error)));
+      .catch((error: unknown) => log.warn('reading the consent flag failed:', String(error)));
     return () => {
       live = false;
       cancelPrefetch();
@@ -42,7 +42,7 @@ export function LoginPage() {
     setCheckState(next);
     GolbalUtil()
       .setCheck(next)
-      .catch((error: unknown) => log('storing the consent flag failed:', String(error)));
+      .catch((error: unknown) => log.warn('storing the consent flag failed:', String(error)));
   };
 
   const onLogin = () => {
@@ -54,7 +54,7 @@ export function LoginPage() {
     // first sign-in, waits for it.
     void GolbalUtil()
       .setCheck(true)
-      .catch((error: unknown) => log('storing the consent flag failed:', String(error)))
+      .catch((error: unknown) => log.warn('storing the consent flag failed:', String(error)))
       .then(() =>
         provider.loginClick((result) => {
           // The login screen stays until the shell can be drawn: no empty frame between the two.
@@ -161,7 +161,7 @@ function LoginField({
     logInput(event.target.value, secret);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') log(`value:${secret ? maskText(text) : text}`);
+    if (event.key === 'Enter') log.debug(`value:${secret ? maskText(text) : text}`);
   };
   return (
     <input

@@ -27,7 +27,8 @@ const CARD_HEIGHT = 200;
 
 /** The calendar's callbacks log the days it shows, each under its own name. */
 function logVisibleDays(callback: string): (visible: VisibleDays) => void {
-  return (visible) => log(`CALLBACK: ${callback}`, dayString(visible.first), dayString(visible.last), visible.format);
+  return (visible) =>
+    log.debug(`CALLBACK: ${callback}`, dayString(visible.first), dayString(visible.last), visible.format);
 }
 
 /** The list asked for ahead, and the session it was asked in. */
@@ -87,7 +88,7 @@ export function ResrvationFrom() {
   };
 
   const _onDaySelected = (day: Dayjs) => {
-    log('CALLBACK: _onDaySelected', dayString(day));
+    log.debug('CALLBACK: _onDaySelected', dayString(day));
     provider.setDate(dayString(day));
     void provider.onRefData();
   };

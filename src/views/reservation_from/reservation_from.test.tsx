@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshSession, startSimulator } from '../../test/simulator';
 import { dayString } from '../../utils/days';
-import { Api } from '../../utils/http_utils';
+import { servicePaths } from '../../utils/service_calls';
 import { ToastUtil } from '../../utils/toast';
 import { ResrvationFrom } from './index';
 
@@ -21,7 +21,7 @@ afterEach(() => {
 
 const queries = async () =>
   (await server.requests())
-    .filter((r) => r.path === Api.bookinglist)
+    .filter((r) => r.path === servicePaths.bookinglist)
     .map((r) => r.body as { page: { current: number }; data: { date: string; status: number } });
 const tabs = () => within(screen.getByRole('tablist', { name: '预约状态' })).getAllByRole('tab');
 const labels = () => tabs().map((t) => t.textContent);
@@ -48,13 +48,13 @@ describe('ResrvationFrom', () => {
 
   it('shows the counters of every answer, and the dot only while 待签到 counts something', async () => {
     server.sim.faults.add({
-      path: Api.bookinglist,
+      path: servicePaths.bookinglist,
       code: 0,
       msg: 'success',
       data: { records: [], confirmCount: 2, signInCount: 5, cancelCount: 0 },
     });
     server.sim.faults.add({
-      path: Api.bookinglist,
+      path: servicePaths.bookinglist,
       code: 0,
       msg: 'success',
       data: { records: [], confirmCount: 0, signInCount: 5 },
@@ -73,7 +73,7 @@ describe('ResrvationFrom', () => {
   it('a pressed status tab lights up at once and the old list stays until the answer replaces it', async () => {
     render(<ResrvationFrom />);
     await waitFor(() => expect(cards()).toHaveLength(10));
-    server.sim.faults.add({ path: Api.bookinglist, delayMs: 300 });
+    server.sim.faults.add({ path: servicePaths.bookinglist, delayMs: 300 });
     fireEvent.click(tab('已取消'));
     expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
     expect(cards()).toHaveLength(10);
@@ -87,7 +87,7 @@ describe('ResrvationFrom', () => {
   it('a failed tab change shows the failure, not the old cards, with the counts as before an answer; its retry asks the tab again', async () => {
     render(<ResrvationFrom />);
     await waitFor(() => expect(cards()).toHaveLength(10));
-    server.sim.faults.add({ path: Api.bookinglist, status: 502 });
+    server.sim.faults.add({ path: servicePaths.bookinglist, status: 502 });
     fireEvent.click(tab('已签到'));
     const retry = await screen.findByRole('button', { name: '点击重试' });
     expect(cards()).toHaveLength(0);

@@ -5,7 +5,7 @@ import { NavigatorHost } from '../../components/navigator_host';
 import { readLocalFile } from '../../platform/files';
 import { type ImagePicker, setImagePickerForTesting } from '../../platform/image_picker';
 import { freshSession, useNodeUploads, startSimulator } from '../../test/simulator';
-import { Api } from '../../utils/http_utils';
+import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
 import { dayString } from '../../utils/days';
@@ -42,7 +42,8 @@ const endField = () => screen.getByRole('textbox', { name: '结束日期' });
 const reasonField = () => screen.getByRole('textbox', { name: '请假原因' });
 const photoSlot = () => screen.getByRole('button', { name: /上传图片|更换图片/ });
 const slotPictures = () => [...photoSlot().querySelectorAll('img')].map((img) => img.getAttribute('src'));
-const applies = async () => (await server.requests()).filter((r) => r.path === Api.leaveApply).map((r) => r.body);
+const applies = async () =>
+  (await server.requests()).filter((r) => r.path === servicePaths.leaveApply).map((r) => r.body);
 
 /** Opens the row's wheel sheet on the given day (the sheet starts on today) and confirms or cancels. */
 async function pickDay(field: HTMLElement, day: string, button: '确定' | '取消' = '确定'): Promise<void> {
@@ -111,7 +112,7 @@ describe('LeavePage', () => {
     fireEvent.click(photoSlot());
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('上传成功'));
     const photo = slotPictures().at(-1);
-    server.sim.faults.add({ path: Api.leaveApply, code: 2101, msg: '结束日期不能早于开始日期' });
+    server.sim.faults.add({ path: servicePaths.leaveApply, code: 2101, msg: '结束日期不能早于开始日期' });
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('结束日期不能早于开始日期'));
     expect(navigatorKey.currentState.stack).toHaveLength(2);

@@ -37,15 +37,15 @@ async function uploadImages(provider: LeaveProvider): Promise<void> {
     pictures = await imagePicker().chooseFromGallery();
   } catch (error) {
     // Leaving the picker without a choice lands here too: it is no failure worth a message.
-    log('image picker:', errorText(error));
+    log.info('image picker:', errorText(error));
     return;
   }
   if (pictures.length !== 1) return;
   const path = pictures[0]!.path;
-  log(path);
+  log.debug(path);
   provider.setImagePath(path);
   await provider.updateImageClick((data) => {
-    log(data);
+    log.debug(data);
     ToastUtil.showMsg('上传成功');
     provider.setReasonUrl(data);
   });

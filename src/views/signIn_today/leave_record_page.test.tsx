@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../../components/navigator_host';
 import { freshSession, startSimulator } from '../../test/simulator';
-import { Api } from '../../utils/http_utils';
+import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
 import { LeaveRecordPage } from './leave_record_page';
 
@@ -21,7 +21,7 @@ function open(): void {
 /** Page 1 answers exactly these applications. */
 function answer(records: Record<string, unknown>[]): void {
   server.sim.faults.add({
-    path: Api.leavelist,
+    path: servicePaths.leavelist,
     code: 0,
     msg: 'success',
     data: { records, total: records.length, size: 10, current: 1, orders: [], searchCount: true, pages: 1 },
@@ -46,7 +46,7 @@ describe('LeaveRecordPage', () => {
     ]);
     open();
     expect(await screen.findAllByRole('article')).toHaveLength(5);
-    const [first] = (await server.requests()).filter((r) => r.path === Api.leavelist);
+    const [first] = (await server.requests()).filter((r) => r.path === servicePaths.leavelist);
     expect(first?.body).toStrictEqual({ current: 1, size: 10 });
 
     const cases: [string, string | null, string | null][] = [
@@ -114,7 +114,7 @@ describe('LeaveRecordPage', () => {
     answer(ten);
     open();
     expect(await screen.findAllByRole('article')).toHaveLength(10);
-    server.sim.faults.add({ path: Api.leavelist, status: 500 });
+    server.sim.faults.add({ path: servicePaths.leavelist, status: 500 });
     // Pulling up past the end of a list too short to scroll asks for page 2.
     const list = document.querySelector('.scroll')!;
     fireEvent.touchStart(list, { touches: [{ clientY: 400 }] });
@@ -127,7 +127,7 @@ describe('LeaveRecordPage', () => {
     await screen.findByText('没有更多数据了!');
     expect(screen.getAllByRole('article')).toHaveLength(10);
     const pages = (await server.requests())
-      .filter((r) => r.path === Api.leavelist)
+      .filter((r) => r.path === servicePaths.leavelist)
       .map((r) => (r.body as { current: number }).current);
     expect(pages).toEqual([1, 2, 2]);
   });

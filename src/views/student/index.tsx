@@ -69,7 +69,7 @@ export function Student() {
   // The text goes out as typed: no trimming, and an empty text lists everyone again.
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    log(`value:${text}`);
+    log.debug(`value:${text}`);
     provider.setStudentName(text);
     provider.onRefData();
     field.current?.blur();

@@ -5,7 +5,7 @@ import { StudetRecordsModel } from '../../models/student_model';
 import { laterAnswer, sentTo } from '../../test/answers';
 import { freshSession, startSimulator } from '../../test/simulator';
 import { EventBusUtil } from '../../utils/event_utils';
-import { Api } from '../../utils/http_utils';
+import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
 import { Student } from './index';
@@ -51,25 +51,25 @@ describe('Student', () => {
   it('reloads the count on "refStudentCount" only, and stops listening once gone', async () => {
     const { unmount } = render(<Student />);
     await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(10));
-    await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(1));
+    await vi.waitFor(async () => expect(await count(servicePaths.studentCount)).toBe(1));
 
     EventBusUtil.publish('refInfo');
     EventBusUtil.publish('refStudentCount');
-    await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(2));
+    await vi.waitFor(async () => expect(await count(servicePaths.studentCount)).toBe(2));
     await laterAnswer(server);
-    expect(await count(Api.studentCount)).toBe(2);
-    expect(await count(Api.studentlist)).toBe(1);
+    expect(await count(servicePaths.studentCount)).toBe(2);
+    expect(await count(servicePaths.studentlist)).toBe(1);
 
     unmount();
     EventBusUtil.publish('refStudentCount');
     await laterAnswer(server);
-    expect(await count(Api.studentCount)).toBe(2);
+    expect(await count(servicePaths.studentCount)).toBe(2);
   });
 
   it('a failed search shows the failure instead of the old rows and keeps the text; its retry searches again', async () => {
     render(<Student />);
     await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(10));
-    server.sim.faults.add({ path: Api.studentlist, status: 502 });
+    server.sim.faults.add({ path: servicePaths.studentlist, status: 502 });
     const field = screen.getByPlaceholderText('请输入学员名称搜索...');
     fireEvent.change(field, { target: { value: '张' } });
     fireEvent.submit(field);
@@ -81,7 +81,7 @@ describe('Student', () => {
     act(() => retry.click());
     await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(4));
     expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
-    const bodies = (await sentTo(server, Api.studentlist)).map((r) => r.body);
+    const bodies = (await sentTo(server, servicePaths.studentlist)).map((r) => r.body);
     expect(bodies.slice(1)).toEqual([
       { page: { current: 1, size: 10 }, data: { studentName: '张' } },
       { page: { current: 1, size: 10 }, data: { studentName: '张' } },
@@ -93,19 +93,19 @@ describe('Student', () => {
     act(() => navigatorKey.currentState.replaceAll(<Student />, { name: 'tabbar' }));
     const entry = screen.getByRole('button', { name: /新的学员/ });
     await vi.waitFor(() => expect(within(entry).getByText('4')).toBeInTheDocument());
-    await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(1));
+    await vi.waitFor(async () => expect(await count(servicePaths.studentCount)).toBe(1));
 
     act(() => entry.click());
     await vi.waitFor(() =>
       expect(within(screen.getByRole('list', { name: '新的学员' })).getAllByRole('listitem')).toHaveLength(4),
     );
     act(() => void navigatorKey.currentState.pop());
-    await vi.waitFor(async () => expect(await count(Api.studentCount)).toBe(2));
+    await vi.waitFor(async () => expect(await count(servicePaths.studentCount)).toBe(2));
 
     act(() => entry.click());
-    await vi.waitFor(async () => expect(await count(Api.newstudentlist)).toBe(2));
+    await vi.waitFor(async () => expect(await count(servicePaths.newstudentlist)).toBe(2));
     act(() => navigatorKey.currentState.replaceAll(<div />, { name: 'login' }));
     await laterAnswer(server);
-    expect(await count(Api.studentCount)).toBe(2);
+    expect(await count(servicePaths.studentCount)).toBe(2);
   });
 });

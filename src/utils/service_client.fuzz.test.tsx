@@ -15,7 +15,9 @@ import {
   validRecord,
 } from '../test/arbitraries';
 import { freshSession, startSimulator, useNodeUploads } from '../test/simulator';
-import { Api, HttpUtil } from './http_utils';
+import { requestTo } from '../test/calls';
+import { servicePaths } from './service_calls';
+import { configureClient } from './service_client';
 import { LoadingUtil } from './loading_utils';
 import { stubScreens } from '../test/screens';
 import { navigatorKey } from './navigator';
@@ -34,9 +36,12 @@ const TIMEOUT_MS = 10_000;
 /** Short time-outs when one of the answers stalls, the client's own otherwise. */
 function timeoutsFor(answers: readonly Answer[]): void {
   const ms = answers.some((a) => a.lost === 'stall' || a.lost === 'stallBody') ? SHORT_TIMEOUT_MS : TIMEOUT_MS;
-  HttpUtil().config.connectTimeoutMs = ms;
-  HttpUtil().config.receiveTimeoutMs = ms;
+  configure({ connectTimeoutMs: ms, receiveTimeoutMs: ms });
 }
+
+/** Changes the client's settings until the test ends. */
+const changes: (() => void)[] = [];
+const configure = (settings: Parameters<typeof configureClient>[0]) => void changes.push(configureClient(settings));
 let toast: MockInstance<typeof ToastUtil.showMsg>;
 
 beforeAll(async () => {
@@ -51,8 +56,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  HttpUtil().config.connectTimeoutMs = 10_000;
-  HttpUtil().config.receiveTimeoutMs = 10_000;
+  for (const undo of changes.splice(0).reverse()) undo();
 });
 
 /** One answer the simulator gives, described by what goes over the wire. */
@@ -174,7 +178,7 @@ function readableEnvelope(a: Answer): Envelope | undefined {
   return { code: c, msg: typeof msg === 'string' && msg !== '' ? msg : '服务器异常', data: d ?? null };
 }
 
-/** What `requset` must make of an answer. */
+/** What a JSON call must make of an answer. */
 function expectedOutcome(a: Answer): Outcome {
   const e = readableEnvelope(a);
   if (!e) return { kind: 'failed' };
@@ -226,14 +230,14 @@ function checkCallbacks(outcome: Outcome, seen: ReturnType<typeof caller>['seen'
   }
 }
 
-describe('requset over any answer', () => {
+describe('a JSON call over any answer', () => {
   it('never throws, hides the overlay, and calls back as the answer says', { timeout: TIMEOUT }, async () => {
     await fc.assert(
       fc.asyncProperty(answer, fc.boolean(), async (a, errorCallbackThrows) => {
         const { session } = freshSession();
         session.token = 'some-token';
         server.sim.faults.clear();
-        server.sim.faults.add(rule(Api.signin, a));
+        server.sim.faults.add(rule(servicePaths.signin, a));
         timeoutsFor([a]);
         // Cleared per run, so that a failed run's toasts do not spill into the shrinking.
         toast.mockClear();
@@ -241,7 +245,7 @@ describe('requset over any answer', () => {
         const outcome = expectedOutcome(a);
 
         await expect(
-          HttpUtil().requset(Api.signin, {
+          requestTo(servicePaths.signin, {
             params: { page: { current: 1, size: 10 }, data: {} },
             callback: c.callback,
             errorCallback: c.errorCallback,
@@ -271,7 +275,7 @@ describe('requset over any answer', () => {
     'with several requests in flight: each caller gets its own outcome and the overlay ends hidden',
     { timeout: TIMEOUT },
     async () => {
-      const paths = [Api.signin, Api.bookinglist, Api.studentlist];
+      const paths = [servicePaths.signin, servicePaths.bookinglist, servicePaths.studentlist];
       await fc.assert(
         fc.asyncProperty(fc.tuple(answer, answer, answer), async (answers) => {
           freshSession();
@@ -280,7 +284,7 @@ describe('requset over any answer', () => {
           timeoutsFor(answers);
           const callers = answers.map(() => caller(false));
           const pending = paths.map((path, i) =>
-            HttpUtil().requset(path, {
+            requestTo(path, {
               params: { page: { current: 1, size: 10 }, data: {} },
               callback: callers[i]!.callback,
               errorCallback: callers[i]!.errorCallback,
@@ -301,15 +305,15 @@ describe('requset over any answer', () => {
   );
 });
 
-describe('requset across a re-login', () => {
+describe('a JSON call across a re-login', () => {
   // Each request has a path of its own, so that its fault rule and its gate are its own.
-  const PATHS: [string, string][] = [
-    [Api.signin, 'post'],
-    [Api.bookinglist, 'post'],
-    [Api.studentlist, 'post'],
-    [Api.leavelist, 'post'],
-    [Api.myinfo, 'get'],
-    [Api.studentCount, 'get'],
+  const PATHS: [string, 'get' | 'post'][] = [
+    [servicePaths.signin, 'post'],
+    [servicePaths.bookinglist, 'post'],
+    [servicePaths.studentlist, 'post'],
+    [servicePaths.leavelist, 'post'],
+    [servicePaths.myinfo, 'get'],
+    [servicePaths.studentCount, 'get'],
   ];
   const sessionCode = fc.oneof(
     { weight: 4, arbitrary: fc.constantFrom(1003, 1004, 1006) },
@@ -338,7 +342,7 @@ describe('requset across a re-login', () => {
       await held.get(new URL(String(input)).pathname.replace(/^\/velkor/, ''));
       return response;
     });
-    HttpUtil().config.connectTimeoutMs = 10_000;
+    configure({ connectTimeoutMs: 10_000 });
     await fc.assert(
       fc.asyncProperty(scenario, async ({ old, reloginAt, fresh }) => {
         const { session } = freshSession();
@@ -377,7 +381,7 @@ describe('requset across a re-login', () => {
         const send = (r: Sent) => {
           const [path, method] = PATHS[r.index]!;
           r.token = session.token;
-          r.done = HttpUtil().requset(path, { method, callback: r.callback, errorCallback: () => {} });
+          r.done = requestTo(path, { method, callback: r.callback, errorCallback: () => {} });
         };
         requests.slice(0, old.length).forEach(send);
 
@@ -424,7 +428,7 @@ describe('requset across a re-login', () => {
   });
 });
 
-describe('upLoadFile over any answer', () => {
+describe('the upload over any answer', () => {
   const key = fc.oneof(
     fc.constantFrom('upload/20261216/0123456789abcdef01234567.png', 'https://img.example/a.png', ''),
     fc.string(),
@@ -441,7 +445,7 @@ describe('upLoadFile over any answer', () => {
         fc.asyncProperty(uploadAnswer, async (a) => {
           freshSession();
           server.sim.faults.clear();
-          server.sim.faults.add(rule(Api.upload, a));
+          server.sim.faults.add(rule(servicePaths.upload, a));
           timeoutsFor([a]);
           vi.mocked(readLocalFile).mockResolvedValue(
             new NodeBlob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }) as unknown as Blob,

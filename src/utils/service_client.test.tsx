@@ -14,7 +14,11 @@ import {
   spyOnPush,
   startSimulator,
 } from '../test/simulator';
-import { Api, HttpUtil, MAX_ANSWER_BYTES, readLimited } from './http_utils';
+import { requestTo, uploadFrom } from '../test/calls';
+import { ServiceError } from './envelope';
+import { serviceCalls, servicePaths } from './service_calls';
+import { call, configureClient, holdAnswers } from './service_client';
+import { MAX_ANSWER_BYTES, readLimited } from './transport';
 import { LOG_HEAD_CHARS } from './log';
 import { LoadingUtil } from './loading_utils';
 import { stubScreens } from '../test/screens';
@@ -39,10 +43,12 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  HttpUtil().config.connectTimeoutMs = 10_000;
-  HttpUtil().config.receiveTimeoutMs = 10_000;
-  HttpUtil().config.sendStallMs = 10_000;
+  for (const undo of changes.splice(0).reverse()) undo();
 });
+
+/** Changes the client's settings for this test only. */
+const changes: (() => void)[] = [];
+const configure = (settings: Parameters<typeof configureClient>[0]) => void changes.push(configureClient(settings));
 
 /** A photo as phones take them, sent as picked: more than the loopback buffers hold (4–5 MB here). */
 function largePhoto(): Uint8Array {
@@ -61,12 +67,12 @@ async function closedPort(): Promise<number> {
   return address.port;
 }
 
-describe('requset', () => {
+describe('a JSON call', () => {
   it('sends the in-memory token unchanged as "Authorization", and "" without one', async () => {
     const { session } = freshSession();
-    await HttpUtil().requset(Api.signin, { params: { current: 1 } });
+    await requestTo(servicePaths.signin, { params: { current: 1 } });
     session.token = 'a1B2.c3-d4 e5';
-    await HttpUtil().requset(Api.signin, { params: { current: 1 } });
+    await requestTo(servicePaths.signin, { params: { current: 1 } });
     expect((await server.requests()).map((r) => [r.authorization, r.authorizationFingerprint])).toEqual([
       ['', null],
       ['******', fingerprint('a1B2.c3-d4 e5')],
@@ -75,34 +81,34 @@ describe('requset', () => {
 
   it('sends the params of a "get" as the query only and those of a "post" as the body only', async () => {
     freshSession();
-    await HttpUtil().requset(Api.studentCount, { method: 'get', params: { current: 2, name: '张 三' } });
-    await HttpUtil().requset(Api.signin, {
+    await requestTo(servicePaths.studentCount, { method: 'get', params: { current: 2, name: '张 三' } });
+    await requestTo(servicePaths.signin, {
       method: 'post',
       params: { page: { current: 1, size: 10 }, data: { status: 1 } },
     });
-    await HttpUtil().requset(Api.myinfo, { method: 'get' });
+    await requestTo(servicePaths.myinfo, { method: 'get' });
     const [get, post, bare] = await server.requests();
     expect(get).toMatchObject({
       method: 'GET',
-      path: Api.studentCount,
+      path: servicePaths.studentCount,
       query: { current: '2', name: '张 三' },
       body: null,
     });
     expect(post).toMatchObject({
       method: 'POST',
-      path: Api.signin,
+      path: servicePaths.signin,
       query: {},
       body: { page: { current: 1, size: 10 }, data: { status: 1 } },
     });
-    expect(bare).toMatchObject({ method: 'GET', path: Api.myinfo, query: {}, body: null });
+    expect(bare).toMatchObject({ method: 'GET', path: servicePaths.myinfo, query: {}, body: null });
   });
 
   it('hands data to the callback on code 0 without a toast', async () => {
     freshSession();
-    server.sim.faults.add({ path: Api.signin, code: 0, msg: 'success', data: { records: [] } });
+    server.sim.faults.add({ path: servicePaths.signin, code: 0, msg: 'success', data: { records: [] } });
     const callback = vi.fn();
     const errorCallback = vi.fn();
-    await HttpUtil().requset(Api.signin, { callback, errorCallback });
+    await requestTo(servicePaths.signin, { callback, errorCallback });
     expect(callback).toHaveBeenCalledExactlyOnceWith({ records: [] });
     expect(errorCallback).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
@@ -153,36 +159,31 @@ describe('requset', () => {
     async (_, text, errorArgs, fault, throws) => {
       freshSession();
       if (fault === 'no server') {
-        Api.baseUrl = `http://127.0.0.1:${await closedPort()}/velkor`;
+        configure({ baseUrl: `http://127.0.0.1:${await closedPort()}/velkor` });
       } else if (fault === 'time-out') {
-        HttpUtil().config.connectTimeoutMs = 150;
+        configure({ connectTimeoutMs: 150 });
         server.sim.faults.add({ path: '*', delayMs: 2000, code: 0, data: null });
       } else if (fault === 'stalled body') {
         // Headers at once, so only the receive time-out can end the wait.
-        HttpUtil().config.receiveTimeoutMs = 150;
+        configure({ receiveTimeoutMs: 150 });
         server.sim.faults.add({ path: '*', stallAfterBytes: 12, code: 0, data: null });
       } else {
         server.sim.faults.add(fault);
       }
-      const saved = `${server.origin}/velkor`;
       const callback = vi.fn((data: unknown) => {
         if (throws === 'a ReadError') throw new ReadError(`"id" should be an integer, got ${typeof data}`);
         if (throws === 'a TypeError') (data as { records: { id: number }[] }).records[0]!.id.toFixed();
       });
       const errorCallback = vi.fn();
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-      try {
-        const pending = HttpUtil().requset(Api.signin, { params: { current: 1 }, callback, errorCallback });
-        expect(LoadingUtil.isShown).toBe(true);
-        await pending;
-      } finally {
-        Api.baseUrl = saved;
-      }
+      const pending = requestTo(servicePaths.signin, { params: { current: 1 }, callback, errorCallback });
+      expect(LoadingUtil.isShown).toBe(true);
+      await pending;
       // A fault of the app's code goes out as an error with its stack; the network's and the
       // service's failures, a record of the wrong shape among them, do not.
       expect(errors.mock.calls.map((args) => args.join(' '))).toEqual(
         throws === 'a TypeError'
-          ? [expect.stringMatching(/^callback failed on .*: TypeError: .*\n\s+at .*http_utils\.test/)]
+          ? [expect.stringMatching(/^handling an answer failed: TypeError: .*\n\s+at .*service_client\.test/)]
           : [],
       );
       expect(toast.mock.calls).toEqual([[text]]);
@@ -204,22 +205,22 @@ describe('requset', () => {
     it.each<[string, FaultRule, { called: number; errors: unknown[][]; toasts: string[]; stack: string[] }]>([
       [
         'an answer',
-        { path: Api.signin, code: 0, data: { records: [] } },
+        { path: servicePaths.signin, code: 0, data: { records: [] } },
         { called: 1, errors: [], toasts: [], stack: ['start'] },
       ],
       [
         'a refusal',
-        { path: Api.signin, code: 1001, msg: '账号或密码错误' },
+        { path: servicePaths.signin, code: 1001, msg: '账号或密码错误' },
         { called: 0, errors: [[1001]], toasts: ['账号或密码错误'], stack: ['start'] },
       ],
       [
         'no answer',
-        { path: Api.signin, status: 502 },
+        { path: servicePaths.signin, status: 502 },
         { called: 0, errors: [[]], toasts: ['服务器异常'], stack: ['start'] },
       ],
       [
         'an expired session',
-        { path: Api.signin, code: 1004, msg: '登录状态已失效' },
+        { path: servicePaths.signin, code: 1004, msg: '登录状态已失效' },
         { called: 0, errors: [], toasts: ['登录状态已失效,请重新登录'], stack: ['login'] },
       ],
     ])(
@@ -233,8 +234,8 @@ describe('requset', () => {
         const read = vi.spyOn(TextDecoder.prototype, 'decode');
         const callback = vi.fn();
         const errorCallback = vi.fn();
-        const release = HttpUtil().holdAnswers();
-        const done = HttpUtil().requset(Api.signin, { params: { current: 1 }, callback, errorCallback });
+        const release = holdAnswers();
+        const done = requestTo(servicePaths.signin, { params: { current: 1 }, callback, errorCallback });
         await answered(read, callback, errorCallback);
         expect(callback).toHaveBeenCalledTimes(after.called);
         expect(errorCallback.mock.calls).toEqual(after.errors);
@@ -249,7 +250,7 @@ describe('requset', () => {
         expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(after.stack);
         expect(LoadingUtil.isShown).toBe(false);
         // Held only what was sent before the release.
-        const next = HttpUtil().requset(Api.signin, { params: { current: 1 } });
+        const next = requestTo(servicePaths.signin, { params: { current: 1 } });
         expect(LoadingUtil.isShown).toBe(true);
         await next;
       },
@@ -257,9 +258,9 @@ describe('requset', () => {
 
     it('shows the overlay from the release while the answer is still on its way', async () => {
       freshSession();
-      server.sim.faults.add({ path: Api.signin, delayMs: 400, code: 0, data: { records: [] } });
-      const release = HttpUtil().holdAnswers();
-      const done = HttpUtil().requset(Api.signin, { params: { current: 1 } });
+      server.sim.faults.add({ path: servicePaths.signin, delayMs: 400, code: 0, data: { records: [] } });
+      const release = holdAnswers();
+      const done = requestTo(servicePaths.signin, { params: { current: 1 } });
       expect(LoadingUtil.isShown).toBe(false);
       release();
       await Promise.resolve();
@@ -282,9 +283,9 @@ describe('requset', () => {
     const callback = vi.fn();
     const errorCallback = vi.fn();
     await Promise.all([
-      HttpUtil().requset(Api.signin, { callback, errorCallback }),
-      HttpUtil().requset(Api.bookinglist, { callback, errorCallback }),
-      HttpUtil().requset(Api.myinfo, { method: 'get', callback, errorCallback }),
+      requestTo(servicePaths.signin, { callback, errorCallback }),
+      requestTo(servicePaths.bookinglist, { callback, errorCallback }),
+      requestTo(servicePaths.myinfo, { method: 'get', callback, errorCallback }),
     ]);
     const stack = navigatorKey.currentState.stack;
     expect(stack.map((r) => r.name)).toEqual(['login']);
@@ -301,6 +302,42 @@ describe('requset', () => {
   });
 });
 
+describe('what a call settles with', () => {
+  it('resolves with the data as the entry reads it', async () => {
+    const { session } = freshSession();
+    session.token = (await server.login()).accessToken;
+    server.sim.faults.add({ path: servicePaths.studentCount, code: 0, msg: 'success', data: 3 });
+    await expect(call(serviceCalls.studentCount)).resolves.toBe(3);
+  });
+
+  it.each<[string, FaultRule, Partial<ServiceError>, string]>([
+    ['no answer', { path: '*', status: 502 }, { kind: 'transport', code: undefined }, '服务器异常'],
+    ['an HTML body', { path: '*', rawBody: '<html></html>' }, { kind: 'unreadable', code: undefined }, '服务器异常'],
+    ['data its reader refuses', { path: '*', code: 0, data: 'three' }, { kind: 'unreadable' }, '服务器异常'],
+    [
+      'a refusal',
+      { path: '*', code: 2001, msg: '查询失败' },
+      { kind: 'refused', code: 2001, serviceMessage: '查询失败' },
+      '查询失败',
+    ],
+    [
+      'an expired session',
+      { path: '*', code: 1006, msg: '' },
+      { kind: 'sessionEnded', code: 1006 },
+      '登录状态已失效,请重新登录',
+    ],
+  ])('rejects %s with one ServiceError, after the coach was told', async (_, fault, error, told) => {
+    freshSession();
+    spyOnPush();
+    server.sim.faults.add(fault);
+    const failure: unknown = await call(serviceCalls.studentCount).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect(failure).toMatchObject(error);
+    expect(toast.mock.calls).toEqual([[told]]);
+    expect(LoadingUtil.isShown).toBe(false);
+  });
+});
+
 describe('answers over the size limit', () => {
   const today = (remark: string) =>
     JSON.stringify({ code: 0, msg: 'success', data: { records: [{ id: 1, remark }], signedInCount: 0 } });
@@ -311,7 +348,7 @@ describe('answers over the size limit', () => {
   ])('%s and logs no more than a head of its body', async (_, length, taken) => {
     freshSession();
     server.sim.faults.add({
-      path: Api.signin,
+      path: servicePaths.signin,
       rawBody: today('备'.repeat(length / 3)),
       contentType: 'application/json',
     });
@@ -320,7 +357,7 @@ describe('answers over the size limit', () => {
     const console = captureConsole();
     let logged: string;
     try {
-      await HttpUtil().requset(Api.signin, { params: { page: { current: 1, size: 10 } }, callback, errorCallback });
+      await requestTo(servicePaths.signin, { params: { page: { current: 1, size: 10 } }, callback, errorCallback });
       logged = console.text();
     } finally {
       console.restore();
@@ -345,14 +382,14 @@ describe('answers over the size limit', () => {
   });
 });
 
-describe('upLoadFile', () => {
+describe('the upload', () => {
   it.each([
     ['/storage/emulated/0/DCIM/Camera/IMG_0001.png', 'IMG_0001.png'],
     ['IMG_0002.png', 'IMG_0002.png'],
   ])('names the file part of %s "%s"', async (path, name) => {
     freshSession();
     const send = vi.spyOn(NodeXhr.prototype, 'send');
-    await HttpUtil().upLoadFile(Api.upload, path);
+    await uploadFrom(path);
     expect(readFile).toHaveBeenCalledWith(path);
     expect(send.mock.calls.map(([form]) => (form.get('file') as File).name)).toEqual([name]);
   });
@@ -363,13 +400,13 @@ describe('upLoadFile', () => {
     session.token = accessToken;
     const show = vi.spyOn(LoadingUtil, 'showLoading');
     const callback = vi.fn();
-    await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    await uploadFrom('/tmp/leave.png', { callback });
     expect(show).toHaveBeenCalledOnce();
     expect(toast).not.toHaveBeenCalled();
     expect(callback).toHaveBeenCalledOnce();
     const key = callback.mock.calls[0]?.[0];
     expect(key).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
-    const uploads = (await server.requests()).filter((r) => r.path === Api.upload);
+    const uploads = (await server.requests()).filter((r) => r.path === servicePaths.upload);
     expect(uploads).toMatchObject([
       { method: 'POST', body: 'multipart', authorizationFingerprint: fingerprint(accessToken) },
     ]);
@@ -383,7 +420,7 @@ describe('upLoadFile', () => {
     const before = navigatorKey.currentState.top;
     const callback = vi.fn();
     // No token: the service answers 1004, which an upload treats like any other failure.
-    await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    await uploadFrom('/tmp/leave.png', { callback });
     expect(toast.mock.calls).toEqual([['登录状态已失效']]);
     expect(callback).not.toHaveBeenCalled();
     expect(navigatorKey.currentState.top).toBe(before);
@@ -395,7 +432,7 @@ describe('upLoadFile', () => {
     [
       'a TypeError',
       new TypeError("Cannot read properties of undefined (reading 'length')"),
-      [/^callback failed on .*\/platform\/upload: TypeError: Cannot read .*\n\s+at /],
+      [/^handling an answer failed: TypeError: Cannot read .*\n\s+at /],
     ],
   ])(
     'a callback that throws %s on the stored key: "服务器异常"; only the fault of the app logs an error',
@@ -406,7 +443,7 @@ describe('upLoadFile', () => {
       const callback = vi.fn(() => {
         throw thrown;
       });
-      await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+      await uploadFrom('/tmp/leave.png', { callback });
       expect(callback).toHaveBeenCalledOnce();
       expect(toast.mock.calls).toEqual([['服务器异常']]);
       expect(errors.mock.calls.map((args) => args.join(' '))).toEqual(
@@ -418,9 +455,9 @@ describe('upLoadFile', () => {
 
   it('shows "服务器异常" when the upload fails in transport', async () => {
     freshSession();
-    server.sim.faults.add({ path: Api.upload, status: 502 });
+    server.sim.faults.add({ path: servicePaths.upload, status: 502 });
     const callback = vi.fn();
-    await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    await uploadFrom('/tmp/leave.png', { callback });
     expect(toast.mock.calls).toEqual([['服务器异常']]);
     expect(callback).not.toHaveBeenCalled();
     expect(LoadingUtil.isShown).toBe(false);
@@ -432,7 +469,7 @@ describe('upLoadFile', () => {
     const send = vi.spyOn(NodeXhr.prototype, 'send').mockImplementation(() => {});
     vi.useFakeTimers();
     const callback = vi.fn();
-    const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    const pending = uploadFrom('/tmp/leave.png', { callback });
     await vi.waitFor(() => expect(send).toHaveBeenCalledOnce());
     const xhr = send.mock.instances[0] as unknown as NodeXhr;
     xhr.upload.onloadstart?.();
@@ -484,19 +521,25 @@ describe('upLoadFile', () => {
   });
 
   it.each([
-    ['an answer that comes after a minute', { path: Api.upload, delayMs: 60_000, code: 0, data: 'upload/x.png' }],
-    ['an answer that stops at its headers', { path: Api.upload, stallAfterBytes: 0, code: 0, data: 'upload/x.png' }],
+    [
+      'an answer that comes after a minute',
+      { path: servicePaths.upload, delayMs: 60_000, code: 0, data: 'upload/x.png' },
+    ],
+    [
+      'an answer that stops at its headers',
+      { path: servicePaths.upload, stallAfterBytes: 0, code: 0, data: 'upload/x.png' },
+    ],
   ])('a large photo to a service that never reads it (%s) ends in "服务器异常", unsent', async (_, fault) => {
     const { session } = freshSession();
     session.token = (await server.login()).accessToken;
     readFile.mockResolvedValue(new NodeBlob([largePhoto()], { type: 'image/png' }) as unknown as Blob);
-    HttpUtil().config.sendStallMs = 300;
+    configure({ sendStallMs: 300 });
     server.sim.faults.add(fault);
     const console = captureConsole();
     const callback = vi.fn();
     let logged = '';
     try {
-      await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+      await uploadFrom('/tmp/leave.png', { callback });
       logged = console.text();
     } finally {
       console.restore();
@@ -509,14 +552,17 @@ describe('upLoadFile', () => {
   });
 
   it.each([
-    ['no answer after the body', { path: Api.upload, delayMs: 5000, code: 0, data: 'upload/x.png' }],
-    ['an answer that stops after its headers', { path: Api.upload, stallAfterBytes: 8, code: 0, data: 'upload/x.png' }],
+    ['no answer after the body', { path: servicePaths.upload, delayMs: 5000, code: 0, data: 'upload/x.png' }],
+    [
+      'an answer that stops after its headers',
+      { path: servicePaths.upload, stallAfterBytes: 8, code: 0, data: 'upload/x.png' },
+    ],
   ])('%s: "服务器异常" after the receive time-out', async (_, fault) => {
     freshSession();
-    HttpUtil().config.receiveTimeoutMs = 150;
+    configure({ receiveTimeoutMs: 150 });
     server.sim.faults.add(fault);
     const callback = vi.fn();
-    await HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
+    await uploadFrom('/tmp/leave.png', { callback });
     expect(toast.mock.calls).toEqual([['服务器异常']]);
     expect(callback).not.toHaveBeenCalled();
     expect(LoadingUtil.isShown).toBe(false);
@@ -525,10 +571,10 @@ describe('upLoadFile', () => {
   it('the back action gives the upload up: no message, no overlay, the page stays; a second back leaves it', async () => {
     freshSession();
     void navigatorKey.currentState.push(<div>leave</div>, { name: 'leave' });
-    server.sim.faults.add({ path: Api.upload, delayMs: 5000, code: 0, data: 'upload/x.png' });
+    server.sim.faults.add({ path: servicePaths.upload, delayMs: 5000, code: 0, data: 'upload/x.png' });
     const callback = vi.fn();
-    const pending = HttpUtil().upLoadFile(Api.upload, '/tmp/leave.png', { callback });
-    await vi.waitFor(async () => expect((await server.requests()).map((r) => r.path)).toEqual([Api.upload]));
+    const pending = uploadFrom('/tmp/leave.png', { callback });
+    await vi.waitFor(async () => expect((await server.requests()).map((r) => r.path)).toEqual([servicePaths.upload]));
     expect(navigatorKey.currentState.handleBack()).toBe('dismissed');
     await pending;
     expect(LoadingUtil.isShown).toBe(false);
@@ -543,7 +589,7 @@ describe('upLoadFile', () => {
     readFile.mockRejectedValue(new Error('cannot read /tmp/gone.png'));
     const show = vi.spyOn(LoadingUtil, 'showLoading');
     const callback = vi.fn();
-    await HttpUtil().upLoadFile(Api.upload, '/tmp/gone.png', { callback });
+    await uploadFrom('/tmp/gone.png', { callback });
     expect(await server.requests()).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();
@@ -553,14 +599,14 @@ describe('upLoadFile', () => {
 
 describe('logging', () => {
   it.each([
-    ['a sign-in masks the code it sends as "userId"', Api.studentSignin, '"userId":"******"'],
-    ['elsewhere "userId" is a plain id', Api.bookingdispose, '"userId":"4f7c0de9"'],
+    ['a sign-in masks the code it sends as "userId"', servicePaths.studentSignin, '"userId":"******"'],
+    ['elsewhere "userId" is a plain id', servicePaths.bookingdispose, '"userId":"4f7c0de9"'],
   ])('%s', async (_, path, shown) => {
     freshSession();
     const console = captureConsole();
     let logged = '';
     try {
-      await HttpUtil().requset(path, { params: { id: 7, userId: '4f7c0de9' } });
+      await requestTo(path, { params: { id: 7, userId: '4f7c0de9' } });
       logged = console.text();
     } finally {
       console.restore();
@@ -586,11 +632,11 @@ describe('logging', () => {
         return stored;
       });
       session.token = token;
-      await HttpUtil().requset(Api.signin, { params: { current: 1, size: 10 } });
-      await HttpUtil().upLoadFile(Api.upload, 'IMG_1.png');
+      await requestTo(servicePaths.signin, { params: { current: 1, size: 10 } });
+      await uploadFrom('IMG_1.png');
       const text = console.text();
-      expect(text).toContain(Api.login);
-      expect(text).toContain(Api.signin);
+      expect(text).toContain(servicePaths.login);
+      expect(text).toContain(servicePaths.signin);
       expect(text).not.toContain('123456');
       expect(text).not.toContain(token);
     } finally {
