@@ -4,7 +4,8 @@ import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { lazyScreen } from '../../components/screen_boundary';
-import { PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
+import { FrameFirst, ScreenFrame } from '../../components/screen_frame';
+import { BarBackButton, PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { runWhenIdle } from '../../utils/idle';
@@ -20,14 +21,29 @@ import { VirtualRows } from '../../components/virtual_rows';
 const CARD_HEIGHT = 200;
 
 // The leave request brings the wheel date picker: not with the first tab, but fetched in idle time
-// once today's list has answered, so that a tap on "请假" finds its code there.
-const LeaveRoute = lazyScreen(
+// once today's list has answered, so that a tap on "请假" finds its code there. The tap paints the
+// page's frame; the page, whose build is the larger work, comes a frame later.
+const LeavePage = lazyScreen(
   () => import('./leave_page'),
   (m) => m.LeavePage,
+  { frame: <LeaveFrame /> },
 );
 
+function LeaveFrame() {
+  const navigator = useNavigator();
+  return <ScreenFrame title="请假" leading={<BarBackButton onBack={() => navigator.pop()} />} />;
+}
+
+function LeaveRoute() {
+  return (
+    <FrameFirst frame={<LeaveFrame />}>
+      <LeavePage />
+    </FrameFirst>
+  );
+}
+
 function prefetchLeavePage(): void {
-  runWhenIdle(() => void LeaveRoute.preload().catch(logFailure('fetching the leave request ahead')));
+  runWhenIdle(() => void LeavePage.preload().catch(logFailure('fetching the leave request ahead')));
 }
 
 /**
