@@ -296,8 +296,8 @@ test('personal: header and counters keep their spacing, the three charts are dra
 test('leave: the photo slot is square and the date wheel’s band sits on its centre', async ({ app }) => {
   await app.signIn();
   await app.tap('button', '请假');
-  await app.role('heading', '请假');
-  await app.still(await app.role('heading', '请假'));
+  // The page's own heading replaces its frame's as it slides in: looked up on every try.
+  await app.settled(['role', 'heading', '请假', true]);
   await app.picture('leave');
   const slot = await app.role('button', '上传图片');
   const [slotBox, image] = await boxesIn(app, slot, (el) => [el, el.querySelector('img')]);

@@ -106,6 +106,28 @@ export class OldApp {
       .toBe(true);
   }
 
+  /**
+   * Waits until the first element the finder sees stands still, looked up afresh each time: a
+   * screen that paints its frame first replaces the frame's elements with its own as it slides in.
+   */
+  async settled(finder: Finder): Promise<void> {
+    const [kind, ...args] = finder;
+    await expect
+      .poll(
+        () =>
+          this.page.evaluate(
+            (k: 'role' | 'text' | 'placeholder', a: [string, string, boolean]) => {
+              const found = (window.__old[k] as (...x: unknown[]) => Element[])(...a)[0];
+              return found ? window.__old.still(found) : false;
+            },
+            kind,
+            args,
+          ),
+        { message: `${describeFinder(finder)} keeps moving` },
+      )
+      .toBe(true);
+  }
+
   /** Taps the element once it stands still: a tap during a page's slide lands elsewhere. */
   async tapElement(element: ElementHandle): Promise<void> {
     await this.still(element);

@@ -51,12 +51,13 @@ async function reach(app: App, swipe: SwipeCase): Promise<void> {
   if (swipe.on === 'root') {
     if (onLeave) await app.tap('button', '返回');
     await app.gone('heading', '请假');
-    await app.still(await app.role('heading', '今日签到'));
+    await app.settled('heading', '今日签到');
     return;
   }
   if (!onLeave) await app.tap('button', '请假');
-  // The page has come in: it stands still, and the tab shell beneath it is no longer drawn.
-  await app.still(await app.role('heading', '请假'));
+  // The page has come in: it stands still, and the tab shell beneath it is no longer drawn. The
+  // heading is looked up on every try: the page's own replaces its frame's while it slides in.
+  await app.settled('heading', '请假');
   await app.gone('heading', '今日签到');
   if (swipe.on === 'sheet') await app.click(await app.placeholder('请选择开始日期'));
 }

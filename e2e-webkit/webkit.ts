@@ -93,6 +93,10 @@ const FIND = `${FINDERS}return finders[arguments[0]].apply(null, arguments[1]);`
 const COUNT = `${FINDERS}return finders[arguments[0]].apply(null, arguments[1]).length;`;
 // Whether the element is in the same place two frames apart (WebDriver's asynchronous script).
 const STILL = `${FINDERS}finders.still(arguments[0]).then(arguments[arguments.length - 1]);`;
+// Whether the first element the finder sees now is in the same place two frames apart.
+const STILL_FOUND = `${FINDERS}var found = finders[arguments[0]].apply(null, arguments[1])[0];
+var done = arguments[arguments.length - 1];
+if (found) finders.still(found).then(done); else done(false);`;
 
 /** Whether the driver refused an element that a redraw has taken out of the page. */
 function isStale(error: unknown): boolean {
@@ -187,6 +191,19 @@ export class App {
       () => this.driver.executeAsyncScript<boolean>(STILL, element),
       10_000,
       'the element keeps moving',
+    );
+  }
+
+  /**
+   * Waits until the element with this role and name stands still, looked up afresh each time: a
+   * screen that paints its frame first replaces the frame's elements with its own as it slides in.
+   */
+  async settled(role: string, name: string): Promise<void> {
+    const [kind, ...args]: Finder = ['role', role, name, true];
+    await this.driver.wait(
+      () => this.driver.executeAsyncScript<boolean>(STILL_FOUND, kind, args),
+      10_000,
+      `${role} "${name}" keeps moving`,
     );
   }
 

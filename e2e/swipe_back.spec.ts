@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openLogin, test } from './fixtures';
+import { expect, openLogin, settled, test } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from './support/browser';
 import { signInThroughLogin } from './support/sign_in';
 import { FOLLOW_SLACK, readTrace, swipePoints, SWIPE_CASES, type SwipeCase } from './support/swipe_cases';
@@ -28,7 +28,9 @@ async function openScreen(page: Page, swipe: SwipeCase): Promise<void> {
   if (swipe.on === 'root') return;
   await page.getByRole('button', { name: '请假', exact: true }).tap();
   await expect(leaveHeading(page)).toBeVisible();
-  // The page has come in: the tab shell beneath it is no longer drawn.
+  // The page has come in: its slide has ended (the heading is seen as it starts), and the tab shell
+  // beneath it is no longer drawn.
+  await settled(page);
   await expect(shellHeading(page)).toBeHidden();
   if (swipe.on === 'sheet') {
     await page.getByPlaceholder('请选择开始日期').tap();

@@ -91,6 +91,13 @@ test('the measures: own texts, boxes, a moving box, a covered element', async ({
   );
   expect(await el('login').evaluate((button) => window.__finders!.still(button))).toBe(true);
   expect(await el('moving').evaluate((moving) => window.__finders!.still(moving))).toBe(false);
+  // Taken out of the page (replaced by a redraw): its box reads zero each time, yet it stands nowhere.
+  expect(
+    await el('heading').evaluate((heading) => {
+      heading.remove();
+      return window.__finders!.still(heading);
+    }),
+  ).toBe(false);
   expect(await el('login').evaluate((button) => window.__finders!.reachable(button))).toBe(true);
   expect(await el('covered').evaluate((button) => window.__finders!.reachable(button))).toBe(false);
 });

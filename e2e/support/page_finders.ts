@@ -24,7 +24,10 @@ export interface PageFinders {
   /** The elements under root that hold text of their own, in document order. */
   texts(root: Element): Element[];
   box(el: Element): Box;
-  /** Whether the element's box is the same two frames apart (a slide or a rise has ended). */
+  /**
+   * Whether the element's box is the same two frames apart (a slide or a rise has ended). An
+   * element taken out of the page meanwhile never is: its box reads zero wherever its page is.
+   */
   still(el: Element): Promise<boolean>;
   /** Whether a tap on the element's centre reaches it, not a sheet, mask or page above it. */
   reachable(el: Element): boolean;
@@ -98,7 +101,7 @@ export function pageFinders(name: string): string {
         var before = el.getBoundingClientRect();
         requestAnimationFrame(function () { requestAnimationFrame(function () {
           var after = el.getBoundingClientRect();
-          resolve(before.left === after.left && before.top === after.top &&
+          resolve(document.documentElement.contains(el) && before.left === after.left && before.top === after.top &&
             before.width === after.width && before.height === after.height);
         }); });
       });

@@ -7,10 +7,18 @@ import { TitleBar } from './title_bar';
  * A screen's empty frame, its page and title bar, drawn while the screen's code is on its way so
  * that a first opening never shows a bare page.
  */
-export function ScreenFrame({ title, tone }: { title: string; tone?: 'appBar' | 'divider' }) {
+export function ScreenFrame({
+  title,
+  tone,
+  leading,
+}: {
+  title: string;
+  tone?: 'appBar' | 'divider';
+  leading?: ReactNode;
+}) {
   return (
     <div className={styles.page}>
-      <TitleBar title={title} tone={tone} />
+      <TitleBar title={title} tone={tone} leading={leading} />
     </div>
   );
 }

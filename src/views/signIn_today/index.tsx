@@ -4,9 +4,11 @@ import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { lazyScreen } from '../../components/screen_boundary';
-import { PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
+import { FrameFirst, ScreenFrame } from '../../components/screen_frame';
+import { BarBackButton, PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
+import { runWhenIdle } from '../../utils/idle';
 import { logFailure } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
@@ -18,11 +20,31 @@ import { VirtualRows } from '../../components/virtual_rows';
 // A booking's card with its margin, in px, until the real ones are measured.
 const CARD_HEIGHT = 200;
 
-// The leave request brings the wheel date picker: it loads when "请假" is tapped, not with the first tab.
-const LeaveRoute = lazyScreen(
+// The leave request brings the wheel date picker: not with the first tab, but fetched in idle time
+// once today's list has answered, so that a tap on "请假" finds its code there. The tap paints the
+// page's frame; the page, whose build is the larger work, comes a frame later.
+const LeavePage = lazyScreen(
   () => import('./leave_page'),
   (m) => m.LeavePage,
+  { frame: <LeaveFrame /> },
 );
+
+function LeaveFrame() {
+  const navigator = useNavigator();
+  return <ScreenFrame title="请假" leading={<BarBackButton onBack={() => navigator.pop()} />} />;
+}
+
+function LeaveRoute() {
+  return (
+    <FrameFirst frame={<LeaveFrame />}>
+      <LeavePage />
+    </FrameFirst>
+  );
+}
+
+function prefetchLeavePage(): void {
+  runWhenIdle(() => void LeavePage.preload().catch(logFailure('fetching the leave request ahead')));
+}
 
 /**
  * The first load, with the token the login or the start screen put in memory; the kept cards (read
@@ -53,7 +75,10 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
 
   useEffect(() => {
     void _getData(provider)
-      .then(() => firstAnswer.current?.())
+      .then(() => {
+        firstAnswer.current?.();
+        prefetchLeavePage();
+      })
       .catch(logFailure('the first load of today’s list'));
     return () => provider.dispose();
   }, [provider]);
