@@ -106,15 +106,7 @@ function layerZones() {
  * service's calls is data: records and the leaves that touch no page.
  */
 const UTILS_ROOMS = {
-  pureLeaves: [
-    'log.ts',
-    'settings.ts',
-    'days.ts',
-    'change_notifier.ts',
-    'event_utils.ts',
-    'refresh_config.ts',
-    'tel_link.ts',
-  ],
+  pureLeaves: ['log.ts', 'settings.ts', 'days.ts', 'change_notifier.ts', 'refresh_config.ts', 'tel_link.ts'],
   // Leaves that read or change the page (window, document, navigator, React's DOM renderer).
   pageLeaves: [
     'idle.ts',
@@ -131,6 +123,7 @@ const UTILS_ROOMS = {
     'service_client.ts',
     'global_utils.ts',
     'session_end.ts',
+    'query_client.ts',
     'push_session.ts',
     'navigator.ts',
     'paged_loader.ts',

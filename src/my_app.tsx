@@ -1,5 +1,6 @@
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import 'antd-mobile/es/global';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { NavigatorHost } from './components/navigator_host';
 import { ScreenBoundary } from './components/screen_boundary';
@@ -13,6 +14,7 @@ import { LoadingHost } from './utils/loading_utils';
 import { deviceLocale, kitLocale } from './utils/locale';
 import { errorText, log, logFailure } from './utils/log';
 import { navigatorKey } from './utils/navigator';
+import { queryClient } from './utils/query_client';
 import { PUSH_LOG, setPushReceiver, startPushIfConsented } from './utils/push_session';
 import { ToastHost } from './utils/toast';
 import { screens } from './routes/screens';
@@ -106,11 +108,13 @@ export function MyApp() {
 
   return (
     <ConfigProvider locale={kitLocale(deviceLocale())}>
-      <ScreenBoundary whole>
-        <NavigatorHost />
-        <ToastHost />
-        <LoadingHost />
-      </ScreenBoundary>
+      <QueryClientProvider client={queryClient}>
+        <ScreenBoundary whole>
+          <NavigatorHost />
+          <ToastHost />
+          <LoadingHost />
+        </ScreenBoundary>
+      </QueryClientProvider>
     </ConfigProvider>
   );
 }

@@ -43,6 +43,7 @@ async function setWidget(session: StoredSession, release: () => void): Promise<v
   const navigator = navigatorKey.currentState;
   if (hasToken(session)) {
     GolbalUtil().token = session.token;
+    GolbalUtil().coach = session.userId;
     bindPushAlias(session.userId);
     // Fetched only with a session to open it for (during the wait, or now): the login path does
     // not pay for the shell, and the start screen stays until the shell can be drawn.

@@ -50,6 +50,7 @@ export class LoginProvider extends ChangeNotifier {
         // The session runs on the answer itself: a store that refuses the write (a full web store, a
         // Keystore or Keychain error) costs the next start its session, never this one.
         session.token = answer.accessToken;
+        session.coach = answer.userId;
         storeBestEffort([
           ['the user id', session.setUserId(answer.userId)],
           ['the token', session.setToken(answer.accessToken)],

@@ -1,19 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../../server/faults';
 import { answered, laterAnswer, sentTo } from '../test/answers';
-import { captureConsole, freshSession, startSimulator } from '../test/simulator';
+import { freshSession, startSimulator } from '../test/simulator';
 import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { MineStudentProvider } from './mine_student_provider';
 
 const server = startSimulator();
 let provider: MineStudentProvider;
-let toast: MockInstance<typeof ToastUtil.showMsg>;
 
 beforeEach(async () => {
   const { session } = freshSession();
   session.token = (await server.login()).accessToken;
-  toast = vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
+  vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
   provider = new MineStudentProvider();
 });
 afterEach(() => {
@@ -116,61 +115,5 @@ describe('student list', () => {
     provider.getStudentListData();
     await vi.waitFor(() => expect(footer()).toBe('noMore'));
     expect((await listBodies()).at(-1)).toEqual({ page: { current: 2, size: 10 }, data: { studentName: '李' } });
-  });
-});
-
-describe('new-student count', () => {
-  it('reads the count with a GET without parameters', async () => {
-    provider.getStudentCountData();
-    await vi.waitFor(() => expect(provider.studentCount).toBe(4));
-    expect(await sent(servicePaths.studentCount)).toMatchObject([{ method: 'GET', query: {}, body: null }]);
-  });
-
-  it('an absent count counts as 0', async () => {
-    provider.setStudentCount(4);
-    server.sim.faults.add({ path: servicePaths.studentCount, code: 0, msg: 'success', data: null });
-    provider.getStudentCountData();
-    await vi.waitFor(() => expect(provider.studentCount).toBe(0));
-  });
-
-  it.each([
-    ['a server failure', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
-    ['an unreadable count', { code: 0, msg: 'success', data: '3' }, '服务器异常'],
-  ])('%s keeps the badge', async (_, fault, text) => {
-    provider.getStudentCountData();
-    await vi.waitFor(() => expect(provider.studentCount).toBe(4));
-    server.sim.faults.add({ path: servicePaths.studentCount, ...fault });
-    provider.getStudentCountData();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(text));
-    expect(provider.studentCount).toBe(4);
-  });
-});
-
-describe('new students', () => {
-  it('lists them in the order of the answer and logs the answer', async () => {
-    const console = captureConsole();
-    try {
-      const students = [
-        { userId: 3, studentName: '丙', courseType: 1 },
-        { userId: 1, studentName: '甲' },
-        { userId: 2, studentName: '乙', courseType: 0 },
-      ];
-      server.sim.faults.add({ path: servicePaths.newstudentlist, code: 0, msg: 'success', data: students });
-      provider.getNewStudentListData();
-      await vi.waitFor(() => expect(provider.newStudentList.map((s) => s.studentName)).toEqual(['丙', '甲', '乙']));
-      expect(console.text()).toContain(JSON.stringify(students));
-      expect(await sent(servicePaths.newstudentlist)).toMatchObject([{ method: 'GET', query: {}, body: null }]);
-    } finally {
-      console.restore();
-    }
-  });
-
-  it('an empty array gives an empty list', async () => {
-    server.sim.faults.add({ path: servicePaths.newstudentlist, code: 0, msg: 'success', data: [] });
-    const notified = vi.fn();
-    provider.addListener(notified);
-    provider.getNewStudentListData();
-    await vi.waitFor(() => expect(notified).toHaveBeenCalledOnce());
-    expect(provider.newStudentList).toEqual([]);
   });
 });

@@ -8,19 +8,13 @@ import { call, onFailure } from '../utils/service_client';
 import { ToastUtil } from '../utils/toast';
 
 /**
- * The coach's students and the two booking actions a card sends. The students tab and the
- * new-students screen each own one for the lists, each booking card one for its sign-in and
- * cancellation.
+ * The coach's students and the two booking actions a card sends. The students tab owns one for its
+ * list, each booking card one for its sign-in and cancellation.
  */
 export class MineStudentProvider extends PagedListNotifier {
   studentList: StudetRecordsModel[] = [];
   /** The name every list request searches for, as last submitted. */
   studentName = '';
-  newStudentList: StudetRecordsModel[] = [];
-  /** Whether the last load of the new students failed: the screen says so, with a retry, until one answers. */
-  newStudentsFailed = false;
-  #newStudentsLoading = false;
-  studentCount = 0;
 
   /** The booking a cancellation names; follows the booking the card shows. */
   id: number | undefined;
@@ -54,31 +48,6 @@ export class MineStudentProvider extends PagedListNotifier {
     });
   }
 
-  /** The badge's number; a failure leaves the badge as it was. */
-  getStudentCountData(): void {
-    void call(serviceCalls.studentCount)
-      .then((count) => this.setStudentCount(count))
-      .catch(onFailure());
-  }
-
-  getNewStudentListData(): void {
-    if (this.#newStudentsLoading) return;
-    this.#newStudentsLoading = true;
-    void call(serviceCalls.newstudentlist)
-      .then((list) => {
-        log.debug(maskedJson(list));
-        this.newStudentsFailed = false;
-        this.setNewStudentData(list);
-      })
-      .catch(
-        onFailure(() => {
-          this.newStudentsFailed = true;
-          this.notifyListeners();
-        }),
-      )
-      .finally(() => (this.#newStudentsLoading = false));
-  }
-
   /** The search text for the following requests; the next page 1 shows it. */
   setStudentName(text: string): void {
     this.studentName = text;
@@ -86,16 +55,6 @@ export class MineStudentProvider extends PagedListNotifier {
 
   setStudentData(list: StudetRecordsModel[]): void {
     this.studentList = list;
-    this.notifyListeners();
-  }
-
-  setStudentCount(value: number): void {
-    this.studentCount = value;
-    this.notifyListeners();
-  }
-
-  setNewStudentData(list: StudetRecordsModel[]): void {
-    this.newStudentList = list;
     this.notifyListeners();
   }
 

@@ -4,6 +4,7 @@ import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, vi } from 'vitest';
+import { queryClient } from '../utils/query_client';
 
 // The kit's imperative dialogs render into roots of their own, which the document's cleanup does
 // not know: a dialog still closing as a test ends (jsdom does not always end its animation) would
@@ -34,8 +35,11 @@ const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor;
 
-// Each test starts with an empty document.
-afterEach(() => cleanup());
+// Each test starts with an empty document and nothing cached of an earlier test's answers.
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+});
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>

@@ -28,6 +28,8 @@ function parseBoolean(text: string | null): boolean | undefined {
 export class GolbalUtilInstance {
   /** The token the service client sends; filled from the stored one before the first request. */
   token = '';
+  /** The signed-in coach's user id, beside the token; what the coach's cached data is kept under. */
+  coach: number | undefined;
   readonly #preferences: PreferenceStore;
   readonly #protected: ProtectedStorage;
   #protectedReady: Promise<void> | undefined;

@@ -130,6 +130,14 @@ export function onFailure(
   };
 }
 
+/** A query's answer: a failure is told the coach as `onFailure` decides, then fails the query. */
+export function reported<T>(answer: Promise<T>): Promise<T> {
+  return answer.catch((error: unknown) => {
+    void onFailure()(error);
+    throw error;
+  });
+}
+
 /** The call's outcome: its value, or the error and what the coach is told of it. */
 type Outcome = { value: unknown } | { error: ServiceError; tell: () => void };
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stubScreens } from '../test/screens';
 import { freshSession, spyOnPush } from '../test/simulator';
 import { navigatorKey } from './navigator';
+import { queryClient } from './query_client';
 import { endSession } from './session_end';
 import { ToastUtil } from './toast';
 
@@ -18,6 +19,8 @@ describe('endSession', () => {
       const { session, preferences, protectedStorage } = freshSession({ preferences: { uid: '7', check: 'true' } });
       await session.setToken('t0k');
       session.token = 't0k';
+      session.coach = 7;
+      queryClient.setQueryData(['myinfo', 7], { coachName: '王建国' });
       const push = spyOnPush();
       const toast = vi.spyOn(ToastUtil, 'showMsg');
       navigatorKey.currentState.setScreens(stubScreens());
@@ -26,6 +29,9 @@ describe('endSession', () => {
       const login = endSession(ending);
 
       expect(session.token).toBe('');
+      // Nothing the server told this coach outlives the session.
+      expect(session.coach).toBeUndefined();
+      expect(queryClient.getQueryCache().getAll()).toEqual([]);
       expect(toast.mock.calls).toEqual(toasts);
       expect(navigatorKey.currentState.stack).toEqual([login]);
       expect(login?.name).toBe('login');

@@ -2,6 +2,7 @@ import { GolbalUtil } from './global_utils';
 import { logFailure } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
 import { endPushSession } from './push_session';
+import { queryClient } from './query_client';
 import { ToastUtil } from './toast';
 
 // A logout and an expiry seen by the service client end the session the same way; they differ only
@@ -17,11 +18,15 @@ interface SessionEnding {
 /**
  * Ends the session in memory at once, then removes what is stored of it, the token first: a start
  * that finds a token without a user id (a logout whose token removal failed) does not use it. The
- * cards kept for a start without signal are the coach's students and go too. Nothing is waited for.
+ * cards kept for a start without signal are the coach's students and go too, as does the cache of
+ * what the server told the coach. Nothing is waited for.
  */
 export function clearToken({ forgetUser = false }: { forgetUser?: boolean } = {}): void {
   const session = GolbalUtil();
   session.token = '';
+  session.coach = undefined;
+  // What the server told this coach goes with the session.
+  queryClient.clear();
   void (async () => {
     await session.removeToken().catch(logFailure('removing the stored token'));
     if (forgetUser) await session.removeUserId().catch(logFailure('removing the stored user id'));

@@ -5,7 +5,6 @@ import { InfoModel } from '../../models/info_model';
 import { MobPushWeb } from '../../platform/push_web';
 import { screens } from '../../routes/screens';
 import { captureConsole, freshSession, protectedStorageDouble, spyOnPush, startSimulator } from '../../test/simulator';
-import { EventBusUtil } from '../../utils/event_utils';
 import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
 import { startPushIfConsented } from '../../utils/push_session';
@@ -14,6 +13,8 @@ import { buildBarOption } from './bar_option';
 import { buildLineOption } from './line_option';
 import { showingSections, STAR_FULL, STAR_NORMAL } from './pie_option';
 import { chartData, Information } from './index';
+import { TabTaps } from '../../components/tab_activation';
+import { WithQueries } from '../../test/queries';
 import { testPalette as palette, testScale as scale } from '../../test/chart_palette';
 
 const server = startSimulator();
@@ -45,10 +46,15 @@ describe('Information', () => {
     vi.spyOn(ToastUtil, 'showMsg');
   });
 
-  it('shows its header and logout but no figures until an answer is read; then every "refInfo" reloads', async () => {
+  it('shows its header and logout but no figures until an answer is read; then every tap on its tab reloads', async () => {
     await signedIn();
     server.sim.faults.add({ path: servicePaths.myinfo, status: 500 });
-    const { container } = render(<Information />);
+    const inTab = (taps: number) => (
+      <TabTaps value={taps}>
+        <Information />
+      </TabTaps>
+    );
+    const { container, rerender } = render(inTab(1), { wrapper: WithQueries });
     await vi.waitFor(() => expect(ToastUtil.showMsg).toHaveBeenCalledWith('服务器异常'));
     expect(screen.getByRole('heading', { name: '个人信息' })).toBeInTheDocument();
     // The coach can always log out; the header shows its absent values.
@@ -57,11 +63,11 @@ describe('Information', () => {
     expect(screen.queryByText('我的学员(人)')).not.toBeInTheDocument();
     expect(screen.queryByRole('region', { name: '个人能力统计' })).not.toBeInTheDocument();
 
-    // Another tab's event is not for this one.
-    await act(async () => EventBusUtil.publish('refStudentCount'));
+    // A redraw of the same tab asks nothing.
+    rerender(inTab(1));
     expect(await infoRequests()).toBe(1);
 
-    await act(async () => EventBusUtil.publish('refInfo'));
+    rerender(inTab(2));
     expect(await screen.findByText('王建国')).toBeInTheDocument();
     expect(screen.getByText('Velkor驾校(东湖校区)')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /累计请假\(次\)/ })).toHaveTextContent('7累计请假(次)');
@@ -73,7 +79,7 @@ describe('Information', () => {
   it('shows absent texts and counters as empty, and the default photo without a photo', async () => {
     await signedIn();
     server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data: { evaluateScore: 45 } });
-    const { container } = render(<Information />);
+    const { container } = render(<Information />, { wrapper: WithQueries });
     expect((await screen.findByText('我的学员(人)')).previousElementSibling).toHaveTextContent(/^$/);
     expect(screen.getByText('已通过：')).toBeInTheDocument();
     expect(screen.getByText('好评率：%')).toBeInTheDocument();
@@ -99,7 +105,7 @@ describe('Information', () => {
   ])('loads the portrait from %s only when it is http(s)', async (_, headPortrait, loaded) => {
     await signedIn();
     server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data: { headPortrait } });
-    const { container } = render(<Information />);
+    const { container } = render(<Information />, { wrapper: WithQueries });
     // Logout shows before the answer too: the counters mark that it was read.
     await screen.findByText('我的学员(人)');
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
@@ -172,7 +178,7 @@ describe('Information', () => {
       if (expected.titles) expect(showingSections(info, undefined).map((s) => s.title)).toEqual(expected.titles);
 
       server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data });
-      render(<Information />);
+      render(<Information />, { wrapper: WithQueries });
       expect(await screen.findByRole('region', { name: '个人能力统计' })).toBeInTheDocument();
       for (const name of ['签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
     },
@@ -187,7 +193,7 @@ describe('logout', () => {
       navigatorKey.currentState.replaceAll(<div>tabs</div>, { name: 'tabbar' });
       void navigatorKey.currentState.push(<Information />);
     });
-    render(<NavigatorHost />);
+    render(<NavigatorHost />, { wrapper: WithQueries });
     await screen.findByText('我的学员(人)');
     return fresh;
   }

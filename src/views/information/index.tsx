@@ -1,19 +1,15 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import { Chevron } from '../../components/chevron';
 import { NetworkImage } from '../../components/network_image';
 import { TitleBar } from '../../components/title_bar';
 import type { InfoModel } from '../../models/info_model';
-import { InfoProvider } from '../../provider/info_provider';
-import { EventBusUtil } from '../../utils/event_utils';
 import { GolbalUtil } from '../../utils/global_utils';
-import { afterNextPaint } from '../../utils/idle';
 import { fullImageUrl } from '../../utils/image_url';
 import { kitDialog } from '../../utils/kit_render';
 import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { withdrawPushConsent } from '../../utils/push_session';
 import { endSession } from '../../utils/session_end';
-import { useNotifier } from '../../utils/use_notifier';
 import { BarChartCell } from './bar_chart';
 import { type BarGroup, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './bar_option';
 import type { Days } from './chart_common';
@@ -21,6 +17,7 @@ import type { ChartPoint } from './line_option';
 import styles from './index.module.css';
 import { LineChartCell } from './line_chart';
 import { PieChartCell } from './pie_chart';
+import { useCoachInfo } from './use_coach_info';
 
 export { warmUpCharts } from './warm_up';
 
@@ -99,28 +96,12 @@ async function confirmWithdrawal(): Promise<void> {
 
 /** The "个人信息" tab: the coach's profile, counters and statistics, and the logout. */
 export function Information() {
-  const [provider] = useState(() => new InfoProvider());
-  useNotifier(provider);
-
-  useEffect(() => {
-    // The tab's frame shows first: asked for during the tap, the figures could come back and be
-    // drawn before that frame is painted.
-    const cancelLoad = afterNextPaint(() => provider.getInfoMationData());
-    // Every tap on the tab asks for fresh figures.
-    const cancel = EventBusUtil.getInstance().on((event) => {
-      if (event.name === 'refInfo') provider.getInfoMationData();
-    });
-    return () => {
-      cancelLoad();
-      cancel();
-      provider.dispose();
-    };
-  }, [provider]);
+  const info = useCoachInfo();
 
   return (
     <div className={styles.page}>
       <TitleBar title="个人信息" tone="divider" />
-      {_bodyWidget(provider.setInfoData)}
+      {_bodyWidget(info)}
     </div>
   );
 }

@@ -7,13 +7,13 @@ import { RefreshList } from '../../components/refresh_list';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../components/title_bar';
 import { MineStudentProvider } from '../../provider/mine_student_provider';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
-import { EventBusUtil } from '../../utils/event_utils';
 import { afterNextPaint } from '../../utils/idle';
 import { log, logInput } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
 import { NewsStudentPage } from './new_student_page';
 import { StudentCell } from './student_cell';
+import { useNewStudentCount } from './use_new_students';
 import { retryFirstPage } from '../../utils/paged_loader';
 
 const TAB_BAR = 56;
@@ -40,29 +40,28 @@ export function Student() {
   const sectionTitle = useId();
   const scroller = useRef<HTMLDivElement>(null);
 
+  // The tab's frame shows first: asked for during the tap, the list could come back and be built
+  // before that frame is painted.
+  const [painted, setPainted] = useState(false);
+  const newStudents = useNewStudentCount(painted);
+
   useEffect(() => {
-    // The tab's frame shows first: asked for during the tap, the list could come back and be
-    // built before that frame is painted.
     const cancelLoad = afterNextPaint(() => {
-      provider.getStudentCountData();
+      setPainted(true);
       provider.getStudentListData();
-    });
-    const cancel = EventBusUtil.getInstance().on((event) => {
-      if (event.name === 'refStudentCount') provider.getStudentCountData();
     });
     return () => {
       cancelLoad();
-      cancel();
       provider.dispose();
     };
   }, [provider]);
 
   const openNewStudents = () => {
-    if (provider.studentCount === 0) return;
+    if (newStudents.count === 0) return;
     void navigator.push(<NewsStudentPage />, { kind: 'page' }).then(() => {
       // The screen also closes when the session ends and login replaces everything: ask nothing then.
       if (provider.disposed || (route && !navigator.stack.includes(route))) return;
-      provider.getStudentCountData();
+      newStudents.reload();
     });
   };
 
@@ -87,7 +86,7 @@ export function Student() {
       <TitleBar title="我的学员" />
       <div className={styles.body}>
         {_searchWidgt({ text, setText, field, onSubmit })}
-        {_listViewWidget(provider, openNewStudents, sectionTitle, scroller)}
+        {_listViewWidget(provider, newStudents.count, openNewStudents, sectionTitle, scroller)}
       </div>
     </div>
   );
@@ -130,6 +129,7 @@ function _searchWidgt({ text, setText, field, onSubmit }: SearchProps) {
 
 function _listViewWidget(
   provider: MineStudentProvider,
+  newStudentCount: number,
   openNewStudents: () => void,
   sectionTitle: string,
   scroller: RefObject<HTMLDivElement | null>,
@@ -141,7 +141,7 @@ function _listViewWidget(
       onRefresh={() => provider.onRefData()}
       onLoading={() => provider.getStudentListData()}
     >
-      {_buildNewStudent(provider.studentCount, openNewStudents)}
+      {_buildNewStudent(newStudentCount, openNewStudents)}
       <section className={styles.section} aria-labelledby={sectionTitle}>
         {_buildStickyBar(sectionTitle)}
         {_buildList(provider, scroller)}

@@ -1,22 +1,14 @@
-import { useEffect, useState } from 'react';
 import { useNavigator } from '../../components/navigator_host';
 import { LoadFailedWidget } from '../../components/load_failed_widget';
 import { BarBackButton, TitleBar } from '../../components/title_bar';
-import { MineStudentProvider } from '../../provider/mine_student_provider';
-import { useNotifier } from '../../utils/use_notifier';
 import styles from './new_student_page.module.css';
 import { StudentCell } from './student_cell';
+import { useNewStudents } from './use_new_students';
 
 /** The students newly assigned to the coach; loaded afresh on every opening. */
 export function NewsStudentPage() {
   const navigator = useNavigator();
-  const [provider] = useState(() => new MineStudentProvider());
-  useNotifier(provider);
-
-  useEffect(() => {
-    provider.getNewStudentListData();
-    return () => provider.dispose();
-  }, [provider]);
+  const { list, failed, retry } = useNewStudents();
 
   return (
     <div className={styles.page}>
@@ -24,13 +16,11 @@ export function NewsStudentPage() {
       {/* No placeholder: with no new students the body stays blank; a failed load says so. */}
       <div className={styles.body}>
         <div role="list" aria-label="新的学员">
-          {provider.newStudentList.map((model, index) => (
+          {list.map((model, index) => (
             <StudentCell key={model.userId ?? `row-${index}`} model={model} />
           ))}
         </div>
-        {provider.newStudentList.length === 0 && provider.newStudentsFailed && (
-          <LoadFailedWidget onRetry={() => provider.getNewStudentListData()} />
-        )}
+        {list.length === 0 && failed && <LoadFailedWidget onRetry={retry} />}
       </div>
     </div>
   );

@@ -4,7 +4,8 @@ import { NavigatorHost } from '../../components/navigator_host';
 import { StudetRecordsModel } from '../../models/student_model';
 import { laterAnswer, sentTo } from '../../test/answers';
 import { freshSession, startSimulator } from '../../test/simulator';
-import { EventBusUtil } from '../../utils/event_utils';
+import { TabTaps } from '../../components/tab_activation';
+import { WithQueries } from '../../test/queries';
 import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
@@ -48,26 +49,30 @@ describe('StudentCell', () => {
 });
 
 describe('Student', () => {
-  it('reloads the count on "refStudentCount" only, and stops listening once gone', async () => {
-    const { unmount } = render(<Student />);
+  it('reloads the count on every later tap on its tab, and not once gone', async () => {
+    const inTab = (taps: number) => (
+      <TabTaps value={taps}>
+        <Student />
+      </TabTaps>
+    );
+    const { rerender, unmount } = render(inTab(1), { wrapper: WithQueries });
     await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(10));
     await vi.waitFor(async () => expect(await count(servicePaths.studentCount)).toBe(1));
 
-    EventBusUtil.publish('refInfo');
-    EventBusUtil.publish('refStudentCount');
+    rerender(inTab(1));
+    rerender(inTab(2));
     await vi.waitFor(async () => expect(await count(servicePaths.studentCount)).toBe(2));
     await laterAnswer(server);
     expect(await count(servicePaths.studentCount)).toBe(2);
     expect(await count(servicePaths.studentlist)).toBe(1);
 
     unmount();
-    EventBusUtil.publish('refStudentCount');
     await laterAnswer(server);
     expect(await count(servicePaths.studentCount)).toBe(2);
   });
 
   it('a failed search shows the failure instead of the old rows and keeps the text; its retry searches again', async () => {
-    render(<Student />);
+    render(<Student />, { wrapper: WithQueries });
     await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(10));
     server.sim.faults.add({ path: servicePaths.studentlist, status: 502 });
     const field = screen.getByPlaceholderText('请输入学员名称搜索...');
@@ -89,7 +94,7 @@ describe('Student', () => {
   });
 
   it('asks the count again when the new-students screen closes, not when login replaced everything', async () => {
-    render(<NavigatorHost />);
+    render(<NavigatorHost />, { wrapper: WithQueries });
     act(() => navigatorKey.currentState.replaceAll(<Student />, { name: 'tabbar' }));
     const entry = screen.getByRole('button', { name: /新的学员/ });
     await vi.waitFor(() => expect(within(entry).getByText('4')).toBeInTheDocument());

@@ -1,6 +1,6 @@
 import { type ComponentType, memo, useState } from 'react';
 import { ScreenBoundary } from '../../components/screen_boundary';
-import { EventBusUtil } from '../../utils/event_utils';
+import { TabTaps } from '../../components/tab_activation';
 import { skipsHiddenSubtrees } from '../../utils/hidden_subtree';
 import styles from './tabbar.module.css';
 
@@ -37,11 +37,13 @@ const tabs: TabDescription[] = [
 const HIDDEN_CLASS = skipsHiddenSubtrees ? styles.skipped : styles.hidden;
 
 // A kept-alive screen redraws on its own state only: a tap on the bar redraws the bar, not all four screens.
-const TabScreen = memo(function TabScreen({ Screen }: { Screen: ComponentType }) {
+const TabScreen = memo(function TabScreen({ Screen, taps }: { Screen: ComponentType; taps: number }) {
   return (
     // A tab that fails shows so in its own place: the bar stays usable.
     <ScreenBoundary>
-      <Screen />
+      <TabTaps value={taps}>
+        <Screen />
+      </TabTaps>
     </ScreenBoundary>
   );
 });
@@ -55,9 +57,11 @@ export function Tabbar({ screens }: { screens: readonly ComponentType[] }) {
   // A tab screen is built the first time it is shown and then kept alive.
   const [shown, setShown] = useState<readonly boolean[]>([true, false, false, false]);
 
+  // Every tap on a tab, the one that builds it included: a built tab reloads what it shows on each.
+  const [taps, setTaps] = useState<readonly number[]>([0, 0, 0, 0]);
+
   const onTap = (index: number) => {
-    if (index === 3) EventBusUtil.publish('refInfo');
-    else if (index === 1) EventBusUtil.publish('refStudentCount');
+    setTaps((prev) => prev.map((n, i) => (i === index ? n + 1 : n)));
     setShown((prev) => (prev[index] ? prev : prev.map((s, i) => s || i === index)));
     setCurrentIndex(index);
   };
@@ -75,7 +79,7 @@ export function Tabbar({ screens }: { screens: readonly ComponentType[] }) {
                 aria-hidden={hidden}
                 inert={hidden && !skipsHiddenSubtrees}
               >
-                {shown[index] && <TabScreen Screen={Screen} />}
+                {shown[index] && <TabScreen Screen={Screen} taps={taps[index]!} />}
               </section>
             );
           })}

@@ -1,0 +1,33 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { useTabTaps } from '../../components/tab_activation';
+import type { InfoModel } from '../../models/info_model';
+import { GolbalUtil } from '../../utils/global_utils';
+import { askAgain } from '../../utils/query_client';
+import { afterNextPaint } from '../../utils/idle';
+import { log, maskedJson } from '../../utils/log';
+import { serviceCalls } from '../../utils/service_calls';
+import { call, reported } from '../../utils/service_client';
+
+/**
+ * The coach's profile and statistics, absent until the first answer. A failure leaves what was
+ * shown; every tap on the tab asks again, a newer request's answer replacing an older one still out.
+ */
+export function useCoachInfo(): InfoModel | undefined {
+  // The tab's frame shows first: asked for during the tap, the figures could come back and be
+  // drawn before that frame is painted.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  const queryKey = ['myinfo', GolbalUtil().coach];
+  const { data } = useQuery({
+    queryKey,
+    queryFn: () =>
+      reported(call(serviceCalls.myinfo)).then((info) => {
+        log.debug(maskedJson(info));
+        return info;
+      }),
+    enabled: painted,
+  });
+  useTabTaps(() => void askAgain(queryKey));
+  return data;
+}
