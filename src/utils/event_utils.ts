@@ -3,10 +3,6 @@ type PageEventName = 'refInfo' | 'refStudentCount';
 
 export class PageEvent {
   constructor(readonly name: PageEventName | string) {}
-
-  equals(other: PageEvent): boolean {
-    return other.name === this.name;
-  }
 }
 
 type Listener = (event: PageEvent) => void;

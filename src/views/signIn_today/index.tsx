@@ -6,6 +6,7 @@ import { RefreshList } from '../../components/refresh_list';
 import { lazyScreen } from '../../components/screen_boundary';
 import { PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
+import { TAB_BAR_HEIGHT } from '../../styles/theme';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { logFailure } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
@@ -35,7 +36,7 @@ async function _getData(provider: TodaySiginProvider): Promise<void> {
 /** The placeholder fills the visible list area. */
 function emptyHeight(): number {
   const { width, height, topInset } = screenMetrics();
-  return height - topInset - 30 * designUnits(width, height).du - PLACEHOLDER_TITLE_BAR - 56;
+  return height - topInset - 30 * designUnits(width, height).du - PLACEHOLDER_TITLE_BAR - TAB_BAR_HEIGHT;
 }
 
 /**
