@@ -132,7 +132,6 @@ const UTILS_ROOMS = {
     'image_url.ts',
     'use_notifier.ts',
     'amap.ts',
-    'ChineseCupertinoLocalizations.ts',
   ],
   screenHosts: ['toast.tsx', 'loading_utils.tsx', 'three_bounce.tsx'],
   serviceCalls: ['service_calls.ts'],

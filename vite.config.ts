@@ -6,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { checkBuildSettings } from './scripts/check_settings.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 import { pageErrorsPlugin } from './scripts/page_errors_plugin.ts';
+import { themePlugin } from './scripts/theme_plugin.ts';
 
 const floor = browserslistToEsbuild();
 
@@ -16,7 +17,7 @@ export default defineConfig(({ command, mode }) => {
     checkBuildSettings(env);
   }
   return {
-    plugins: [react(), cspPlugin(), pageErrorsPlugin()],
+    plugins: [react(), cspPlugin(), pageErrorsPlugin(), themePlugin()],
     base: './',
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

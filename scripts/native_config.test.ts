@@ -7,6 +7,7 @@ import gradle from 'gradle-to-js/lib/parser.js';
 import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { palettes } from '../src/styles/theme.ts';
 import { buildSettings, nativeTarget, parseXcodeProject, readPlist, resourceFiles } from './native_project.ts';
 
 // Reads the committed native projects the way the phone builds will, so that a `cap sync`, a
@@ -580,7 +581,7 @@ describe('icons and splash', () => {
       expect(androidAttr(children(icon, 'background')[0]!, 'drawable')).toBe('@color/ic_launcher_background');
       expect(androidAttr(children(icon, 'foreground')[0]!, 'drawable')).toBe('@mipmap/ic_launcher_foreground');
     }
-    expect(read(res('values', 'ic_launcher_background.xml'))).toContain('>#00D79C<');
+    expect(read(res('values', 'ic_launcher_background.xml'))).toContain(`>${palettes.light.primary}<`);
   });
 
   it('iOS app icon: one 1024 picture without alpha', () => {
@@ -594,8 +595,9 @@ describe('icons and splash', () => {
   it('Android splash is one plain area in the start screen colour, light and dark, without the icon', () => {
     const colour = (folder: string) =>
       xml(read(res(folder, 'colors.xml'))).querySelector('color[name="start_background"]')?.textContent;
-    expect(colour('values')).toBe('#FAFAFA');
-    expect(colour('values-night')).toBe('#161616');
+    // The native windows have the page's background before the web view has drawn.
+    expect(colour('values')).toBe(palettes.light.background);
+    expect(colour('values-night')).toBe(palettes.dark.background);
 
     const launch = xml(read(res('values', 'styles.xml'))).querySelector('style[name="AppTheme.NoActionBarLaunch"]')!;
     const item = (name: string) => launch.querySelector(`item[name="${name}"]`)?.textContent;

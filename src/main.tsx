@@ -8,6 +8,7 @@ import { installInputModality } from './utils/input_modality';
 import { installKeyboardAvoidance } from './utils/keyboard_avoidance';
 import { navigatorKey } from './utils/navigator';
 import { installCaretRelease } from './utils/stale_caret';
+import 'virtual:theme.css';
 import './styles/global.css';
 
 function main(): void {

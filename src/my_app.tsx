@@ -7,8 +7,7 @@ import { ScreenBoundary } from './components/screen_boundary';
 import { StartPage } from './components/start_page';
 import { asObject, isJsonObject, optInt, optStr } from './models/json_reader';
 import { statusBarFollowsTheme } from './platform/system_bars';
-import { ThemeProvider, themeVariables } from './provider/theme_provider';
-import { _ChineseDelegate } from './utils/ChineseCupertinoLocalizations';
+import { paletteFor, themeVariables } from './styles/theme';
 import { GolbalUtil } from './utils/global_utils';
 import { LoadingHost } from './utils/loading_utils';
 import { deviceLocale, kitLocale } from './utils/locale';
@@ -72,9 +71,6 @@ function startApp(): void {
   // Older versions kept the typed password in protected storage: it goes at the first start.
   void GolbalUtil().forgetOldPassword().catch(logFailure('removing an old password'));
   void startPushIfConsented();
-  // The iOS-style selection labels for Chinese locales.
-  if (_ChineseDelegate.isSupported(deviceLocale()))
-    void _ChineseDelegate.load(deviceLocale()).catch(logFailure('loading the selection labels'));
   navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' });
 }
 
@@ -92,10 +88,8 @@ function useSystemDarkMode(): boolean {
 
 /** The root of the screen tree. */
 export function MyApp() {
-  const [themeProvider] = useState(() => new ThemeProvider());
   useState(startApp);
-  const isDarkMode = useSystemDarkMode();
-  const theme = themeProvider.getTheme({ isDarkMode });
+  const theme = paletteFor(useSystemDarkMode());
 
   // On the document root so that the kit's popups, which live outside the tree, follow the theme too.
   useLayoutEffect(() => {

@@ -1,6 +1,7 @@
 // The daily sign-in chart: two bars a day, the touched bar's day and value in a box over the plot.
 import type { BarSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
+import { chartColors } from '../../styles/theme';
 import { type ComposeOption, type EChartsType, getInstanceByDom } from 'echarts/core';
 import {
   ANIMATION,
@@ -17,8 +18,8 @@ import {
 type BarChartOption = ComposeOption<BarSeriesOption | GridComponentOption | TooltipComponentOption>;
 
 // Fixed series colours; the legend swatches use the same ones.
-export const SIGNED_IN_COLOR = '#00D79C';
-export const NOT_SIGNED_IN_COLOR = '#CCD2E1';
+export const SIGNED_IN_COLOR = chartColors.signedIn;
+export const NOT_SIGNED_IN_COLOR = chartColors.notSignedIn;
 
 /** Up to a top of 40 the sign-in chart draws a grid line every 5. */
 const SIGN_IN_GRID_STEP = 5;

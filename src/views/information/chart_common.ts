@@ -2,6 +2,7 @@
 // motion) and the axes of the two daily charts. The builders hold every rule of the cards, so that
 // the rules can be checked without a canvas; the cells only hand the options to the chart.
 import type { CompositeCount } from '../../models/info_model';
+import type { Palette } from '../../styles/theme';
 
 /** Design units of the current screen: lengths (du) and fonts (fu), in logical pixels per unit. */
 export interface ChartScale {
@@ -19,6 +20,12 @@ export interface ChartPalette {
   divider: string;
   /** The cards' own fill, which the charts are drawn on. */
   scaffold: string;
+}
+
+/** The part of a theme's palette the charts draw with. */
+export function chartPalette(palette: Palette): ChartPalette {
+  const { primary, primaryText, accent, card, divider, scaffold } = palette;
+  return { primary, primaryText, accent, card, divider, scaffold };
 }
 
 /** Every change of a chart moves to its new shape in this time, linearly. */

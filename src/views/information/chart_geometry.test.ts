@@ -7,9 +7,9 @@ import { LabelLayout } from 'echarts/features';
 import { SVGRenderer } from 'echarts/renderers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CompositeCount, InfoModel } from '../../models/info_model';
-import { ThemeProvider } from '../../provider/theme_provider';
+import { paletteFor } from '../../styles/theme';
 import { buildBarOption, tooltipPlace } from './bar_option';
-import { axisStep, type ChartPalette, type ChartScale } from './chart_common';
+import { axisStep, chartPalette, type ChartScale } from './chart_common';
 import { buildLineOption } from './line_option';
 import { buildPieOption, pieCanvasSize, pieCenterRadius, PIE_OVERHANG, showingSections } from './pie_option';
 import { chartData } from './index';
@@ -24,19 +24,8 @@ echarts.setPlatformAPI({
   },
 });
 
-const paletteOf = (dark: boolean): ChartPalette => {
-  const theme = new ThemeProvider().getTheme({ isDarkMode: dark });
-  return {
-    primary: theme.primaryColor,
-    primaryText: theme.primaryTextColor,
-    accent: theme.accentColor,
-    card: theme.cardColor,
-    divider: theme.dividerColor,
-    scaffold: theme.scaffoldBackgroundColor,
-  };
-};
-const light = paletteOf(false);
-const dark = paletteOf(true);
+const light = chartPalette(paletteFor(false));
+const dark = chartPalette(paletteFor(true));
 const phone: ChartScale = { du: 1, fu: 1 };
 const WIDTH = 375;
 const HEIGHT = 180;

@@ -1,6 +1,7 @@
 // The daily student chart: one smooth line through the number of students per day.
 import type { LineSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
+import { chartColors } from '../../styles/theme';
 import type { ComposeOption } from 'echarts/core';
 import {
   ANIMATION,
@@ -16,7 +17,7 @@ import {
 
 type LineChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>;
 
-const LINE_START_COLOR = '#A7FF7B';
+const LINE_START_COLOR = chartColors.lineStart;
 
 export interface ChartPoint {
   x: number;

@@ -1,5 +1,6 @@
 // The pass-rate card: the pie of passed and not passed students, its touch rule, and the stars.
 import type { PieSeriesOption } from 'echarts/charts';
+import { chartColors } from '../../styles/theme';
 import type { ComposeOption } from 'echarts/core';
 import type { InfoModel } from '../../models/info_model';
 import { ANIMATION, type ChartPalette, type ChartScale, MOTION } from './chart_common';
@@ -7,8 +8,8 @@ import { ANIMATION, type ChartPalette, type ChartScale, MOTION } from './chart_c
 type PieChartOption = ComposeOption<PieSeriesOption>;
 
 // Fixed section colours; the legend swatches use the same ones.
-export const PASSED_COLOR = '#3DA9FF';
-export const NOT_PASSED_COLOR = '#DFEAFF';
+export const PASSED_COLOR = chartColors.passed;
+export const NOT_PASSED_COLOR = chartColors.notPassed;
 
 export const STAR_FULL = 'lib/assets/other/star.png';
 export const STAR_NORMAL = 'lib/assets/other/star-normal.png';

@@ -6,7 +6,10 @@ import { CanvasRenderer } from 'echarts/renderers';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { afterNextPaint } from '../../utils/idle';
-import type { ChartPalette, ChartScale } from './chart_common';
+import { paletteFor } from '../../styles/theme';
+import { chartPalette, type ChartPalette, type ChartScale } from './chart_common';
+
+const darkQuery = '(prefers-color-scheme: dark)';
 
 // Only the pieces the three cards draw with (the pie places its titles itself: LabelLayout); this
 // module is part of the personal tab's chunk.
@@ -39,29 +42,15 @@ export function canvasAvailable(): boolean {
   return drawable;
 }
 
-function themeColour(style: CSSStyleDeclaration, name: string, fallback: string): string {
-  return style.getPropertyValue(name).trim() || fallback;
-}
-
-/** The theme's colours as the root currently sets them. */
+/** The theme's colours for the system's current appearance, as the root applies them. */
 export function readPalette(): ChartPalette {
-  const style = getComputedStyle(document.documentElement);
-  return {
-    primary: themeColour(style, '--color-primary', '#00D79C'),
-    primaryText: themeColour(style, '--color-primary-text', '#007F5C'),
-    accent: themeColour(style, '--color-accent', '#161616'),
-    card: themeColour(style, '--color-card', '#999999'),
-    divider: themeColour(style, '--color-divider', '#F6F6F6'),
-    scaffold: themeColour(style, '--color-scaffold', '#FFFFFF'),
-  };
+  return chartPalette(paletteFor(window.matchMedia(darkQuery).matches));
 }
 
 export function chartScale(): ChartScale {
   const { width, height } = screenMetrics();
   return designUnits(width, height);
 }
-
-const darkQuery = '(prefers-color-scheme: dark)';
 
 /** The scale and the theme's colours; read again when the system switches light and dark. */
 export function useChartLook(): { scale: ChartScale; palette: ChartPalette } {

@@ -1,6 +1,6 @@
 import type { Dayjs } from 'dayjs';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { CalendarController, CalendarStrip, type VisibleDays } from '../../components/calendar_strip';
+import { CalendarController, CalendarStrip } from '../../components/calendar_strip';
 import { LoadFailedWidget } from '../../components/load_failed_widget';
 import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
@@ -24,12 +24,6 @@ import { retryFirstPage } from '../../utils/paged_loader';
 const HANDLE_SLOP = 6;
 // A waiting booking's card with its margin, in px, until the real ones are measured.
 const CARD_HEIGHT = 200;
-
-/** The calendar's callbacks log the days it shows, each under its own name. */
-function logVisibleDays(callback: string): (visible: VisibleDays) => void {
-  return (visible) =>
-    log.debug(`CALLBACK: ${callback}`, dayString(visible.first), dayString(visible.last), visible.format);
-}
 
 /** The list asked for ahead, and the session it was asked in. */
 let ahead: { provider: ResrvationFromProvider; token: string } | undefined;
@@ -93,17 +87,8 @@ export function ResrvationFrom() {
     void provider.onRefData();
   };
 
-  const _onVisibleDaysChanged = logVisibleDays('_onVisibleDaysChanged');
-  const _onCalendarCreated = logVisibleDays('_onCalendarCreated');
-
   const _buildTableCalendar = () => (
-    <CalendarStrip
-      className={styles.calendar}
-      controller={calendarController}
-      onDaySelected={_onDaySelected}
-      onVisibleDaysChanged={_onVisibleDaysChanged}
-      onCalendarCreated={_onCalendarCreated}
-    />
+    <CalendarStrip className={styles.calendar} controller={calendarController} onDaySelected={_onDaySelected} />
   );
 
   const _buildStickyBar = () => <StickyBar tabs={tabs} calendarController={calendarController} onTab={_tabbarClick} />;

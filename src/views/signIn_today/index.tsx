@@ -7,6 +7,7 @@ import { lazyScreen } from '../../components/screen_boundary';
 import { FrameFirst, ScreenFrame } from '../../components/screen_frame';
 import { BarBackButton, PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
 import { TodaySiginProvider } from '../../provider/today_sigin_provider';
+import { TAB_BAR_HEIGHT } from '../../styles/theme';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { runWhenIdle } from '../../utils/idle';
 import { logFailure } from '../../utils/log';
@@ -57,7 +58,7 @@ async function _getData(provider: TodaySiginProvider): Promise<void> {
 /** The placeholder fills the visible list area. */
 function emptyHeight(): number {
   const { width, height, topInset } = screenMetrics();
-  return height - topInset - 30 * designUnits(width, height).du - PLACEHOLDER_TITLE_BAR - 56;
+  return height - topInset - 30 * designUnits(width, height).du - PLACEHOLDER_TITLE_BAR - TAB_BAR_HEIGHT;
 }
 
 /**

@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../components/title_bar';
 import { MineStudentProvider } from '../../provider/mine_student_provider';
+import { TAB_BAR_HEIGHT } from '../../styles/theme';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { afterNextPaint } from '../../utils/idle';
 import { log, logInput } from '../../utils/log';
@@ -16,7 +17,6 @@ import { StudentCell } from './student_cell';
 import { useNewStudentCount } from './use_new_students';
 import { retryFirstPage } from '../../utils/paged_loader';
 
-const TAB_BAR = 56;
 // A student's row, in px, until the real ones are measured.
 const ROW_HEIGHT = 70;
 const SEARCH_BAR_DU = 54;
@@ -24,7 +24,7 @@ const SEARCH_BAR_DU = 54;
 /** The placeholder fills the visible list area below the search bar. */
 function emptyHeight(): number {
   const { width, height, topInset } = screenMetrics();
-  return height - topInset - TITLE_BAR_HEIGHT - SEARCH_BAR_DU * designUnits(width, height).du - TAB_BAR;
+  return height - topInset - TITLE_BAR_HEIGHT - SEARCH_BAR_DU * designUnits(width, height).du - TAB_BAR_HEIGHT;
 }
 
 /** The "学员" tab: the coach's students, searchable by name, under the new-students entry. */
