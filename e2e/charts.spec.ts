@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { canvasSettled, expect, nextFrame, paths, SERVICE_ROOT, signIn, SIM, test } from './fixtures';
+import { canvasSettled, expect, nextFrame, paths, SERVICE_ROOT, signIn, SIM, type Simulator, test } from './fixtures';
 import { canvasDrawn, contrast, pictureUrl, pixelRows } from './support/pixels';
 
 const INFO = paths.myinfo;
@@ -287,18 +287,24 @@ async function pieTitles(canvas: Locator): Promise<{ box: Box; ringInside: numbe
   });
 }
 
+/** Opens the personal tab on these statistics and brings the sign-in chart into view. */
+async function openSignInChart(page: Page, sim: Simulator, data: Record<string, unknown>) {
+  await sim.fault({ path: INFO, code: 0, msg: 'success', data, times: 3 });
+  await page.getByRole('tab', { name: '个人信息' }).tap();
+  await chartsDrawn(page);
+  const bars = card(page, '签到(人次)');
+  await bars.scrollIntoViewIfNeeded();
+  return { bars, canvas: bars.locator('canvas') };
+}
+
 test.describe('personal tab charts', () => {
   test('a bar’s tooltip goes with a tap outside the chart, and with the tab left and its data reloaded', async ({
     page,
     sim,
   }) => {
     await signIn(page);
-    await sim.fault({ path: INFO, code: 0, msg: 'success', data: await infoWithDays(page, 7), times: 3 });
-    await page.getByRole('tab', { name: '个人信息' }).tap();
-    await chartsDrawn(page);
-    const bars = card(page, '签到(人次)');
-    await bars.scrollIntoViewIfNeeded();
-    const drawn = await barsOf(bars.locator('canvas'));
+    const { bars, canvas } = await openSignInChart(page, sim, await infoWithDays(page, 7));
+    const drawn = await barsOf(canvas);
     const tooltip = bars.getByText(/^01-\d{2}\s*8$/);
     await page.touchscreen.tap(drawn.tallest.x, drawn.tallest.y);
     await expect(tooltip).toBeVisible();
@@ -323,13 +329,7 @@ test.describe('personal tab charts', () => {
       }) => {
         await page.emulateMedia({ colorScheme });
         await signIn(page);
-        await sim.fault({ path: INFO, code: 0, msg: 'success', data: await infoWithDays(page, days), times: 3 });
-        await page.getByRole('tab', { name: '个人信息' }).tap();
-        await chartsDrawn(page);
-
-        const bars = card(page, '签到(人次)');
-        await bars.scrollIntoViewIfNeeded();
-        const canvas = bars.locator('canvas');
+        const { bars, canvas } = await openSignInChart(page, sim, await infoWithDays(page, days));
         const drawn = await barsOf(canvas);
         expect(drawn.bars.length).toBeGreaterThanOrEqual(days);
         await page.touchscreen.tap(drawn.tallest.x, drawn.tallest.y);
@@ -436,12 +436,7 @@ test.describe('personal tab charts', () => {
       const data = await infoWithDays(page, 7);
       const days = data.compositeCount as Record<string, number>[];
       days[6]!.signInCount = 16;
-      await sim.fault({ path: INFO, code: 0, msg: 'success', data: { ...data, maxSignInCount: 16 }, times: 3 });
-      await page.getByRole('tab', { name: '个人信息' }).tap();
-      await chartsDrawn(page);
-      const bars = card(page, '签到(人次)');
-      await bars.scrollIntoViewIfNeeded();
-      const canvas = bars.locator('canvas');
+      const { bars, canvas } = await openSignInChart(page, sim, { ...data, maxSignInCount: 16 });
       const drawn = await barsOf(canvas);
       expect(drawn.bars).toHaveLength(12);
       const painted = await canvas.evaluate(paintedRuns, {

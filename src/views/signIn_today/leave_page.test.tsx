@@ -198,6 +198,17 @@ describe('LeavePage: the sheet built ahead', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(sheetClosed);
     expect(endField()).toHaveValue('2021-03-06');
+
+    // A phone that started on a wrong clock, set right later: the wheels follow today's year.
+    for (const today of ['1970-01-01', '2045-06-01']) {
+      vi.setSystemTime(new Date(`${today}T10:00:00`));
+      fireEvent.click(endField());
+      await screen.findByRole('button', { name: '确定' });
+      const [year, month, date] = today.split('-').map(Number);
+      expect(wheels()).toEqual([`当前选择的是：${year}`, `当前选择的是：${month}`, `当前选择的是：${date}`]);
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+      await waitFor(sheetClosed);
+    }
   });
 
   it.each(['取消', '确定'] as const)('goes away when "%s" comes before its slide has drawn a frame', async (button) => {

@@ -207,6 +207,10 @@ const DateSheet = memo(function DateSheet({
   const [built, setBuilt] = useState(false);
   // The day the wheels stand on: today on every opening, the chosen day while the sheet slides away.
   const [day, setDay] = useState(() => new Date());
+  // The years the wheels offer, around this year. The kit's own range is counted once, from the
+  // clock when its code loads: a phone that started on a wrong clock (1970 after a flat battery,
+  // before the network set it) would offer 1960-1980 for as long as the app runs.
+  const [years, setYears] = useState(() => yearsAround(new Date()));
   // The kit's sheet hides itself when its slide ends, and a slide stopped before its first frame
   // never reports its end: the sheet would stay up, unseen, and keep the page from scrolling.
   const slideDrawn = useRef(false);
@@ -253,6 +257,7 @@ const DateSheet = memo(function DateSheet({
   const toToday = () => {
     const today = new Date();
     setDay((shown) => (shown.toDateString() === today.toDateString() ? shown : today));
+    setYears((shown) => (shown.year === today.getFullYear() ? shown : yearsAround(today)));
   };
 
   useImperativeHandle(ref, () => ({
@@ -272,6 +277,8 @@ const DateSheet = memo(function DateSheet({
       forceRender
       visible={picking !== null}
       value={day}
+      min={years.min}
+      max={years.max}
       precision="day"
       onConfirm={(date) => {
         setDay(date);
@@ -287,6 +294,12 @@ const DateSheet = memo(function DateSheet({
     />
   );
 });
+
+/** Ten years either side of the day's year, whole years, as the kit's wheels offer by default. */
+function yearsAround(day: Date): { year: number; min: Date; max: Date } {
+  const year = day.getFullYear();
+  return { year, min: new Date(year - 10, 0, 1), max: new Date(year + 10, 11, 31) };
+}
 
 /** A date row: a tap anywhere on it opens the wheel sheet; its field cannot be typed into. */
 function DateRow({ label, hint, value, onOpen }: { label: string; hint: string; value: string; onOpen: () => void }) {
