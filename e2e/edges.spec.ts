@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { contrast, pictureUrl, pixelRows } from './support/pixels';
-import { expect, openLogin, paths, signIn, test } from './fixtures';
+import { expect, openLogin, paths, settled, signIn, test } from './fixtures';
 
 // Surfaces that have the page's colour (cards, dialogs, boxes) still show where they begin, and the
 // pictures drawn for a white page do not glare on a dark one. Measured on the screen's pixels.
@@ -48,9 +48,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '请假', exact: true }).tap();
       const reason = page.getByPlaceholder('请输入请假原因');
       await expect(reason).toBeInViewport();
-      await expect
-        .poll(async () => (await page.getByRole('button', { name: '返回' }).boundingBox())?.x ?? 375)
-        .toBeLessThan(20);
+      // The page slides in with its frame drawn first: the box is measured where it comes to rest.
+      await settled(page);
       // The light box is a shade off the white page; the dark one has a hairline.
       expect(await edgeContrast(page, reason)).toBeGreaterThanOrEqual(scheme === 'dark' ? 1.4 : 1.02);
     });

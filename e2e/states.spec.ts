@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { bookingRecord, expect, nextFrame, paths, signIn, Status, test, toast } from './fixtures';
+import { bookingRecord, expect, nextFrame, paths, settled, signIn, Status, test, toast } from './fixtures';
 import { recordFrames } from './support/frames';
 import { contrast, pictureUrl, pixelRows } from './support/pixels';
 
@@ -344,10 +344,8 @@ const lists: ListCase[] = [
     open: async (p) => {
       await p.getByRole('tab', { name: '个人信息' }).tap();
       await p.getByRole('button', { name: /累计请假\(次\)/ }).tap();
-      // The page has come in once its back arrow is at the left edge.
-      await expect
-        .poll(async () => (await p.getByRole('button', { name: '返回' }).boundingBox())?.x ?? 375)
-        .toBeLessThan(20);
+      // The page has come in once its slide has ended.
+      await settled(p);
     },
     row: (p) => p.getByRole('article'),
     bar: false,

@@ -271,10 +271,8 @@ test.describe('new students', () => {
     await entry(page).tap();
     await expect(page.getByRole('heading', { name: '新的学员' })).toBeVisible();
     await expect(page.getByRole('img', { name: '加载失败' })).toBeVisible();
-    // The page has come in once its back arrow is at the left edge.
-    await expect
-      .poll(async () => (await page.getByRole('button', { name: '返回' }).boundingBox())?.x ?? 375)
-      .toBeLessThan(20);
+    // The page has come in once its slide has ended.
+    await settled(page);
     const retry = page.getByRole('button', { name: '点击重试', exact: true });
     const box = (await retry.boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 187.5)).toBeLessThan(2);
