@@ -3,7 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { queryClient } from '../utils/query_client';
 
 // The kit's imperative dialogs render into roots of their own, which the document's cleanup does
@@ -39,6 +39,15 @@ vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typ
 afterEach(() => {
   cleanup();
   queryClient.clear();
+});
+
+// React runs what it scheduled in a file's last moments (an answer landing as its last test ends) in
+// a task of its own: let it run inside act while the file's document is still there.
+afterAll(async () => {
+  await act(async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (typeof setImmediate === 'function') await new Promise<void>((resolve) => setImmediate(resolve));
+  });
 });
 
 if (!window.matchMedia) {
