@@ -10,6 +10,11 @@ const PAGE = `
   .skipped { content-visibility: hidden; }
   .moving { position: absolute; top: 300px; width: 40px; height: 20px; animation: slide 2s linear infinite; }
   @keyframes slide { from { transform: translateX(0); } to { transform: translateX(300px); } }
+  .held { position: absolute; top: 340px; animation: hold 3s linear both; }
+  /* Its box stands in one place for most of the animation, as a page's slide may read in an old engine. */
+  @keyframes hold { from { transform: translateX(60px); } 90% { transform: translateX(60px); } to { transform: none; } }
+  .pulse { animation: pulse 1s linear infinite; }
+  @keyframes pulse { from { opacity: 1; } to { opacity: 0.5; } }
   .mask { position: fixed; left: 0; top: 400px; width: 100%; height: 100px; background: #0008; }
 </style>
 <button data-id="login">登录</button>
@@ -37,6 +42,7 @@ const PAGE = `
 declare global {
   interface Window {
     __finders?: PageFinders;
+    __heldEnded?: Promise<void>;
   }
 }
 
@@ -100,4 +106,33 @@ test('the measures: own texts, boxes, a moving box, a covered element', async ({
   ).toBe(false);
   expect(await el('login').evaluate((button) => window.__finders!.reachable(button))).toBe(true);
   expect(await el('covered').evaluate((button) => window.__finders!.reachable(button))).toBe(false);
+});
+
+test('an element stands still only once the animation around it has ended; an endless one does not count', async ({
+  page,
+}) => {
+  await open(page);
+  // Added after the finders, as a pushed page is: its slide starts under their eyes.
+  await page.evaluate(() => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="held" data-id="held"><button data-id="back">返回</button></div>' +
+        '<div class="pulse"><button data-id="pulsing">重试</button></div>',
+    );
+    const held = document.querySelector('[data-id="held"]')!;
+    window.__heldEnded = new Promise((resolve) =>
+      held.addEventListener('animationend', () => resolve(), { once: true }),
+    );
+  });
+  const el = (id: string) => page.locator(`[data-id="${id}"]`);
+  const boxes = await el('back').evaluate(async (back) => {
+    const before = back.getBoundingClientRect().left;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return [before, back.getBoundingClientRect().left];
+  });
+  expect(boxes[0], 'the box stands in one place two frames apart').toBe(boxes[1]);
+  expect(await el('back').evaluate((back) => window.__finders!.still(back)), 'during the animation').toBe(false);
+  expect(await el('pulsing').evaluate((button) => window.__finders!.still(button))).toBe(true);
+  await page.evaluate(() => window.__heldEnded);
+  expect(await el('back').evaluate((back) => window.__finders!.still(back)), 'after it').toBe(true);
 });

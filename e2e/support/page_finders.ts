@@ -25,7 +25,8 @@ export interface PageFinders {
   texts(root: Element): Element[];
   box(el: Element): Box;
   /**
-   * Whether the element's box is the same two frames apart (a slide or a rise has ended). An
+   * Whether the element stands still: no finite CSS animation runs on it or around it (a page's
+   * slide, a sheet's rise), and its box is the same two frames apart (a transition has ended). An
    * element taken out of the page meanwhile never is: its box reads zero wherever its page is.
    */
   still(el: Element): Promise<boolean>;
@@ -67,6 +68,27 @@ export function pageFinders(name: string): string {
     return norm(el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent);
   };
   var filter = function (list, keep) { return Array.prototype.filter.call(list, keep); };
+  // The elements a finite CSS animation runs on, one entry per animation. Box looks alone cannot
+  // tell: an old engine whose slide runs on the compositor may hand two frames the same box while
+  // the page is still on its way. An endless one (a spinner) never ends, so it is not counted.
+  var animating = [];
+  var started = function (event) {
+    var target = event.target;
+    if (target && target.nodeType === 1 && getComputedStyle(target).animationIterationCount !== 'infinite')
+      animating.push(target);
+  };
+  var ended = function (event) {
+    var at = animating.indexOf(event.target);
+    if (at >= 0) animating.splice(at, 1);
+  };
+  window.addEventListener('animationstart', started, true);
+  window.addEventListener('animationend', ended, true);
+  window.addEventListener('animationcancel', ended, true);
+  var moving = function (el) {
+    // An element taken out of the page mid-animation never says it has ended.
+    animating = filter(animating, function (node) { return document.documentElement.contains(node); });
+    return animating.some(function (node) { return node === el || node.contains(el); });
+  };
   window[${JSON.stringify(name)}] = {
     role: function (role, name, exact) {
       var selector = '[role="' + role + '"]' + (implicit[role] ? ',' + implicit[role] : '');
@@ -101,7 +123,8 @@ export function pageFinders(name: string): string {
         var before = el.getBoundingClientRect();
         requestAnimationFrame(function () { requestAnimationFrame(function () {
           var after = el.getBoundingClientRect();
-          resolve(document.documentElement.contains(el) && before.left === after.left && before.top === after.top &&
+          resolve(document.documentElement.contains(el) && !moving(el) &&
+            before.left === after.left && before.top === after.top &&
             before.width === after.width && before.height === after.height);
         }); });
       });
