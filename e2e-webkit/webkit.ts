@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { DEMO, Simulator } from '../e2e/fixtures';
@@ -14,7 +14,11 @@ export interface WebKitOptions {
 }
 
 const APP = `http://127.0.0.1:${process.env.WEBKIT_APP_PORT ?? 4178}/`;
-const DRIVER = `http://127.0.0.1:${process.env.WEBKIT_DRIVER_PORT ?? 4448}`;
+const DRIVER_PORT = process.env.WEBKIT_DRIVER_PORT ?? '4448';
+const DRIVER = `http://127.0.0.1:${DRIVER_PORT}`;
+// How long the page, a session's end and a session's start may take before they are given up.
+const ANSWER_MS = 20_000;
+const START_MS = 25_000;
 
 /** The MiniBrowser that Debian's WebKitGTK installs (or MINIBROWSER_PATH). */
 function miniBrowser(): string {
@@ -44,20 +48,95 @@ export const test = base.extend<{ driver: WebDriver; sim: Simulator } & WebKitOp
   driver: [
     async ({ dark }, use) => {
       const driver = await startMiniBrowser(dark);
+      const browsers = driverBrowsers();
       try {
         // The narrowest window MiniBrowser allows, a phone's height.
         await driver.manage().window().setRect({ width: 447, height: 760 });
         await use(driver);
-        const errors = await driver.executeScript<string[] | null>('return window.__pageErrors || null');
-        expect(errors, 'errors in the page').toEqual([]);
+        const errors = await within(
+          ANSWER_MS,
+          driver.executeScript<string[] | null>('return window.__pageErrors || null'),
+        );
+        expect(errors === 'late' ? ['(the page did not answer)'] : errors, 'errors in the page').toEqual([]);
       } finally {
-        await driver.quit();
+        await endSession(driver, browsers);
       }
     },
     // room for a retried start on top of the test's own minute
     { timeout: 100_000 },
   ],
 });
+
+/** What the promise gives, or 'late' once `ms` have passed without it. */
+async function within<T>(ms: number, promise: Promise<T>): Promise<T | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Every process on the machine: its parent and its command line, from /proc. */
+function processTable(): Map<number, { parent: number; args: string[] }> {
+  const table = new Map<number, { parent: number; args: string[] }>();
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      // "pid (name) state parent …": the name may hold spaces and brackets, so read after the last ")".
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+      table.set(pid, { parent, args });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return table;
+}
+
+/**
+ * The MiniBrowsers this run's driver has started: the driver on this run's port takes one session
+ * at a time, so they are the current session's.
+ */
+function driverBrowsers(): number[] {
+  const table = processTable();
+  const isDriver = ({ args }: { args: string[] }) =>
+    args.some((arg) => arg.endsWith('WebKitWebDriver')) && args.includes(`--port=${DRIVER_PORT}`);
+  const found: number[] = [];
+  const under = new Set([...table].filter(([, p]) => isDriver(p)).map(([pid]) => pid));
+  // Breadth first down from the driver: xvfb-run may stand between it and the runner, never below.
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [pid, p] of table) {
+      if (under.has(pid) || !under.has(p.parent)) continue;
+      under.add(pid);
+      grew = true;
+      if (p.args[0]?.endsWith('/MiniBrowser')) found.push(pid);
+    }
+  }
+  return found;
+}
+
+/**
+ * Ends the session. Now and then, on a loaded machine, a session's end never answers; the driver,
+ * which takes one session at a time, would then refuse every later one. Its browser is ended by
+ * PID after a while, which frees the driver for the next test.
+ */
+async function endSession(driver: WebDriver, browsers: number[]): Promise<void> {
+  if (
+    (await within(
+      ANSWER_MS,
+      driver.quit().catch(() => undefined),
+    )) !== 'late'
+  )
+    return;
+  for (const pid of browsers) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
 
 /**
  * Starts a MiniBrowser session. Now and then a start never answers on a loaded machine; it is
@@ -70,9 +149,7 @@ async function startMiniBrowser(dark: boolean): Promise<WebDriver> {
       .usingServer(DRIVER)
       .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowser(), args } })
       .build();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 25_000)));
-    const outcome = await Promise.race([starting, late]).finally(() => clearTimeout(timer));
+    const outcome = await within(START_MS, starting);
     if (outcome !== 'late') return outcome;
     void starting.then((driver) => driver.quit()).catch(() => undefined);
     if (attempt === 3) throw new Error('MiniBrowser did not start in three tries');
