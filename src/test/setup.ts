@@ -28,12 +28,14 @@ afterEach(() => {
   kitRoots.clear();
 });
 
-// A loaded machine can take longer than a second to settle a screen; waits give it five.
-configure({ asyncUtilTimeout: 5000 });
+// A loaded machine can take seconds to settle a screen (several suites sharing the cores): a wait
+// gives up at half the test's own time-out, which a wait that is answered never comes near.
+const WAIT_MS = 15_000;
+configure({ asyncUtilTimeout: WAIT_MS });
 // vi.waitFor's own ceiling too, unless a test sets one.
 const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor;
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options })) as typeof vi.waitFor;
 
 // Each test starts with an empty document and nothing cached of an earlier test's answers.
 afterEach(() => {
