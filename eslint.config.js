@@ -122,7 +122,7 @@ const UTILS_ROOMS = {
     'envelope.ts',
     'service_client.ts',
     'global_utils.ts',
-    'session_end.ts',
+    'session.ts',
     'query_client.ts',
     'push_session.ts',
     'navigator.ts',

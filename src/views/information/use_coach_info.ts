@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useTabTaps } from '../../components/tab_activation';
 import type { InfoModel } from '../../models/info_model';
-import { GolbalUtil } from '../../utils/global_utils';
+import { coachSession } from '../../utils/session';
 import { askAgain } from '../../utils/query_client';
 import { afterNextPaint } from '../../utils/idle';
 import { log, maskedJson } from '../../utils/log';
@@ -18,7 +18,7 @@ export function useCoachInfo(): InfoModel | undefined {
   // drawn before that frame is painted.
   const [painted, setPainted] = useState(false);
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
-  const queryKey = ['myinfo', GolbalUtil().coach];
+  const queryKey = ['myinfo', coachSession.coach];
   const { data } = useQuery({
     queryKey,
     queryFn: () =>
