@@ -116,6 +116,7 @@ const UTILS_ROOMS = {
     'locale.ts',
     'kit_render.ts',
     'stale_caret.ts',
+    'dark_mode.ts',
   ],
   services: [
     'transport.ts',

@@ -5,7 +5,7 @@ import type { InfoModel } from '../../models/info_model';
 import { coachSession } from '../../utils/session';
 import { askAgain } from '../../utils/query_client';
 import { afterNextPaint } from '../../utils/idle';
-import { log, maskedJson } from '../../utils/log';
+import { debugLogged } from '../../utils/log';
 import { serviceCalls } from '../../utils/service_calls';
 import { call, reported } from '../../utils/service_client';
 
@@ -21,11 +21,7 @@ export function useCoachInfo(): InfoModel | undefined {
   const queryKey = ['myinfo', coachSession.coach];
   const { data } = useQuery({
     queryKey,
-    queryFn: () =>
-      reported(call(serviceCalls.myinfo)).then((info) => {
-        log.debug(maskedJson(info));
-        return info;
-      }),
+    queryFn: () => reported(call(serviceCalls.myinfo)).then(debugLogged),
     enabled: painted,
   });
   useTabTaps(() => void askAgain(queryKey));

@@ -3,7 +3,7 @@ import { useTabTaps } from '../../components/tab_activation';
 import type { StudetRecordsModel } from '../../models/student_model';
 import { coachSession } from '../../utils/session';
 import { askAgain } from '../../utils/query_client';
-import { log, maskedJson } from '../../utils/log';
+import { debugLogged } from '../../utils/log';
 import { serviceCalls } from '../../utils/service_calls';
 import { call, reported } from '../../utils/service_client';
 
@@ -30,11 +30,7 @@ export function useNewStudentCount(enabled: boolean): { count: number; reload: (
 export function useNewStudents(): { list: StudetRecordsModel[]; failed: boolean; retry: () => void } {
   const { data, isError, refetch } = useQuery({
     queryKey: ['newstudentlist', coachSession.coach],
-    queryFn: () =>
-      reported(call(serviceCalls.newstudentlist)).then((list) => {
-        log.debug(maskedJson(list));
-        return list;
-      }),
+    queryFn: () => reported(call(serviceCalls.newstudentlist)).then(debugLogged),
     gcTime: 0,
     refetchOnMount: 'always',
   });
