@@ -16,8 +16,8 @@ echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, Lab
 
 // The chart library measures its texts on a canvas of its own, outside the page. There a generic
 // family ("sans-serif") is resolved for no language, and in the page's charts for the page's
-// language: a text would be measured in another font than it is drawn in (80.0% measured 42 px
-// wide, drawn 37), and the box laid out for it would not fit it. Its canvases carry the page's
+// language: a text would be measured in another font than it is drawn in, and the box laid out for
+// it would not fit it. Its canvases carry the page's
 // language, so that a text's measured box is the drawn text's.
 echarts.setPlatformAPI({
   createCanvas: () => {
@@ -56,7 +56,7 @@ export function useChartLook(): { scale: ChartScale; palette: ChartPalette } {
   const [look, setLook] = useState(() => ({ scale: chartScale(), palette: readPalette() }));
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The root writes the new theme's variables while it redraws: read them once it is done.
+    // The charts follow the page: they redraw in the new theme once the root has redrawn in it.
     const onChange = () => {
       clearTimeout(timer);
       timer = setTimeout(() => setLook({ scale: chartScale(), palette: readPalette() }), 0);
