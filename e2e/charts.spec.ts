@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { canvasSettled, expect, nextFrame, paths, SERVICE_ROOT, signIn, SIM, type Simulator, test } from './fixtures';
+import { canvasSettled, coachInfo, expect, nextFrame, paths, signIn, type Simulator, test } from './fixtures';
 import { canvasDrawn, contrast, pictureUrl, pixelRows } from './support/pixels';
 
 const INFO = paths.myinfo;
@@ -10,9 +10,7 @@ const card = (page: Page, name: string) => page.getByRole('region', { name });
 
 /** The signed-in coach's answer as the simulator gives it, with `days` days of figures instead. */
 async function infoWithDays(page: Page, days: number): Promise<Record<string, unknown>> {
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
-  const response = await fetch(`${SIM}${SERVICE_ROOT}${INFO}`, { headers: { Authorization: token ?? '' } });
-  const info = ((await response.json()) as { data: Record<string, unknown> }).data;
+  const info = await coachInfo(page);
   const start = Date.UTC(2026, 0, 1);
   const compositeCount = Array.from({ length: days }, (_, i) => ({
     date: new Date(start + i * 86_400_000).toISOString().slice(0, 10),

@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { fingerprint, type RecordedRequest } from '../server/faults';
 import type { TodayBooking } from '../server/routes/test_today';
+import { SERVICE_ROOT } from '../server/urls';
+import { servicePaths } from '../src/utils/service_calls';
 import { DEMO, signInThroughLogin } from './support/sign_in';
 
 export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8790}`;
@@ -21,6 +23,14 @@ export { fingerprint };
 /** The token the app stored at login, where the web build keeps it. */
 export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+}
+
+/** What the simulator answers the signed-in coach's "my-info" call, asked with the app's stored token. */
+export async function coachInfo<T = Record<string, unknown>>(page: Page): Promise<T> {
+  const response = await fetch(`${SIM}${SERVICE_ROOT}${servicePaths.myinfo}`, {
+    headers: { Authorization: (await storedToken(page)) ?? '' },
+  });
+  return ((await response.json()) as { data: T }).data;
 }
 
 /** A booking's status, as the simulator stores it. */

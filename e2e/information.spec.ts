@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   canvasSettled,
+  coachInfo,
   expect,
   expectBackLeavesApp,
   nextFrame,
   paths,
-  SERVICE_ROOT,
   shot,
   signIn,
-  SIM,
   test,
   toast,
 } from './fixtures';
@@ -38,11 +37,7 @@ interface Info {
 }
 
 /** What the simulator answers the signed-in coach, asked directly with the app's stored token. */
-async function infoOf(page: Page): Promise<Info> {
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
-  const response = await fetch(`${SIM}${SERVICE_ROOT}${INFO}`, { headers: { Authorization: token ?? '' } });
-  return ((await response.json()) as { data: Info }).data;
-}
+const infoOf = (page: Page) => coachInfo<Info>(page);
 
 async function openInfo(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '个人信息' }).tap();

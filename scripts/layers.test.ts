@@ -230,7 +230,7 @@ describe('the rooms of utils/ in the lint', () => {
   });
 
   it.each([
-    ['a service importing a host component', 'utils/session_end.ts', "export { ToastHost } from './toast';\n"],
+    ['a service importing a host component', 'utils/session.ts', "export { ToastHost } from './toast';\n"],
     [
       'a service importing the overlay component',
       'utils/service_client.ts',
@@ -250,7 +250,7 @@ describe('the rooms of utils/ in the lint', () => {
     ],
     [
       'a service driving the hosts by their handles',
-      'utils/session_end.ts',
+      'utils/session.ts',
       "export { ToastUtil } from './toast';\nexport { LoadingUtil } from './loading_utils';\n",
     ],
     [

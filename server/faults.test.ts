@@ -5,10 +5,10 @@ import {
   fingerprint,
   MASK,
   MAX_RECORDED_BODY_CHARS,
-  MAX_RECORDED_DEPTH,
   MAX_RECORDED_REQUESTS,
   type RecordedRequest,
 } from './faults';
+import { MAX_MASKED_DEPTH } from '../src/utils/log';
 
 let sim: Simulator;
 let origin: string;
@@ -242,7 +242,7 @@ describe('the recorder under crafted requests', () => {
     const [deep, masked] = await recorded();
     let level = 0;
     for (let at: unknown = deep!.body; Array.isArray(at); at = at[0]) level += 1;
-    expect(level).toBe(MAX_RECORDED_DEPTH + 1);
+    expect(level).toBe(MAX_MASKED_DEPTH + 1);
     expect(JSON.stringify(deep!.body)).toContain(DEEPER);
     expect(masked!.body).toEqual({ password: MASK, a: { b: [{ password: MASK }] } });
   });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { secretParams, serviceCalls } from '../src/utils/service_calls';
-import { DEEPER, MASK, MAX_MASKED_DEPTH, maskSecrets } from '../src/utils/log';
+import { DEEPER, MASK, maskSecrets } from '../src/utils/log';
 import { SERVICE_ROOT, servicePath } from './urls';
 
 // Fault injection for tests and demos of the app's failure paths: slow answers, HTTP errors,
@@ -57,10 +57,9 @@ export interface RecordedRequest {
   answered: boolean;
 }
 
-// What the recorder keeps is bounded, whatever comes in: a body nested deeper than this stands as
-// DEEPER below that depth, a body longer than this (as JSON text) as a note of its length, and only
-// the latest requests are kept.
-export const MAX_RECORDED_DEPTH = MAX_MASKED_DEPTH;
+// What the recorder keeps is bounded, whatever comes in: a body nested deeper than the log's
+// MAX_MASKED_DEPTH stands as DEEPER below that depth, a body longer than this (as JSON text) as a
+// note of its length, and only the latest requests are kept.
 export const MAX_RECORDED_BODY_CHARS = 64 * 1024;
 export const MAX_RECORDED_REQUESTS = 1000;
 export { DEEPER, MASK };

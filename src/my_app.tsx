@@ -1,13 +1,14 @@
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import 'antd-mobile/es/global';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { NavigatorHost } from './components/navigator_host';
 import { ScreenBoundary } from './components/screen_boundary';
 import { StartPage } from './components/start_page';
 import { asObject, isJsonObject, optInt, optStr } from './models/json_reader';
 import { statusBarFollowsTheme } from './platform/system_bars';
 import { paletteFor, themeVariables } from './styles/theme';
+import { useSystemDarkMode } from './utils/dark_mode';
 import { GolbalUtil } from './utils/global_utils';
 import { LoadingHost } from './utils/loading_utils';
 import { deviceLocale, kitLocale } from './utils/locale';
@@ -72,18 +73,6 @@ function startApp(): void {
   void GolbalUtil().forgetOldPassword().catch(logFailure('removing an old password'));
   void startPushIfConsented();
   navigatorKey.currentState.replaceAll(<StartPage />, { name: 'start' });
-}
-
-const darkQuery = '(prefers-color-scheme: dark)';
-
-function subscribeDarkMode(onChange: () => void): () => void {
-  const query = window.matchMedia(darkQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function useSystemDarkMode(): boolean {
-  return useSyncExternalStore(subscribeDarkMode, () => window.matchMedia(darkQuery).matches);
 }
 
 /** The root of the screen tree. */

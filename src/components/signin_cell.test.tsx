@@ -7,10 +7,10 @@ import { setQrScannerForTesting } from '../platform/scanner';
 import { MineStudentProvider } from '../provider/mine_student_provider';
 import { answered, laterAnswer } from '../test/answers';
 import { captureConsole, fingerprint, freshSession, startSimulator } from '../test/simulator';
-import { GolbalUtil } from '../utils/global_utils';
 import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { gotoAMap, scanQR, SignInTodayCell } from './signin_cell';
+import { setSessionForTesting } from '../utils/session';
 
 const server = startSimulator();
 
@@ -23,7 +23,7 @@ vi.mock('@capacitor/haptics', async (original) => ({
 
 beforeEach(async () => {
   freshSession();
-  GolbalUtil().token = (await server.login()).accessToken;
+  setSessionForTesting((await server.login()).accessToken);
 });
 afterEach(() => {
   setHapticsForTesting(undefined);

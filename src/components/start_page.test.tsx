@@ -9,7 +9,7 @@ import { navigatorKey } from '../utils/navigator';
 import { NavigatorHost } from './navigator_host';
 import { loadedScreen } from './screen_boundary';
 import { START_DELAY_MS, StartPage } from './start_page';
-import { endSession } from '../utils/session_end';
+import { coachSession, setSessionForTesting } from '../utils/session';
 
 const home = loadedScreen(() => <div>home</div>);
 beforeEach(() => navigatorKey.currentState.setScreens(stubScreens({ tabbar: home })));
@@ -46,7 +46,7 @@ describe('StartPage', () => {
 
   it('opens the tab shell with a stored token, copies it into memory and binds the user id', async () => {
     const push = spyOnPush();
-    const { session } = freshSession({
+    freshSession({
       preferences: { uid: '37', check: 'true' },
       protectedStorage: protectedStorageDouble(true, { token: 'stored-token' }),
     });
@@ -54,7 +54,7 @@ describe('StartPage', () => {
     await wait(START_DELAY_MS);
     expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['tabbar']);
     expect(screen.getByText('home')).toBeInTheDocument();
-    expect(session.token).toBe('stored-token');
+    expect(coachSession.token).toBe('stored-token');
     await vi.waitFor(() => expect(push.setAlias).toHaveBeenCalledWith({ alias: '37' }));
   });
 
@@ -118,14 +118,14 @@ describe('StartPage', () => {
 
   it('opens login when the stored token is ""', async () => {
     const push = spyOnPush();
-    const { session } = freshSession({
+    freshSession({
       preferences: { uid: '37' },
       protectedStorage: protectedStorageDouble(true, { token: '' }),
     });
     start();
     await wait(START_DELAY_MS);
     expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
-    expect(session.token).toBe('');
+    expect(coachSession.token).toBe('');
     expect(push.setAlias).not.toHaveBeenCalled();
   });
 
@@ -145,25 +145,25 @@ describe('StartPage', () => {
   describe('after a logout whose store refused every write and removal', () => {
     it('ends the session at once and a later start opens login, not the stored token', async () => {
       const kept = protectedStorageDouble(true, { token: 'logged-out', todayList: '{}' });
-      const { session, preferences } = freshSession({
+      const { preferences } = freshSession({
         preferences: { uid: '37', check: 'true' },
         protectedStorage: kept,
         refuse: { protectedStorage: ['set', 'remove'] },
       });
-      session.token = 'logged-out';
-      endSession({ forgetUser: true });
-      expect(session.token).toBe('');
+      setSessionForTesting('logged-out');
+      coachSession.end({ forgetUser: true });
+      expect(coachSession.token).toBe('');
       // The stores' promises settle.
       await wait(0);
       expect(kept.data.get('token')).toBe('logged-out');
 
       // The next run of the app, over the same stores.
       const push = spyOnPush();
-      const next = GolbalUtil._replaceInstance({ preferences, protectedStorage: kept })!;
+      GolbalUtil._replaceInstance({ preferences, protectedStorage: kept });
       start();
       await wait(START_DELAY_MS);
       expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
-      expect(next.token).toBe('');
+      expect(coachSession.token).toBe('');
       expect(push.setAlias).not.toHaveBeenCalled();
       // This store takes the removal: the token left behind goes, and the kept cards with it.
       await vi.waitFor(() => expect([...kept.data.keys()]).toEqual([]));

@@ -1,58 +1,30 @@
 import { useEffect, useState } from 'react';
 import { bindPushAlias } from '../utils/push_session';
-import { GolbalUtil } from '../utils/global_utils';
 import { holdAnswers } from '../utils/service_client';
 import { afterNextPaint } from '../utils/idle';
-import { errorText, log, logFailure } from '../utils/log';
+import { logFailure } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
-import { clearToken } from '../utils/session_end';
+import { coachSession } from '../utils/session';
 import styles from './start_page.module.css';
 
 export const START_DELAY_MS = 1000;
 
-interface StoredSession {
-  token: string | undefined;
-  userId: number | undefined;
-}
-
-async function readSession(): Promise<StoredSession> {
-  try {
-    return { token: await GolbalUtil().getToken(), userId: await GolbalUtil().getUserId() };
-  } catch (error) {
-    // An unreadable session must not leave the coach on a blank screen.
-    log.warn('reading the stored session failed:', errorText(error));
-    return { token: undefined, userId: undefined };
-  }
-}
-
 /**
- * A session to open: a token and the coach's id. A logout removes the token before the id, so a
- * token left without an id is one whose removal failed, and opens nothing.
+ * Routes from the stored session: the tab shell with one, the login screen without. What was held
+ * meanwhile is let go in the same step, so that it acts on the screen put up now: an expired
+ * session replaces the shell before it is ever drawn.
  */
-const hasToken = (session: StoredSession): session is { token: string; userId: number } =>
-  session.token !== undefined && session.token !== '' && session.userId !== undefined && session.userId !== 0;
-
-const leftBehind = (session: StoredSession): boolean => !hasToken(session) && !!session.token;
-
-/**
- * Routes from the stored session: the tab shell with a token, the login screen without one. What
- * was held meanwhile is let go in the same step, so that it acts on the screen put up now: an
- * expired session replaces the shell before it is ever drawn.
- */
-async function setWidget(session: StoredSession, release: () => void): Promise<void> {
+async function setWidget(restored: boolean, release: () => void): Promise<void> {
   const navigator = navigatorKey.currentState;
-  if (hasToken(session)) {
-    GolbalUtil().token = session.token;
-    GolbalUtil().coach = session.userId;
-    bindPushAlias(session.userId);
+  const coach = coachSession.coach;
+  if (restored && coach !== undefined) {
+    bindPushAlias(coach);
     // Fetched only with a session to open it for (during the wait, or now): the login path does
     // not pay for the shell, and the start screen stays until the shell can be drawn.
     await navigator.prepare('tabbar');
     release();
     navigator.replaceAllWithScreen('tabbar');
   } else {
-    // Another try at removing a token a logout could not.
-    if (leftBehind(session)) clearToken();
     release();
     navigator.replaceAllWithScreen('login');
   }
@@ -60,11 +32,10 @@ async function setWidget(session: StoredSession, release: () => void): Promise<v
 
 /**
  * The shell, fetched and built out of sight while the start screen waits: it lays itself out and
- * today's list asks for its first page with the stored token.
+ * today's list asks for its first page in the restored session.
  */
-async function buildShellAhead(token: string): Promise<void> {
+async function buildShellAhead(): Promise<void> {
   const navigator = navigatorKey.currentState;
-  GolbalUtil().token = token;
   await navigator.prepare('tabbar');
   navigator.buildAhead('tabbar');
 }
@@ -74,8 +45,9 @@ export function StartPage() {
   // The second counts from the screen's creation, not from the end of its first commit.
   const [createdAt] = useState(() => performance.now());
   useEffect(() => {
-    let session: Promise<StoredSession> | undefined;
-    const stored = () => (session ??= readSession());
+    // The stored session is put in use once, by whichever step comes first.
+    let restoring: Promise<boolean> | undefined;
+    const restored = () => (restoring ??= coachSession.restore());
     let routing = false;
     let ahead: Promise<void> = Promise.resolve();
     let release = () => {};
@@ -84,11 +56,11 @@ export function StartPage() {
     // screen) is held until the routing step has put a screen up.
     const cancelAhead = afterNextPaint(() => {
       if (routing) return;
-      ahead = stored()
-        .then((s) => {
-          if (!hasToken(s)) return;
+      ahead = restored()
+        .then((session) => {
+          if (!session) return;
           release = holdAnswers();
-          return buildShellAhead(s.token);
+          return buildShellAhead();
         })
         .catch(logFailure('building the shell ahead'));
     });
@@ -96,8 +68,8 @@ export function StartPage() {
       () => {
         routing = true;
         // The shell built ahead (if it is being built) is the one that goes up.
-        void Promise.all([stored(), ahead])
-          .then(([s]) => setWidget(s, () => release()))
+        void Promise.all([restored(), ahead])
+          .then(([session]) => setWidget(session, () => release()))
           // Let go in any case: a hold never outlives the start screen.
           .finally(() => release())
           .catch(logFailure('opening the first screen'));

@@ -5,6 +5,7 @@ import { freshSession, useNodeUploads, startSimulator } from '../test/simulator'
 import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { LeaveProvider } from './leave_provider';
+import { setSessionForTesting } from '../utils/session';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
 
@@ -18,9 +19,9 @@ beforeAll(async () => {
   await useNodeUploads();
 });
 beforeEach(async () => {
-  const { session } = freshSession();
+  freshSession();
   token = (await server.login()).accessToken;
-  session.token = token;
+  setSessionForTesting(token);
   toast = vi.spyOn(ToastUtil, 'showMsg');
   vi.mocked(readLocalFile).mockReset();
   vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob([PNG], { type: 'image/png' }) as unknown as Blob);

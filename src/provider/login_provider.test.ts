@@ -14,6 +14,7 @@ import { webPushCalls } from '../platform/push_web';
 import { setPushReceiver } from '../utils/push_session';
 import { ToastUtil } from '../utils/toast';
 import { LoginProvider } from './login_provider';
+import { coachSession } from '../utils/session';
 
 const server = startSimulator();
 let toast: MockInstance<typeof ToastUtil.showMsg>;
@@ -95,7 +96,7 @@ describe('LoginProvider.loginClick', () => {
     const kept = [...preferences.data.values(), ...protectedStorage.data.values()];
     expect(kept).not.toContain(DEMO_PASSWORD);
     expect([...protectedStorage.data.keys()]).toEqual(['token']);
-    expect(session.token).toBe(token);
+    expect(coachSession.token).toBe(token);
     await vi.waitFor(() => expect(push.setAlias).toHaveBeenCalledWith({ alias: String(userId) }));
     expect(push.restartPush).toHaveBeenCalledOnce();
     expect(push.restartPush.mock.invocationCallOrder[0]).toBeLessThan(push.setAlias.mock.invocationCallOrder[0]!);
@@ -136,14 +137,14 @@ describe('LoginProvider.loginClick', () => {
     ['a space at its end', 'abc ', false],
     ['any printable ASCII', 'Ab0.-_~+/=:; x', true],
   ])('takes a token with %s only if a header can carry it as it is', async (_, accessToken, taken) => {
-    const { session, preferences } = freshSession();
+    const { preferences } = freshSession();
     server.sim.faults.add({ path: servicePaths.login, code: 0, msg: 'success', data: { userId: 7, accessToken } });
     const onSuccess = vi.fn();
     await provider(DEMO_ACCOUNT, DEMO_PASSWORD).loginClick(onSuccess);
     await settled();
     expect(onSuccess).toHaveBeenCalledTimes(taken ? 1 : 0);
     expect(toast.mock.calls).toEqual([[taken ? '登录成功' : '服务器异常']]);
-    expect(session.token).toBe(taken ? accessToken : '');
+    expect(coachSession.token).toBe(taken ? accessToken : '');
     expect(preferences.data.has('uid')).toBe(taken);
   });
 

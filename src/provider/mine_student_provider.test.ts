@@ -5,13 +5,14 @@ import { freshSession, startSimulator } from '../test/simulator';
 import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { MineStudentProvider } from './mine_student_provider';
+import { setSessionForTesting } from '../utils/session';
 
 const server = startSimulator();
 let provider: MineStudentProvider;
 
 beforeEach(async () => {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
   vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
   provider = new MineStudentProvider();
 });

@@ -9,6 +9,7 @@ import { LeaveProvider } from './leave_provider';
 import { MineStudentProvider } from './mine_student_provider';
 import { copyCounts, createTabList, ResrvationFromProvider } from './resrvation_from_provider';
 import { TodaySiginProvider } from './today_sigin_provider';
+import { setSessionForTesting } from '../utils/session';
 
 // The paging every list shares, said once for all of them: an empty page ends it.
 
@@ -16,8 +17,8 @@ const server = startSimulator();
 const lists: PagedListNotifier[] = [];
 
 beforeEach(async () => {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
   vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -5,14 +5,15 @@ import { dayString } from '../utils/days';
 import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
 import { copyCounts, createTabList, hasRedDot, ResrvationFromProvider } from './resrvation_from_provider';
+import { setSessionForTesting } from '../utils/session';
 
 const server = startSimulator();
 const TODAY = dayString(new Date());
 const BENCH_DAY = '2026-01-15';
 
 beforeEach(async () => {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
   vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

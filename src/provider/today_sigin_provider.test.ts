@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fingerprint, freshSession, type FreshSession, startSimulator } from '../test/simulator';
 import { GolbalUtil } from '../utils/global_utils';
 import { servicePaths } from '../utils/service_calls';
-import { clearToken } from '../utils/session_end';
 import { ToastUtil } from '../utils/toast';
 import { TodaySiginProvider } from './today_sigin_provider';
+import { coachSession, setSessionForTesting } from '../utils/session';
 
 const server = startSimulator();
 
 beforeEach(async () => {
   freshSession();
-  GolbalUtil().token = (await server.login()).accessToken;
+  setSessionForTesting((await server.login()).accessToken);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -27,7 +27,7 @@ describe('TodaySiginProvider paging', () => {
     const [first] = (await server.requests()).filter((r) => r.path === servicePaths.signin);
     expect(first).toMatchObject({
       body: { page: { current: 1, size: 10 }, data: {} },
-      authorizationFingerprint: fingerprint(GolbalUtil().token),
+      authorizationFingerprint: fingerprint(coachSession.token),
     });
     expect(today.signInList).toHaveLength(10);
     expect([today.signInNum, today.toSignInNum]).toEqual([2, 11]);
@@ -118,7 +118,7 @@ describe('TodaySiginProvider without signal', () => {
     ['an unreadable answer', { rawBody: '<html>', contentType: 'text/html' }],
   ])('shows the kept cards, counters and their time when %s', async (_, rule) => {
     const session = freshSession();
-    GolbalUtil().token = (await server.login()).accessToken;
+    setSessionForTesting((await server.login()).accessToken);
     const earlier = await answeredEarlier(session);
     const kept = JSON.parse(session.protectedStorage.data.get('todayList')!) as { at: number };
 
@@ -169,7 +169,7 @@ describe('TodaySiginProvider without signal', () => {
     ],
   ])('shows nothing kept after %s', async (_, arrange, stays) => {
     const session = freshSession();
-    GolbalUtil().token = (await server.login()).accessToken;
+    setSessionForTesting((await server.login()).accessToken);
     await answeredEarlier(session);
     await arrange(session);
     const today = new TodaySiginProvider();
@@ -182,9 +182,9 @@ describe('TodaySiginProvider without signal', () => {
 
   it('forgets the kept cards with the session', async () => {
     const session = freshSession();
-    GolbalUtil().token = (await server.login()).accessToken;
+    setSessionForTesting((await server.login()).accessToken);
     await answeredEarlier(session);
-    clearToken();
+    coachSession.forget();
     await vi.waitFor(() => expect(session.protectedStorage.data.has('todayList')).toBe(false));
   });
 });

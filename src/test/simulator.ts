@@ -11,6 +11,7 @@ import { configureClient } from '../utils/service_client';
 import { LoadingUtil } from '../utils/loading_utils';
 import { navigatorKey } from '../utils/navigator';
 import { resetPushClientForTesting } from '../utils/push_session';
+import { setSessionForTesting } from '../utils/session';
 import { ToastUtil } from '../utils/toast';
 
 export { fingerprint } from '../../server/faults';
@@ -132,6 +133,8 @@ export function freshSession(
   // A new process: the push client has not started, and its record is empty.
   resetPushClientForTesting();
   webPushCalls.length = 0;
+  // No session in use, as in a process just started.
+  setSessionForTesting('');
   const preferences = memoryPreferences(options.preferences);
   const protectedStorage = options.protectedStorage ?? protectedStorageDouble(true);
   const session = GolbalUtil._replaceInstance({

@@ -1,7 +1,6 @@
 import { capacitorPreferences, type PreferenceStore } from '../platform/preferences';
 import { platformProtectedStorage, type ProtectedStorage } from '../platform/protected_storage';
 import { LoadingUtil } from './loading_utils';
-import { log } from './log';
 
 interface SessionStores {
   preferences: PreferenceStore;
@@ -24,12 +23,8 @@ function parseBoolean(text: string | null): boolean | undefined {
   return text === 'true' ? true : text === 'false' ? false : undefined;
 }
 
-/** The coach's session: the in-memory token and the stored session values. */
+/** The stored session values; the session in use is `coachSession`'s (session.ts). */
 export class GolbalUtilInstance {
-  /** The token the service client sends; filled from the stored one before the first request. */
-  token = '';
-  /** The signed-in coach's user id, beside the token; what the coach's cached data is kept under. */
-  coach: number | undefined;
   readonly #preferences: PreferenceStore;
   readonly #protected: ProtectedStorage;
   #protectedReady: Promise<void> | undefined;
@@ -37,7 +32,6 @@ export class GolbalUtilInstance {
   constructor(stores: SessionStores) {
     this.#preferences = stores.preferences;
     this.#protected = stores.protectedStorage;
-    log.debug(this.token);
   }
 
   // Keychain items outlive an uninstall on iOS while preferences do not. Empty preferences mean a

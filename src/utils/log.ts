@@ -122,6 +122,12 @@ function stackText(error: Error): string {
   return error.stack.startsWith(head) ? error.stack : `${head}\n${error.stack}`;
 }
 
+/** Writes a value as a debug line (masked JSON, at most its head) and passes it on: a `.then` step. */
+export function debugLogged<T>(value: T): T {
+  log.debug(value);
+  return value;
+}
+
 /** The text-field change log line, a debug line; a secret field shows the mask only. */
 export function logInput(text: string, secret = false): void {
   log.debug(`输入改变时${secret ? maskText(text) : text}`);

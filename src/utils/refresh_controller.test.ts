@@ -4,15 +4,15 @@ import { MineStudentProvider } from '../provider/mine_student_provider';
 import { ResrvationFromProvider } from '../provider/resrvation_from_provider';
 import { TodaySiginProvider } from '../provider/today_sigin_provider';
 import { freshSession, startSimulator } from '../test/simulator';
-import { GolbalUtil } from './global_utils';
 import { servicePaths } from './service_calls';
 import type { RefreshController } from './refresh_controller';
+import { setSessionForTesting } from './session';
 
 const server = startSimulator();
 
 beforeEach(async () => {
   freshSession();
-  GolbalUtil().token = (await server.login()).accessToken;
+  setSessionForTesting((await server.login()).accessToken);
 });
 
 interface ListCase {

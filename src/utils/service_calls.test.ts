@@ -8,6 +8,7 @@ import { dayString } from './days';
 import { type CallName, type JsonCall, type PageAsk, serviceCalls, type UploadCall } from './service_calls';
 import { call as send } from './service_client';
 import { ToastUtil } from './toast';
+import { setSessionForTesting } from './session';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
 
@@ -18,8 +19,8 @@ beforeAll(async () => {
   await useNodeUploads();
 });
 beforeEach(async () => {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
   vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob([PNG], { type: 'image/png' }) as unknown as Blob);
 });
 afterEach(() => vi.restoreAllMocks());

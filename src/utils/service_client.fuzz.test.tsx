@@ -22,6 +22,7 @@ import { LoadingUtil } from './loading_utils';
 import { stubScreens } from '../test/screens';
 import { navigatorKey } from './navigator';
 import { ToastUtil } from './toast';
+import { coachSession, setSessionForTesting } from './session';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
 
@@ -234,8 +235,8 @@ describe('a JSON call over any answer', () => {
   it('never throws, hides the overlay, and calls back as the answer says', { timeout: TIMEOUT }, async () => {
     await fc.assert(
       fc.asyncProperty(answer, fc.boolean(), async (a, errorCallbackThrows) => {
-        const { session } = freshSession();
-        session.token = 'some-token';
+        freshSession();
+        setSessionForTesting('some-token');
         server.sim.faults.clear();
         server.sim.faults.add(rule(servicePaths.signin, a));
         timeoutsFor([a]);
@@ -260,10 +261,10 @@ describe('a JSON call over any answer', () => {
         if (outcome.kind === 'refused') expect(toasts).toEqual([outcome.msg]);
         if (outcome.kind === 'expired') {
           expect(toasts).toEqual(['登录状态已失效,请重新登录']);
-          expect(session.token).toBe('');
+          expect(coachSession.token).toBe('');
           expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
         } else {
-          expect(session.token).toBe('some-token');
+          expect(coachSession.token).toBe('some-token');
           expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['test']);
         }
       }),
@@ -352,7 +353,7 @@ describe('a JSON call across a re-login', () => {
 
         const first = (await server.login()).accessToken;
         await session.setToken(first);
-        session.token = first;
+        setSessionForTesting(first);
         navigatorKey.currentState.replaceAll(<div>tabs</div>, { name: 'tabbar' });
         // What the app should end with, moved step by step.
         const model = { token: first, screen: 'tabbar', expiredToasts: 0, fromExpiry: false };
@@ -380,7 +381,7 @@ describe('a JSON call across a re-login', () => {
         }
         const send = (r: Sent) => {
           const [path, method] = PATHS[r.index]!;
-          r.token = session.token;
+          r.token = coachSession.token;
           r.done = requestTo(path, { method, callback: r.callback, errorCallback: () => {} });
         };
         requests.slice(0, old.length).forEach(send);
@@ -399,7 +400,7 @@ describe('a JSON call across a re-login', () => {
             }
             const next = (await server.login()).accessToken;
             await session.setToken(next);
-            session.token = next;
+            setSessionForTesting(next);
             navigatorKey.currentState.replaceAll(<div>tabs</div>, { name: 'tabbar' });
             Object.assign(model, { token: next, screen: 'tabbar', fromExpiry: false });
             requests.slice(old.length).forEach(send);
@@ -412,7 +413,7 @@ describe('a JSON call across a re-login', () => {
             if (!(model.screen === 'login' && model.fromExpiry)) model.expiredToasts += 1;
             Object.assign(model, { token: '', screen: 'login', fromExpiry: true });
           }
-          expect(session.token).toBe(model.token);
+          expect(coachSession.token).toBe(model.token);
           expect(navigatorKey.currentState.stack.map((route) => route.name)).toEqual([model.screen]);
           expect(r.callback).toHaveBeenCalledTimes(r.code === 0 ? 1 : 0);
         }

@@ -24,6 +24,7 @@ import { LoadingUtil } from './loading_utils';
 import { stubScreens } from '../test/screens';
 import { navigatorKey } from './navigator';
 import { ToastUtil } from './toast';
+import { coachSession, setSessionForTesting } from './session';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
 
@@ -69,9 +70,9 @@ async function closedPort(): Promise<number> {
 
 describe('a JSON call', () => {
   it('sends the in-memory token unchanged as "Authorization", and "" without one', async () => {
-    const { session } = freshSession();
+    freshSession();
     await requestTo(servicePaths.signin, { params: { current: 1 } });
-    session.token = 'a1B2.c3-d4 e5';
+    setSessionForTesting('a1B2.c3-d4 e5');
     await requestTo(servicePaths.signin, { params: { current: 1 } });
     expect((await server.requests()).map((r) => [r.authorization, r.authorizationFingerprint])).toEqual([
       ['', null],
@@ -226,8 +227,8 @@ describe('a JSON call', () => {
     ])(
       '%s reaches its callbacks at once; the overlay, the toast and the end of the session wait for the release',
       async (_, fault, after) => {
-        const { session } = freshSession();
-        session.token = 'stored';
+        freshSession();
+        setSessionForTesting('stored');
         navigatorKey.currentState.setScreens(stubScreens());
         navigatorKey.currentState.replaceAll(<div />, { name: 'start' });
         server.sim.faults.add(fault);
@@ -274,7 +275,7 @@ describe('a JSON call', () => {
     const { session } = freshSession({ preferences: { check: 'true' } });
     await session.setUserId(7);
     await session.setToken('stale');
-    session.token = 'stale';
+    setSessionForTesting('stale');
     const push = spyOnPush();
     navigatorKey.currentState.setScreens(stubScreens());
     void navigatorKey.currentState.push(<div>leave</div>);
@@ -289,7 +290,7 @@ describe('a JSON call', () => {
     ]);
     const stack = navigatorKey.currentState.stack;
     expect(stack.map((r) => r.name)).toEqual(['login']);
-    expect(session.token).toBe('');
+    expect(coachSession.token).toBe('');
     expect(await session.getToken()).toBeUndefined();
     expect(await session.getUserId()).toBe(7);
     expect(toast.mock.calls).toEqual([['登录状态已失效,请重新登录']]);
@@ -304,8 +305,8 @@ describe('a JSON call', () => {
 
 describe('what a call settles with', () => {
   it('resolves with the data as the entry reads it', async () => {
-    const { session } = freshSession();
-    session.token = (await server.login()).accessToken;
+    freshSession();
+    setSessionForTesting((await server.login()).accessToken);
     server.sim.faults.add({ path: servicePaths.studentCount, code: 0, msg: 'success', data: 3 });
     await expect(call(serviceCalls.studentCount)).resolves.toBe(3);
   });
@@ -395,9 +396,9 @@ describe('the upload', () => {
   });
 
   it('sends the token and calls back with the stored key; the picture arrives intact', async () => {
-    const { session } = freshSession();
+    freshSession();
     const { accessToken } = await server.login();
-    session.token = accessToken;
+    setSessionForTesting(accessToken);
     const show = vi.spyOn(LoadingUtil, 'showLoading');
     const callback = vi.fn();
     await uploadFrom('/tmp/leave.png', { callback });
@@ -437,8 +438,8 @@ describe('the upload', () => {
   ])(
     'a callback that throws %s on the stored key: "服务器异常"; only the fault of the app logs an error',
     async (_, thrown, logged) => {
-      const { session } = freshSession();
-      session.token = (await server.login()).accessToken;
+      freshSession();
+      setSessionForTesting((await server.login()).accessToken);
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       const callback = vi.fn(() => {
         throw thrown;
@@ -530,8 +531,8 @@ describe('the upload', () => {
       { path: servicePaths.upload, stallAfterBytes: 0, code: 0, data: 'upload/x.png' },
     ],
   ])('a large photo to a service that never reads it (%s) ends in "服务器异常", unsent', async (_, fault) => {
-    const { session } = freshSession();
-    session.token = (await server.login()).accessToken;
+    freshSession();
+    setSessionForTesting((await server.login()).accessToken);
     readFile.mockResolvedValue(new NodeBlob([largePhoto()], { type: 'image/png' }) as unknown as Blob);
     configure({ sendStallMs: 300 });
     server.sim.faults.add(fault);
@@ -631,7 +632,7 @@ describe('logging', () => {
         if (!stored) throw new Error('not stored yet');
         return stored;
       });
-      session.token = token;
+      setSessionForTesting(token);
       await requestTo(servicePaths.signin, { params: { current: 1, size: 10 } });
       await uploadFrom('IMG_1.png');
       const text = console.text();

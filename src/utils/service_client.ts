@@ -2,11 +2,10 @@ import type { DataModel } from '../models/data_model';
 import { ReadError } from '../models/json_reader';
 import { readLocalFile } from '../platform/files';
 import { openEnvelope, readEnvelope, ServiceError } from './envelope';
-import { GolbalUtil } from './global_utils';
 import { LoadingUtil } from './loading_utils';
 import { log, logHead, maskedJson } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
-import { clearToken, endSession } from './session_end';
+import { coachSession } from './session';
 import { settings } from './settings';
 import { type JsonCall, secretParams, serviceCalls, type UploadCall } from './service_calls';
 import { fetchText, postForm, queryString, type Timeouts, UploadAbandoned } from './transport';
@@ -147,7 +146,7 @@ async function request(
   { blocksScreen }: CallOptions,
 ): Promise<unknown> {
   const { path, method } = entry;
-  const token = GolbalUtil().token;
+  const token = coachSession.token;
   const headers: Record<string, string> = {
     Accept: 'application/json',
     Authorization: token,
@@ -212,7 +211,7 @@ function decide(entry: JsonCall<never, unknown, unknown>, answer: DataModel, sen
       tell: () => {
         // A late answer to a call of an earlier session says nothing about the one in use now:
         // the coach may have signed in again while it was on its way.
-        if (sentToken === GolbalUtil().token) sessionExpired();
+        if (sentToken === coachSession.token) sessionExpired();
         else log.debug(`<-- expired answer for an earlier session ignored`);
       },
     };
@@ -257,10 +256,10 @@ function sessionExpired(): void {
   // Several calls in flight may all answer "expired": the first one ends the session and opens the
   // login screen, the rest find it there and only clear the token again.
   if (expiredLogin && navigator.stack.length === 1 && navigator.top === expiredLogin) {
-    clearToken();
+    coachSession.forget();
     return;
   }
-  expiredLogin = endSession({ message: SESSION_EXPIRED, forgetUser: false });
+  expiredLogin = coachSession.end({ message: SESSION_EXPIRED, forgetUser: false });
 }
 
 /**
@@ -280,7 +279,7 @@ async function upload(entry: UploadCall<unknown>, filePath: string): Promise<unk
   form.append(serviceCalls.upload.field, file, fileName);
   const url = `${current.baseUrl}${entry.path}`;
   // The upload proves the session like every other call.
-  const headers = { Authorization: GolbalUtil().token };
+  const headers = { Authorization: coachSession.token };
   LoadingUtil.showLoading();
   log.debug(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
   const sending = postForm(url, form, headers, current);

@@ -16,6 +16,7 @@ import { chartData, Information } from './index';
 import { TabTaps } from '../../components/tab_activation';
 import { WithQueries } from '../../test/queries';
 import { testPalette as palette, testScale as scale } from '../../test/chart_palette';
+import { coachSession, setSessionForTesting } from '../../utils/session';
 
 const server = startSimulator();
 
@@ -25,7 +26,7 @@ async function signedIn() {
     protectedStorage: protectedStorageDouble(true),
   });
   const { accessToken } = await server.login();
-  fresh.session.token = accessToken;
+  setSessionForTesting(accessToken);
   await fresh.session.setToken(accessToken);
   return fresh;
 }
@@ -199,11 +200,11 @@ describe('logout', () => {
   }
 
   it('clears the session, keeps the consent, ends push and leaves login as the only page', async () => {
-    const { session, preferences, protectedStorage } = await openTab();
+    const { preferences, protectedStorage } = await openTab();
     const push = spyOnPush();
     const logs = captureConsole();
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    expect(session.token).toBe('');
+    expect(coachSession.token).toBe('');
     expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
     expect(await screen.findByPlaceholderText('请输入账号')).toBeInTheDocument();
     await vi.waitFor(() => expect(logs.text()).toContain('>>>>>>>>>>>>>>>>>>>>>>>>>>> deleteAlias -> res: '));
@@ -262,7 +263,7 @@ describe('logout', () => {
   });
 
   it('withdrawing stops push, deletes the alias, forgets the consent, logs out and shows the box unticked', async () => {
-    const { session, preferences, protectedStorage } = await openTab();
+    const { preferences, protectedStorage } = await openTab();
     const push = spyOnPush();
     const status = vi.spyOn(MobPushWeb.prototype, 'updatePrivacyPermissionStatus');
     // The push client runs, as it does with a stored consent.
@@ -278,7 +279,7 @@ describe('logout', () => {
     await vi.waitFor(() => expect(push.deleteAlias).toHaveBeenCalledOnce());
     expect(box).toHaveAttribute('aria-checked', 'false');
     expect(preferences.data.has('check')).toBe(false);
-    expect(session.token).toBe('');
+    expect(coachSession.token).toBe('');
     expect(protectedStorage.data.has('token')).toBe(false);
     expect(preferences.data.has('uid')).toBe(false);
     expect(push.stopPush).toHaveBeenCalledOnce();

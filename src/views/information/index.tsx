@@ -9,7 +9,7 @@ import { kitDialog } from '../../utils/kit_render';
 import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { withdrawPushConsent } from '../../utils/push_session';
-import { endSession } from '../../utils/session_end';
+import { coachSession } from '../../utils/session';
 import { BarChartCell } from './bar_chart';
 import { type BarGroup, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './bar_option';
 import type { Days } from './chart_common';
@@ -51,7 +51,7 @@ function openLeaveRecords(): void {
 
 /** Ends the session without a word and forgets the coach; the login screen is the only page left. */
 function logout(): void {
-  endSession({ forgetUser: true });
+  coachSession.end({ forgetUser: true });
 }
 
 /** The legal texts, the same pages the login screen opens. */

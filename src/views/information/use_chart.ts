@@ -4,12 +4,11 @@ import * as echarts from 'echarts/core';
 import { LabelLayout } from 'echarts/features';
 import { CanvasRenderer } from 'echarts/renderers';
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { subscribeDarkMode, systemIsDark } from '../../utils/dark_mode';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { afterNextPaint } from '../../utils/idle';
 import { paletteFor } from '../../styles/theme';
 import { chartPalette, type ChartPalette, type ChartScale } from './chart_common';
-
-const darkQuery = '(prefers-color-scheme: dark)';
 
 // Only the pieces the three cards draw with (the pie places its titles itself: LabelLayout); this
 // module is part of the personal tab's chunk.
@@ -17,8 +16,8 @@ echarts.use([BarChart, LineChart, PieChart, GridComponent, TooltipComponent, Lab
 
 // The chart library measures its texts on a canvas of its own, outside the page. There a generic
 // family ("sans-serif") is resolved for no language, and in the page's charts for the page's
-// language: a text would be measured in another font than it is drawn in (80.0% measured 42 px
-// wide, drawn 37), and the box laid out for it would not fit it. Its canvases carry the page's
+// language: a text would be measured in another font than it is drawn in, and the box laid out for
+// it would not fit it. Its canvases carry the page's
 // language, so that a text's measured box is the drawn text's.
 echarts.setPlatformAPI({
   createCanvas: () => {
@@ -44,7 +43,7 @@ export function canvasAvailable(): boolean {
 
 /** The theme's colours for the system's current appearance, as the root applies them. */
 export function readPalette(): ChartPalette {
-  return chartPalette(paletteFor(window.matchMedia(darkQuery).matches));
+  return chartPalette(paletteFor(systemIsDark()));
 }
 
 export function chartScale(): ChartScale {
@@ -56,17 +55,16 @@ export function chartScale(): ChartScale {
 export function useChartLook(): { scale: ChartScale; palette: ChartPalette } {
   const [look, setLook] = useState(() => ({ scale: chartScale(), palette: readPalette() }));
   useEffect(() => {
-    const query = window.matchMedia(darkQuery);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The root writes the new theme's variables while it redraws: read them once it is done.
+    // The charts follow the page: they redraw in the new theme once the root has redrawn in it.
     const onChange = () => {
       clearTimeout(timer);
       timer = setTimeout(() => setLook({ scale: chartScale(), palette: readPalette() }), 0);
     };
-    query.addEventListener('change', onChange);
+    const unsubscribe = subscribeDarkMode(onChange);
     return () => {
       clearTimeout(timer);
-      query.removeEventListener('change', onChange);
+      unsubscribe();
     };
   }, []);
   return look;

@@ -8,12 +8,13 @@ import { freshSession, startSimulator } from '../../test/simulator';
 import { servicePaths } from '../../utils/service_calls';
 import { ToastUtil } from '../../utils/toast';
 import { useCoachInfo } from './use_coach_info';
+import { setSessionForTesting } from '../../utils/session';
 
 const server = startSimulator();
 
 async function signedIn(): Promise<void> {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
 }
 
 /** The hook inside a tab whose taps the test counts up. */

@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useTabTaps } from '../../components/tab_activation';
 import type { InfoModel } from '../../models/info_model';
-import { GolbalUtil } from '../../utils/global_utils';
+import { coachSession } from '../../utils/session';
 import { askAgain } from '../../utils/query_client';
 import { afterNextPaint } from '../../utils/idle';
-import { log, maskedJson } from '../../utils/log';
+import { debugLogged } from '../../utils/log';
 import { serviceCalls } from '../../utils/service_calls';
 import { call, reported } from '../../utils/service_client';
 
@@ -18,14 +18,10 @@ export function useCoachInfo(): InfoModel | undefined {
   // drawn before that frame is painted.
   const [painted, setPainted] = useState(false);
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
-  const queryKey = ['myinfo', GolbalUtil().coach];
+  const queryKey = ['myinfo', coachSession.coach];
   const { data } = useQuery({
     queryKey,
-    queryFn: () =>
-      reported(call(serviceCalls.myinfo)).then((info) => {
-        log.debug(maskedJson(info));
-        return info;
-      }),
+    queryFn: () => reported(call(serviceCalls.myinfo)).then(debugLogged),
     enabled: painted,
   });
   useTabTaps(() => void askAgain(queryKey));

@@ -13,7 +13,7 @@ import {
   SelectModel,
 } from '../../provider/resrvation_from_provider';
 import { dayString } from '../../utils/days';
-import { GolbalUtil } from '../../utils/global_utils';
+import { coachSession } from '../../utils/session';
 import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import { SignInTodayCell } from '../../components/signin_cell';
@@ -26,7 +26,7 @@ const HANDLE_SLOP = 6;
 const CARD_HEIGHT = 200;
 
 /** The list asked for ahead, and the session it was asked in. */
-let ahead: { provider: ResrvationFromProvider; token: string } | undefined;
+let ahead: { provider: ResrvationFromProvider; session: number } | undefined;
 
 /**
  * Asks for page 1 of today's waiting bookings as soon as the tab's code has run: the tab's first
@@ -36,13 +36,13 @@ export function askFirstPageAhead(): void {
   if (ahead) return;
   const provider = new ResrvationFromProvider();
   provider.setDate(dayString(new Date()));
-  ahead = { provider, token: GolbalUtil().token };
+  ahead = { provider, session: coachSession.generation };
   void provider.getBookinglist();
 }
 
 /** The list asked for ahead, unless another session has begun since. */
 function _askedAhead(): ResrvationFromProvider | undefined {
-  if (ahead && ahead.token !== GolbalUtil().token) {
+  if (ahead && ahead.session !== coachSession.generation) {
     ahead.provider.dispose();
     ahead = undefined;
   }

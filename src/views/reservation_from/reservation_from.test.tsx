@@ -5,12 +5,13 @@ import { dayString } from '../../utils/days';
 import { servicePaths } from '../../utils/service_calls';
 import { ToastUtil } from '../../utils/toast';
 import { ResrvationFrom } from './index';
+import { setSessionForTesting } from '../../utils/session';
 
 const server = startSimulator();
 
 beforeEach(async () => {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
   vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -10,6 +10,7 @@ import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
 import { dayString } from '../../utils/days';
 import { LeavePage } from './leave_page';
+import { setSessionForTesting } from '../../utils/session';
 
 vi.mock('../../platform/files', () => ({ readLocalFile: vi.fn() }));
 
@@ -23,8 +24,8 @@ beforeAll(async () => {
   setImagePickerForTesting(picker);
 });
 beforeEach(async () => {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
   toast = vi.spyOn(ToastUtil, 'showMsg');
   picker.chooseFromGallery.mockReset();
   vi.mocked(readLocalFile).mockReset();

@@ -5,12 +5,13 @@ import { freshSession, startSimulator } from '../../test/simulator';
 import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
 import { LeaveRecordPage } from './leave_record_page';
+import { setSessionForTesting } from '../../utils/session';
 
 const server = startSimulator();
 
 beforeEach(async () => {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
 });
 
 function open(): void {

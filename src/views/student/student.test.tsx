@@ -11,12 +11,13 @@ import { navigatorKey } from '../../utils/navigator';
 import { ToastUtil } from '../../utils/toast';
 import { Student } from './index';
 import { StudentCell } from './student_cell';
+import { setSessionForTesting } from '../../utils/session';
 
 const server = startSimulator();
 
 beforeEach(async () => {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
   vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

@@ -6,13 +6,14 @@ import { captureConsole, freshSession, startSimulator } from '../../test/simulat
 import { servicePaths } from '../../utils/service_calls';
 import { ToastUtil } from '../../utils/toast';
 import { useNewStudentCount, useNewStudents } from './use_new_students';
+import { setSessionForTesting } from '../../utils/session';
 
 const server = startSimulator();
 let toast: MockInstance<typeof ToastUtil.showMsg>;
 
 beforeEach(async () => {
-  const { session } = freshSession();
-  session.token = (await server.login()).accessToken;
+  freshSession();
+  setSessionForTesting((await server.login()).accessToken);
   toast = vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useTabTaps } from '../../components/tab_activation';
 import type { StudetRecordsModel } from '../../models/student_model';
-import { GolbalUtil } from '../../utils/global_utils';
+import { coachSession } from '../../utils/session';
 import { askAgain } from '../../utils/query_client';
-import { log, maskedJson } from '../../utils/log';
+import { debugLogged } from '../../utils/log';
 import { serviceCalls } from '../../utils/service_calls';
 import { call, reported } from '../../utils/service_client';
 
@@ -12,7 +12,7 @@ import { call, reported } from '../../utils/service_client';
  * was. Asked once `enabled`, again on every tap on the tab and whenever `reload` is called.
  */
 export function useNewStudentCount(enabled: boolean): { count: number; reload: () => void } {
-  const queryKey = ['studentCount', GolbalUtil().coach];
+  const queryKey = ['studentCount', coachSession.coach];
   const { data } = useQuery({
     queryKey,
     queryFn: () => reported(call(serviceCalls.studentCount)),
@@ -29,12 +29,8 @@ export function useNewStudentCount(enabled: boolean): { count: number; reload: (
  */
 export function useNewStudents(): { list: StudetRecordsModel[]; failed: boolean; retry: () => void } {
   const { data, isError, refetch } = useQuery({
-    queryKey: ['newstudentlist', GolbalUtil().coach],
-    queryFn: () =>
-      reported(call(serviceCalls.newstudentlist)).then((list) => {
-        log.debug(maskedJson(list));
-        return list;
-      }),
+    queryKey: ['newstudentlist', coachSession.coach],
+    queryFn: () => reported(call(serviceCalls.newstudentlist)).then(debugLogged),
     gcTime: 0,
     refetchOnMount: 'always',
   });

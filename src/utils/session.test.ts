@@ -1,15 +1,15 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stubScreens } from '../test/screens';
-import { freshSession, spyOnPush } from '../test/simulator';
+import { freshSession, protectedStorageDouble, spyOnPush } from '../test/simulator';
 import { navigatorKey } from './navigator';
 import { queryClient } from './query_client';
-import { endSession } from './session_end';
 import { ToastUtil } from './toast';
+import { coachSession, setSessionForTesting } from './session';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('endSession', () => {
+describe('coachSession.end', () => {
   it.each([
     ['an expiry', { message: '登录状态已失效,请重新登录', forgetUser: false }, [['登录状态已失效,请重新登录']], '7'],
     ['a logout', { forgetUser: true }, [], undefined],
@@ -18,19 +18,18 @@ describe('endSession', () => {
     async (_, ending, toasts, uid) => {
       const { session, preferences, protectedStorage } = freshSession({ preferences: { uid: '7', check: 'true' } });
       await session.setToken('t0k');
-      session.token = 't0k';
-      session.coach = 7;
+      setSessionForTesting('t0k', 7);
       queryClient.setQueryData(['myinfo', 7], { coachName: '王建国' });
       const push = spyOnPush();
       const toast = vi.spyOn(ToastUtil, 'showMsg');
       navigatorKey.currentState.setScreens(stubScreens());
       void navigatorKey.currentState.push(createElement('div'), { name: 'tabbar' });
 
-      const login = endSession(ending);
+      const login = coachSession.end(ending);
 
-      expect(session.token).toBe('');
+      expect(coachSession.token).toBe('');
       // Nothing the server told this coach outlives the session.
-      expect(session.coach).toBeUndefined();
+      expect(coachSession.coach).toBeUndefined();
       expect(queryClient.getQueryCache().getAll()).toEqual([]);
       expect(toast.mock.calls).toEqual(toasts);
       expect(navigatorKey.currentState.stack).toEqual([login]);
@@ -42,4 +41,19 @@ describe('endSession', () => {
       expect(preferences.data.get('check')).toBe('true');
     },
   );
+});
+
+describe('coachSession', () => {
+  it('tells one session from the next: each restore, sign-in and end begins another', async () => {
+    freshSession({ preferences: { uid: '7' }, protectedStorage: protectedStorageDouble(true, { token: 'stored' }) });
+    const none = coachSession.generation;
+    expect(await coachSession.restore()).toBe(true);
+    expect([coachSession.token, coachSession.coach]).toEqual(['stored', 7]);
+    const restored = coachSession.generation;
+    coachSession.end({ forgetUser: true });
+    const ended = coachSession.generation;
+    coachSession.signIn({ accessToken: 'next', userId: 8 }, 'coach01');
+    expect([coachSession.token, coachSession.coach]).toEqual(['next', 8]);
+    expect(new Set([none, restored, ended, coachSession.generation]).size).toBe(4);
+  });
 });
