@@ -490,6 +490,9 @@ for (const scheme of ['light', 'dark'] as const) {
       const login = page.getByRole('button', { name: '登录', exact: true });
       const button = await login.evaluate((el) => getComputedStyle(el).backgroundColor);
       await login.tap();
+      // The pressed look (the button dimmed while :active) outlasts a tap by a moment, longer on a
+      // busy machine: the button's own colour is what shows through once it has gone.
+      await expect.poll(() => login.evaluate((el) => el.matches(':active'))).toBe(false);
       const onButton = await overlayAsShown(page);
       // The button shows through the box all round the dots, and every dot stands out on it.
       for (const corner of onButton.corners) expect(contrast(corner, button)).toBeLessThan(1.1);
