@@ -127,6 +127,7 @@ const UTILS_ROOMS = {
     'push_session.ts',
     'navigator.ts',
     'paged_loader.ts',
+    'paged_query.ts',
     'refresh_controller.ts',
     'keyboard_avoidance.ts',
     'image_url.ts',

@@ -1,21 +1,12 @@
-import type { StudetRecordsModel } from '../models/student_model';
 import { tickCancelled, tickSignedIn } from '../platform/haptics';
 import { log, maskedJson } from '../utils/log';
-import { loadPage, PagedListNotifier } from '../utils/paged_loader';
-import { restartPaging } from '../utils/refresh_controller';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { serviceCalls, type SignInCode } from '../utils/service_calls';
 import { call, onFailure } from '../utils/service_client';
 import { ToastUtil } from '../utils/toast';
 
-/**
- * The coach's students and the two booking actions a card sends. The students tab owns one for its
- * list, each booking card one for its sign-in and cancellation.
- */
-export class MineStudentProvider extends PagedListNotifier {
-  studentList: StudetRecordsModel[] = [];
-  /** The name every list request searches for, as last submitted. */
-  studentName = '';
-
+/** The two booking actions a card sends: each booking card owns one for its sign-in and cancellation. */
+export class MineStudentProvider extends ChangeNotifier {
   /** The booking a cancellation names; follows the booking the card shows. */
   id: number | undefined;
   /** The cancellation reason as typed. */
@@ -26,36 +17,6 @@ export class MineStudentProvider extends PagedListNotifier {
   constructor(id?: number) {
     super();
     this.id = id;
-  }
-
-  /** Page 1 again: the pull-down and every search. */
-  onRefData(): void {
-    // An answer still out for the previous search or page then changes nothing when it lands.
-    restartPaging(this);
-    this.getStudentListData();
-  }
-
-  /** The next page of students for the current search: the first load and every load-more. */
-  getStudentListData(): void {
-    void loadPage(this, {
-      call: serviceCalls.studentlist,
-      input: (page) => ({ page, studentName: this.studentName }),
-      keyOf: (r) => r.userId,
-      rows: () => this.studentList,
-      show: (list) => this.setStudentData(list),
-      choice: this.studentName,
-      clear: () => this.setStudentData([]),
-    });
-  }
-
-  /** The search text for the following requests; the next page 1 shows it. */
-  setStudentName(text: string): void {
-    this.studentName = text;
-  }
-
-  setStudentData(list: StudetRecordsModel[]): void {
-    this.studentList = list;
-    this.notifyListeners();
   }
 
   setId(id: number | undefined): void {

@@ -6,7 +6,6 @@ import { servicePaths } from '../utils/service_calls';
 import type { PagedListNotifier } from '../utils/paged_loader';
 import { ToastUtil } from '../utils/toast';
 import { LeaveProvider } from './leave_provider';
-import { MineStudentProvider } from './mine_student_provider';
 import { copyCounts, createTabList, ResrvationFromProvider } from './resrvation_from_provider';
 import { TodaySiginProvider } from './today_sigin_provider';
 
@@ -68,15 +67,6 @@ const cases = [
     rows: (list) => list.bookingList,
     firstPage: 10,
     counters: { of: (list) => copyCounts(createTabList(), list.countModel).map((t) => t.count), empty: [0, 0, 0] },
-  }),
-  listCase({
-    name: 'the students',
-    path: servicePaths.studentlist,
-    make: () => new MineStudentProvider(),
-    more: (list) => list.getStudentListData(),
-    pullDown: (list) => list.onRefData(),
-    rows: (list) => list.studentList,
-    firstPage: 10,
   }),
   listCase({
     name: 'the leave records',

@@ -1,11 +1,9 @@
 import { ChangeNotifier } from './change_notifier';
 import { log, maskedJson } from './log';
-import { appendPage, nextPage, type PagedList, RefreshController } from './refresh_controller';
+import { appendPage, PAGE_SIZE } from './paged_query';
+import { nextPage, type PagedList, RefreshController } from './refresh_controller';
 import type { JsonCall, PageAsk } from './service_calls';
 import { call, onFailure } from './service_client';
-
-/** How many rows every paged list asks for at a time. */
-const PAGE_SIZE = 10;
 
 /** A state object that shows a paged list: its page counter and the refresh controller it reports to. */
 export abstract class PagedListNotifier extends ChangeNotifier implements PagedList {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LeaveProvider } from '../provider/leave_provider';
-import { MineStudentProvider } from '../provider/mine_student_provider';
 import { ResrvationFromProvider } from '../provider/resrvation_from_provider';
 import { TodaySiginProvider } from '../provider/today_sigin_provider';
 import { freshSession, startSimulator } from '../test/simulator';
@@ -46,17 +45,6 @@ const cases: [string, ListCase][] = [
       load: (p: ResrvationFromProvider) => p.getBookinglist(),
       rows: (p: ResrvationFromProvider) => p.bookingList.map((r) => r.id),
       record: (id) => ({ id }),
-      after: [1, 2, 3],
-    },
-  ],
-  [
-    'students by userId',
-    {
-      path: servicePaths.studentlist,
-      create: () => new MineStudentProvider(),
-      load: (p: MineStudentProvider) => p.getStudentListData(),
-      rows: (p: MineStudentProvider) => p.studentList.map((r) => r.userId),
-      record: (userId) => ({ userId }),
       after: [1, 2, 3],
     },
   ],

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
-
-/** What the load-more footer shows. */
-export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
+import type { ListPaging, LoadStatus } from './paged_query';
+import { useNotifier } from './use_notifier';
 /** Where the pull-down header is. */
 type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 
@@ -122,28 +121,6 @@ interface PageRequest {
   failed(): void;
 }
 
-/**
- * A later page appended to the rows shown. Page numbers shift when the list changes on the server
- * (a student signed in elsewhere), so a page may repeat rows already shown: with `keyOf` those are
- * left out; rows without a key are always kept.
- */
-export function appendPage<T>(shown: readonly T[], records: readonly T[], keyOf?: (record: T) => unknown): T[] {
-  if (!keyOf) return [...shown, ...records];
-  const seen = new Set<unknown>();
-  for (const row of shown) {
-    const key = keyOf(row);
-    if (key !== undefined && key !== null) seen.add(key);
-  }
-  const fresh = records.filter((record) => {
-    const key = keyOf(record);
-    if (key === undefined || key === null) return true;
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-  return [...shown, ...fresh];
-}
-
 const generations = new WeakMap<PagedList, number>();
 
 /** Page 1 again (pull-down, or a reload after a change): a request still out for a later page is dropped. */
@@ -173,6 +150,32 @@ export function nextPage(list: PagedList): PageRequest {
       list.refreshController.refreshFailed();
       list.refreshController.loadFailed();
       if (list.page === page) list.page = page - 1;
+    },
+  };
+}
+
+/** The paging a pull-to-refresh list reads, for a list whose state object reports to a controller. */
+export function useControllerPaging(
+  controller: RefreshController,
+  onRefresh: () => unknown,
+  onLoading: () => unknown,
+): ListPaging {
+  useNotifier(controller);
+  const status = controller.footerStatus;
+  return {
+    footer: status === 'canLoading' ? 'idle' : status,
+    hasOutcome: controller.hasOutcome,
+    showsEmpty: controller.showsEmpty,
+    showsFailure: controller.showsFailure,
+    refresh: () => {
+      const done = controller.beginRefresh();
+      onRefresh();
+      return done;
+    },
+    loadMore: () => {
+      if (!controller.beginLoading()) return false;
+      onLoading();
+      return true;
     },
   };
 }

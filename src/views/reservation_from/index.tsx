@@ -16,6 +16,7 @@ import { dayString } from '../../utils/days';
 import { GolbalUtil } from '../../utils/global_utils';
 import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
+import { useControllerPaging } from '../../utils/refresh_controller';
 import { SignInTodayCell } from '../../components/signin_cell';
 import styles from './index.module.css';
 import { retryFirstPage } from '../../utils/paged_loader';
@@ -59,6 +60,11 @@ export function ResrvationFrom() {
   const scroller = useRef<HTMLDivElement>(null);
   // The strip and the pinned bar follow the calendar themselves: turning a week redraws neither the list nor the page.
   useNotifier(provider);
+  const paging = useControllerPaging(
+    provider.refreshController,
+    () => provider.onRefData(),
+    () => provider.getBookinglist(),
+  );
 
   useEffect(() => {
     if (ahead?.provider === provider) ahead = undefined;
@@ -105,13 +111,7 @@ export function ResrvationFrom() {
   );
 
   const _buildList = () => (
-    <RefreshList
-      scrollRef={scroller}
-      className={styles.list}
-      controller={provider.refreshController}
-      onRefresh={() => void provider.onRefData()}
-      onLoading={() => void provider.getBookinglist()}
-    >
+    <RefreshList scrollRef={scroller} className={styles.list} paging={paging}>
       <section className={styles.section} aria-label="预约列表">
         {_buildStickyBar()}
         {_cellWidget()}

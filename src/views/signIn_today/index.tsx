@@ -12,6 +12,8 @@ import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { runWhenIdle } from '../../utils/idle';
 import { logFailure } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
+import { useControllerPaging } from '../../utils/refresh_controller';
+import type { ListPaging } from '../../utils/paged_query';
 import styles from './index.module.css';
 import { SignInTodayCell } from '../../components/signin_cell';
 import { retryFirstPage } from '../../utils/paged_loader';
@@ -73,6 +75,11 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Whether an empty list says so follows the last load's outcome.
   useNotifier(provider.refreshController);
+  const paging = useControllerPaging(
+    provider.refreshController,
+    () => provider.onRefData(),
+    () => provider.getTodaySiginData(),
+  );
 
   useEffect(() => {
     void _getData(provider)
@@ -96,7 +103,7 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
       />
       <div className={styles.body}>
         {_headerWidget(provider)}
-        {_listWideget(provider, scroller)}
+        {_listWideget(provider, paging, scroller)}
       </div>
     </div>
   );
@@ -111,16 +118,10 @@ function _headerWidget(provider: TodaySiginProvider) {
   );
 }
 
-function _listWideget(provider: TodaySiginProvider, scroller: RefObject<HTMLDivElement | null>) {
+function _listWideget(provider: TodaySiginProvider, paging: ListPaging, scroller: RefObject<HTMLDivElement | null>) {
   const reload = () => void provider.onRefData();
   return (
-    <RefreshList
-      scrollRef={scroller}
-      controller={provider.refreshController}
-      onRefresh={reload}
-      onLoading={() => void provider.getTodaySiginData()}
-      topPadding="calc(31 * var(--du))"
-    >
+    <RefreshList scrollRef={scroller} paging={paging} topPadding="calc(31 * var(--du))">
       {provider.keptAt !== undefined && _keptLineWidget(provider, provider.keptAt, provider.keptWaiting)}
       {provider.signInList.length === 0 ? (
         _placeholderWidget(provider)

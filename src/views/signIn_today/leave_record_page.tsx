@@ -12,6 +12,7 @@ import { GolbalUtil } from '../../utils/global_utils';
 import { afterNextPaint } from '../../utils/idle';
 import { imageUrl } from '../../utils/image_url';
 import { useNotifier } from '../../utils/use_notifier';
+import { useControllerPaging } from '../../utils/refresh_controller';
 import styles from './leave_record_page.module.css';
 import { retryFirstPage } from '../../utils/paged_loader';
 import { LoadFailedWidget } from '../../components/load_failed_widget';
@@ -34,6 +35,11 @@ export function LeaveRecordPage() {
   useNotifier(provider);
   // Whether an empty list says so follows the last load's outcome.
   useNotifier(provider.refreshController);
+  const paging = useControllerPaging(
+    provider.refreshController,
+    () => provider.onRefData(),
+    () => provider.getLeaveListData(),
+  );
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -60,13 +66,7 @@ export function LeaveRecordPage() {
   function _bodyWidget() {
     const rows = provider.leaveDatas;
     return (
-      <RefreshList
-        scrollRef={scroller}
-        className={styles.list}
-        controller={provider.refreshController}
-        onRefresh={() => provider.onRefData()}
-        onLoading={() => provider.getLeaveListData()}
-      >
+      <RefreshList scrollRef={scroller} className={styles.list} paging={paging}>
         {rows.length === 0 ? (
           _placeholderWidget()
         ) : (
