@@ -9,7 +9,6 @@ import { LeaveProvider } from './leave_provider';
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
 
 const server = startSimulator();
-const SEEDED = 7;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 let toast: MockInstance<typeof ToastUtil.showMsg>;
 let token = '';
@@ -28,8 +27,6 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 const applies = async () => (await server.requests()).filter((r) => r.path === servicePaths.leaveApply);
-const listPages = async () =>
-  (await server.requests()).filter((r) => r.path === servicePaths.leavelist).map((r) => r.body);
 
 function form(
   fields: Partial<Pick<LeaveProvider, 'leaveBeginDate' | 'leaveEndDate' | 'reason' | 'reasonUrl' | 'imagePath'>>,
@@ -145,65 +142,5 @@ describe('updateImageClick', () => {
     expect(toast.mock.calls).toEqual([[message]]);
     expect(done).not.toHaveBeenCalled();
     expect(provider.reasonUrl).toBe(first);
-  });
-});
-
-describe('leave records', () => {
-  /** Files applications straight with the service, newest last. */
-  async function fileLeaves(count: number): Promise<void> {
-    for (let i = 0; i < count; i++) {
-      await fetch(`${server.origin}/velkor${servicePaths.leaveApply}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: JSON.stringify({
-          leaveBeginDate: '2021-04-01',
-          leaveEndDate: '2021-04-02',
-          reason: `第${i + 1}次`,
-          reasonUrl: '',
-        }),
-      });
-    }
-  }
-
-  async function load(provider: LeaveProvider, step: () => void): Promise<void> {
-    const before = provider.refreshController.version;
-    step();
-    await vi.waitFor(() => expect(provider.refreshController.version).toBeGreaterThan(before));
-  }
-
-  it('pages by the flat body: ten, then four, then the end; a pull-down starts at page 1', async () => {
-    await fileLeaves(14 - SEEDED);
-    const provider = new LeaveProvider();
-    await load(provider, () => provider.getLeaveListData());
-    expect(provider.leaveDatas).toHaveLength(10);
-    expect(provider.leaveDatas[0]?.reason).toBe('第7次');
-    expect(provider.refreshController.footerStatus).toBe('idle');
-    await load(provider, () => provider.getLeaveListData());
-    expect(provider.leaveDatas).toHaveLength(14);
-    await load(provider, () => provider.getLeaveListData());
-    expect(provider.leaveDatas).toHaveLength(14);
-    expect(provider.refreshController.footerStatus).toBe('noMore');
-    await load(provider, () => provider.onRefData());
-    expect(provider.leaveDatas).toHaveLength(10);
-    expect(provider.refreshController.footerStatus).toBe('idle');
-    expect(await listPages()).toEqual([1, 2, 3, 1].map((current) => ({ current, size: 10 })));
-  });
-
-  it.each([
-    ['refused', { code: 1500, msg: '查询失败' }, '查询失败'],
-    ['unreadable', { code: 0, msg: 'success', data: { records: [{ status: '0' }] } }, '服务器异常'],
-  ])('a page 2 %s keeps the ten and the retry asks page 2 again', async (_, fault, message) => {
-    await fileLeaves(14 - SEEDED);
-    const provider = new LeaveProvider();
-    await load(provider, () => provider.getLeaveListData());
-    server.sim.faults.add({ path: servicePaths.leavelist, ...fault });
-    await load(provider, () => provider.getLeaveListData());
-    expect(toast).toHaveBeenLastCalledWith(message);
-    expect(provider.leaveDatas).toHaveLength(10);
-    expect(provider.page).toBe(1);
-    expect(provider.refreshController).toMatchObject({ footerStatus: 'failed', headerStatus: 'failed' });
-    await load(provider, () => provider.getLeaveListData());
-    expect(provider.leaveDatas).toHaveLength(14);
-    expect((await listPages()).map((b) => (b as { current: number }).current)).toEqual([1, 2, 2]);
   });
 });

@@ -1,18 +1,13 @@
-import type { LeaveRecordModel } from '../models/leave_record_list_model';
 import { parseDay } from '../utils/days';
-import { loadPage, PagedListNotifier } from '../utils/paged_loader';
-import { restartPaging } from '../utils/refresh_controller';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { serviceCalls } from '../utils/service_calls';
 import { call, onFailure } from '../utils/service_client';
 import { ToastUtil } from '../utils/toast';
 
 export const REASON_MAX = 300;
 
-/**
- * The leave request form with its checks and upload, and the coach's past applications, paged.
- * The request screen and the records screen each own an instance and use their half of it.
- */
-export class LeaveProvider extends PagedListNotifier {
+/** The leave request form with its checks and upload; the request screen owns one. */
+export class LeaveProvider extends ChangeNotifier {
   leaveBeginDate = '';
   leaveEndDate = '';
   reason = '';
@@ -20,8 +15,6 @@ export class LeaveProvider extends PagedListNotifier {
   reasonUrl = '';
   /** The local file of the photo being uploaded. */
   imagePath = '';
-
-  leaveDatas: LeaveRecordModel[] = [];
 
   setLeaveBeginDate(text: string): void {
     this.leaveBeginDate = text;
@@ -85,27 +78,5 @@ export class LeaveProvider extends PagedListNotifier {
         done(1);
       })
       .catch(onFailure());
-  }
-
-  /** Page 1 again: the pull-down. */
-  onRefData(): void {
-    restartPaging(this);
-    this.getLeaveListData();
-  }
-
-  /** The next page: the first load and every load-more. */
-  getLeaveListData(): void {
-    void loadPage(this, {
-      call: serviceCalls.leavelist,
-      input: (page) => ({ page }),
-      // No key: applications carry no id, so every row of every page is kept.
-      rows: () => this.leaveDatas,
-      show: (list) => this.setLeaveDatas(list),
-    });
-  }
-
-  setLeaveDatas(list: LeaveRecordModel[]): void {
-    this.leaveDatas = list;
-    this.notifyListeners();
   }
 }

@@ -5,7 +5,6 @@ import { dayString } from '../utils/days';
 import { servicePaths } from '../utils/service_calls';
 import type { PagedListNotifier } from '../utils/paged_loader';
 import { ToastUtil } from '../utils/toast';
-import { LeaveProvider } from './leave_provider';
 import { copyCounts, createTabList, ResrvationFromProvider } from './resrvation_from_provider';
 import { TodaySiginProvider } from './today_sigin_provider';
 
@@ -67,16 +66,6 @@ const cases = [
     rows: (list) => list.bookingList,
     firstPage: 10,
     counters: { of: (list) => copyCounts(createTabList(), list.countModel).map((t) => t.count), empty: [0, 0, 0] },
-  }),
-  listCase({
-    name: 'the leave records',
-    path: servicePaths.leavelist,
-    make: () => new LeaveProvider(),
-    more: (list) => list.getLeaveListData(),
-    pullDown: (list) => list.onRefData(),
-    rows: (list) => list.leaveDatas,
-    // the seed's applications
-    firstPage: 7,
   }),
 ];
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, laterAnswer, sentTo } from '../test/answers';
 import { renderList } from '../test/paged_lists';
 import { freshSession, startSimulator } from '../test/simulator';
+import { useLeaveRecords } from '../views/signIn_today/use_leave_records';
 import { useStudentList } from '../views/student/use_student_list';
 import type { ListPaging } from './paged_query';
 import { servicePaths } from './service_calls';
@@ -45,6 +46,18 @@ const cases: [string, ListCase][] = [
       record: (userId) => ({ userId }),
       after: [1, 2, 3],
       firstPage: 10,
+    },
+  ],
+  [
+    'the leave records, which have no id, keep every row',
+    {
+      path: servicePaths.leavelist,
+      use: () => useLeaveRecords(true),
+      key: (row) => (row as { reason?: string }).reason,
+      record: () => ({ reason: '家里有事' }),
+      after: ['家里有事', '家里有事', '家里有事', '家里有事'],
+      // the seed's applications
+      firstPage: 7,
     },
   ],
 ];
@@ -111,6 +124,7 @@ describe.each(cases)('paging of %s', (_, c) => {
 
   it('a pull-down asks page 1 alone and replaces the rows; a failed one keeps them and its retry asks page 1', async () => {
     const list = await opened();
+    answerWith(c.path, { records: [c.record(101)] });
     await list.more();
     await settled(2);
     const rows = list.current.rows;
@@ -119,6 +133,7 @@ describe.each(cases)('paging of %s', (_, c) => {
     expect(await list.pullDown()).toBe(false);
     expect(list.current.rows).toBe(rows);
     expect(list.current.paging.footer).toBe('failed');
+    server.sim.faults.add({ path: c.path, delayMs: 200 });
     await list.more();
     expect(list.current.paging.footer).toBe('loading');
     await settled(4);
@@ -159,8 +174,7 @@ describe.each(cases)('paging of %s', (_, c) => {
     await list.pullDown();
     expect(shows(list.current.paging)).toEqual({ empty: false, failure: true });
     // the retry under way
-    answerWith(c.path, {});
-    server.sim.faults.add({ path: c.path, delayMs: 200 });
+    server.sim.faults.add({ path: c.path, code: 0, msg: 'success', data: {}, delayMs: 200 });
     await list.more();
     expect(shows(list.current.paging)).toEqual({ empty: false, failure: true });
     await settled(3);

@@ -1,5 +1,6 @@
-import { type InfiniteData, type QueryKey, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { hashKey, type InfiniteData, type QueryKey, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { queryClient as appQueryClient } from './query_client';
 import type { PageAsk } from './service_calls';
 import { type CallOptions, reported } from './service_client';
 
@@ -60,6 +61,47 @@ export interface PagedSource<M, R> {
   keyOf?: (row: R) => unknown;
   /** False until the list may ask its first page. */
   enabled: boolean;
+  /** A list whose screen asks it afresh on every opening keeps nothing once it has gone: 0. */
+  gcTime?: number;
+  /** Rows that stand in on screen while the list has none of its own (cards kept from earlier). */
+  standInRows?: number;
+}
+
+/** A count kept beside the screen: written once the rows are drawn, read when a page is asked. */
+function rowCount() {
+  let count = 0;
+  return {
+    get: () => count,
+    set: (value: number) => {
+      count = value;
+    },
+  };
+}
+
+/** The query of a paged list: page 1 first, then the next page while the last one had rows. */
+function pagedOptions<M, R>(source: PagedSource<M, R>, shownRows: { get(): number }) {
+  const { queryKey, rows: rowsOf, gcTime } = source;
+  return {
+    queryKey,
+    gcTime,
+    queryFn: ({ pageParam }: { pageParam: number }) =>
+      // Rows on screen stay in reach while a page loads: the overlay is for a list with nothing
+      // to show yet (and for the actions on a row).
+      reported(source.page({ current: pageParam, size: PAGE_SIZE }, { blocksScreen: () => shownRows.get() === 0 })),
+    initialPageParam: 1,
+    getNextPageParam: (last: M, _all: M[], lastParam: number) =>
+      (rowsOf(last) ?? []).length === 0 ? undefined : lastParam + 1,
+  };
+}
+
+/**
+ * Asks a list's page 1 before its screen is built, under the overlay as for a list without rows;
+ * the screen's list then shows that answer, or waits for it.
+ */
+export function askFirstPage<M, R>(source: PagedSource<M, R>): void {
+  appQueryClient.infiniteQuery(pagedOptions(source, { get: () => 0 })).catch(() => {
+    // The coach has been told; the list shows the failure once it is drawn.
+  });
 }
 
 export interface PagedList<M, R> {
@@ -67,6 +109,10 @@ export interface PagedList<M, R> {
   /** The last page's answer, with the counters it carries. */
   lastPage: M | undefined;
   paging: ListPaging;
+  /** Which page the last load that failed asked for: page 1 (through its retry) or a later one. */
+  failedPage: 'first' | 'later' | undefined;
+  /** Whether page 1 is on its way (the first load, a retry or a pull-down). */
+  askingFirstPage: boolean;
   /** Page 1 again (a pull-down, or a change made elsewhere); resolves with whether it was answered. */
   refresh(): Promise<boolean>;
 }
@@ -79,25 +125,19 @@ export interface PagedList<M, R> {
  * longer shown lands in its own entry, never on the screen.
  */
 export function usePagedQuery<M, R>(source: PagedSource<M, R>): PagedList<M, R> {
-  const { queryKey, rows: rowsOf, keyOf, enabled } = source;
+  const { queryKey, rows: rowsOf, keyOf, enabled, standInRows = 0 } = source;
   const queryClient = useQueryClient();
-  // The rows on screen, for the overlay's rule: rows in reach stay in reach while a page loads.
-  const shownRows = useRef(0);
+  // How many rows are on screen, for the overlay's rule; read when a page is asked, never to draw.
+  const [shownRows] = useState(rowCount);
   // Page 1 asked again from the failure state (the footer's retry): the footer says it loads.
   const [retrying, setRetrying] = useState(false);
 
-  const pageOf = (page: number): Promise<M> =>
-    reported(source.page({ current: page, size: PAGE_SIZE }, { blocksScreen: () => shownRows.current === 0 }));
-  const options = {
-    queryKey,
-    queryFn: ({ pageParam }: { pageParam: number }) => pageOf(pageParam),
-    initialPageParam: 1,
-    getNextPageParam: (last: M, _all: M[], lastParam: number) =>
-      (rowsOf(last) ?? []).length === 0 ? undefined : lastParam + 1,
-  };
+  const options = pagedOptions(source, shownRows);
   const query = useInfiniteQuery({
     ...options,
     enabled,
+    // A page 1 asked ahead that failed shows its failure: the coach's retry asks again.
+    retryOnMount: false,
     // A new choice shows the old one's rows until its first answer; once it has failed they are
     // not shown again, not even while its retry runs.
     placeholderData: (previous: InfiniteData<M, number> | undefined) =>
@@ -115,13 +155,13 @@ export function usePagedQuery<M, R>(source: PagedSource<M, R>): PagedList<M, R> 
     // The readers are the list's own and never change; the pages are what changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pages]);
-  useLayoutEffect(() => {
-    shownRows.current = rows.length;
-  }, [rows]);
+  useLayoutEffect(() => shownRows.set(rows.length > 0 ? rows.length : standInRows), [shownRows, rows, standInRows]);
 
   const lastPage = pages?.[pages.length - 1];
-  const answered = query.isPlaceholderData || query.dataUpdatedAt > 0;
-  const failed = !query.isPlaceholderData && query.errorUpdatedAt > query.dataUpdatedAt;
+  const answered = query.data !== undefined;
+  // A list that failed says so through its retry: a page 1 asked again after a failure, with no
+  // answer yet, is still pending.
+  const failed = query.isError || (query.status === 'pending' && query.errorUpdateCount > 0);
   const endReached = lastPage !== undefined && (rowsOf(lastPage) ?? []).length === 0;
   const footer: ListPaging['footer'] =
     query.isFetchingNextPage || retrying ? 'loading' : failed ? 'failed' : endReached ? 'noMore' : 'idle';
@@ -158,5 +198,44 @@ export function usePagedQuery<M, R>(source: PagedSource<M, R>): PagedList<M, R> 
     refresh,
     loadMore,
   };
-  return { rows, lastPage, paging, refresh };
+  return {
+    rows,
+    lastPage,
+    paging,
+    failedPage: failed ? (query.isFetchNextPageError ? 'later' : 'first') : undefined,
+    askingFirstPage: query.isFetching && !query.isFetchingNextPage,
+    refresh,
+  };
+}
+
+export interface ChosenList<C, M, R> extends PagedList<M, R> {
+  /** What the rows answer, as last chosen. */
+  choice: C;
+  /** Page 1 of another choice; the same choice again is a pull-down. */
+  choose(next: C): void;
+}
+
+/**
+ * A paged list of what the coach chose (a day and state, a search text), each choice under its
+ * own key. An earlier answer for a choice made again is not what the coach asks for now: that
+ * choice's page 1 is asked afresh.
+ */
+export function useChosenList<C, M, R>(
+  initial: () => C,
+  sourceOf: (choice: C) => PagedSource<M, R>,
+): ChosenList<C, M, R> {
+  const queryClient = useQueryClient();
+  const [choice, setChoice] = useState(initial);
+  const source = sourceOf(choice);
+  const list = usePagedQuery(source);
+  const choose = (next: C) => {
+    const nextKey = sourceOf(next).queryKey;
+    if (hashKey(nextKey) === hashKey(source.queryKey)) {
+      void list.refresh();
+      return;
+    }
+    queryClient.removeQueries({ queryKey: nextKey, exact: true });
+    setChoice(next);
+  };
+  return { ...list, choice, choose };
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LeaveProvider } from '../provider/leave_provider';
 import { ResrvationFromProvider } from '../provider/resrvation_from_provider';
 import { TodaySiginProvider } from '../provider/today_sigin_provider';
 import { freshSession, startSimulator } from '../test/simulator';
@@ -46,17 +45,6 @@ const cases: [string, ListCase][] = [
       rows: (p: ResrvationFromProvider) => p.bookingList.map((r) => r.id),
       record: (id) => ({ id }),
       after: [1, 2, 3],
-    },
-  ],
-  [
-    'leave records, which have no id, keep every row',
-    {
-      path: servicePaths.leavelist,
-      create: () => new LeaveProvider(),
-      load: (p: LeaveProvider) => p.getLeaveListData(),
-      rows: (p: LeaveProvider) => p.leaveDatas.map((r) => r.reason),
-      record: () => ({ reason: '家里有事' }),
-      after: ['家里有事', '家里有事', '家里有事', '家里有事'],
     },
   ],
 ];
