@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sentTo } from '../test/answers';
 import { freshSession, startSimulator } from '../test/simulator';
-import { dayString } from '../utils/days';
 import { servicePaths } from '../utils/service_calls';
 import type { PagedListNotifier } from '../utils/paged_loader';
 import { ToastUtil } from '../utils/toast';
-import { copyCounts, createTabList, ResrvationFromProvider } from './resrvation_from_provider';
 import { TodaySiginProvider } from './today_sigin_provider';
 
 // The paging every list shares, said once for all of them: an empty page ends it.
@@ -51,21 +49,6 @@ const cases = [
     rows: (list) => list.signInList,
     firstPage: 10,
     counters: { of: (list) => [list.signInNum, list.toSignInNum], empty: [0, 0] },
-  }),
-  listCase({
-    name: 'the bookings of a day and state',
-    path: servicePaths.bookinglist,
-    make: () => {
-      const list = new ResrvationFromProvider();
-      list.setDate(dayString(new Date()));
-      list.setStatus(1);
-      return list;
-    },
-    more: (list) => list.getBookinglist(),
-    pullDown: (list) => list.onRefData(),
-    rows: (list) => list.bookingList,
-    firstPage: 10,
-    counters: { of: (list) => copyCounts(createTabList(), list.countModel).map((t) => t.count), empty: [0, 0, 0] },
   }),
 ];
 

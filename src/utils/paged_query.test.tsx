@@ -3,9 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, laterAnswer, sentTo } from '../test/answers';
 import { renderList } from '../test/paged_lists';
 import { freshSession, startSimulator } from '../test/simulator';
+import type { AppointmentListModel } from '../models/appointment_list_model';
+import { copyCounts, createTabList } from '../provider/resrvation_from_provider';
+import { useBookingList } from '../views/reservation_from/use_booking_list';
 import { useLeaveRecords } from '../views/signIn_today/use_leave_records';
 import { useStudentList } from '../views/student/use_student_list';
 import type { ListPaging } from './paged_query';
+import { dayString } from './days';
 import { servicePaths } from './service_calls';
 import { ToastUtil } from './toast';
 
@@ -37,6 +41,22 @@ interface ListCase {
 }
 
 const cases: [string, ListCase][] = [
+  [
+    'the bookings of a day and state, by id',
+    {
+      path: servicePaths.bookinglist,
+      use: () => useBookingList(() => ({ date: dayString(new Date()), status: 1 })),
+      key: (row) => (row as { id?: number }).id,
+      record: (id) => ({ id }),
+      after: [1, 2, 3],
+      firstPage: 10,
+      counters: {
+        of: (list: { lastPage: AppointmentListModel | undefined }) =>
+          copyCounts(createTabList(), list.lastPage).map((t) => t.count),
+        empty: [0, 0, 0],
+      },
+    },
+  ],
   [
     'the students, by userId',
     {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ResrvationFromProvider } from '../provider/resrvation_from_provider';
 import { TodaySiginProvider } from '../provider/today_sigin_provider';
 import { freshSession, startSimulator } from '../test/simulator';
 import { GolbalUtil } from './global_utils';
@@ -32,17 +31,6 @@ const cases: [string, ListCase][] = [
       create: () => new TodaySiginProvider(),
       load: (p: TodaySiginProvider) => p.getTodaySiginData(),
       rows: (p: TodaySiginProvider) => p.signInList.map((r) => r.id),
-      record: (id) => ({ id }),
-      after: [1, 2, 3],
-    },
-  ],
-  [
-    'bookings by id',
-    {
-      path: servicePaths.bookinglist,
-      create: () => new ResrvationFromProvider(),
-      load: (p: ResrvationFromProvider) => p.getBookinglist(),
-      rows: (p: ResrvationFromProvider) => p.bookingList.map((r) => r.id),
       record: (id) => ({ id }),
       after: [1, 2, 3],
     },

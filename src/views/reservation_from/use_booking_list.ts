@@ -1,0 +1,50 @@
+import type { AppointmentListModel, AppointmentModel } from '../../models/appointment_list_model';
+import { BookingStatus } from '../../models/booking_status';
+import { dayString } from '../../utils/days';
+import { GolbalUtil } from '../../utils/global_utils';
+import { log, maskedJson } from '../../utils/log';
+import { askFirstPage, type ChosenList, type PagedSource, useChosenList } from '../../utils/paged_query';
+import { serviceCalls } from '../../utils/service_calls';
+import { call } from '../../utils/service_client';
+
+/** The day and the booking state the list shows. */
+export interface BookingChoice {
+  date: string;
+  status: number;
+}
+
+/** What every list of bookings is kept under: a booking's change touches them all. */
+export const BOOKING_LISTS = 'bookinglist';
+
+function bookingSource(
+  coach: number | undefined,
+  { date, status }: BookingChoice,
+): PagedSource<AppointmentListModel, AppointmentModel> {
+  return {
+    queryKey: [BOOKING_LISTS, coach, date, status],
+    page: (page, options) =>
+      call(serviceCalls.bookinglist, { page, date, status }, options).then((model) => {
+        log.debug(maskedJson(model));
+        return model;
+      }),
+    rows: (model) => model.records,
+    keyOf: (row) => row.id,
+    enabled: true,
+  };
+}
+
+/**
+ * Asks page 1 of today's waiting bookings as soon as the tab's code has run: the tab's first build
+ * (the calendar above all) takes a while, and the answer need not wait for it.
+ */
+export function askFirstPageAhead(): void {
+  askFirstPage(bookingSource(GolbalUtil().coach, { date: dayString(new Date()), status: BookingStatus.waiting }));
+}
+
+/** The bookings of the chosen day in the chosen state, paged, with the day's count of every state. */
+export function useBookingList(
+  initial: () => BookingChoice,
+): ChosenList<BookingChoice, AppointmentListModel, AppointmentModel> {
+  const coach = GolbalUtil().coach;
+  return useChosenList(initial, (choice) => bookingSource(coach, choice));
+}
