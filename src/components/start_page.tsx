@@ -60,11 +60,12 @@ async function setWidget(session: StoredSession, release: () => void): Promise<v
 
 /**
  * The shell, fetched and built out of sight while the start screen waits: it lays itself out and
- * today's list asks for its first page with the stored token.
+ * today's list asks for its first page with the stored token, under the coach's key.
  */
-async function buildShellAhead(token: string): Promise<void> {
+async function buildShellAhead(session: { token: string; userId: number }): Promise<void> {
   const navigator = navigatorKey.currentState;
-  GolbalUtil().token = token;
+  GolbalUtil().token = session.token;
+  GolbalUtil().coach = session.userId;
   await navigator.prepare('tabbar');
   navigator.buildAhead('tabbar');
 }
@@ -88,7 +89,7 @@ export function StartPage() {
         .then((s) => {
           if (!hasToken(s)) return;
           release = holdAnswers();
-          return buildShellAhead(s.token);
+          return buildShellAhead(s);
         })
         .catch(logFailure('building the shell ahead'));
     });

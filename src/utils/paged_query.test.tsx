@@ -6,6 +6,7 @@ import { freshSession, startSimulator } from '../test/simulator';
 import type { AppointmentListModel } from '../models/appointment_list_model';
 import { copyCounts, createTabList } from '../provider/resrvation_from_provider';
 import { useBookingList } from '../views/reservation_from/use_booking_list';
+import { useTodayList } from '../views/signIn_today/use_today_list';
 import { useLeaveRecords } from '../views/signIn_today/use_leave_records';
 import { useStudentList } from '../views/student/use_student_list';
 import type { ListPaging } from './paged_query';
@@ -41,6 +42,21 @@ interface ListCase {
 }
 
 const cases: [string, ListCase][] = [
+  [
+    "today's bookings, by id",
+    {
+      path: servicePaths.signin,
+      use: () => useTodayList(),
+      key: (row) => (row as { id?: number }).id,
+      record: (id) => ({ id }),
+      after: [1, 2, 3],
+      firstPage: 10,
+      counters: {
+        of: (list: { signInNum: number; toSignInNum: number }) => [list.signInNum, list.toSignInNum],
+        empty: [0, 0],
+      },
+    },
+  ],
   [
     'the bookings of a day and state, by id',
     {
