@@ -1,3 +1,4 @@
+import type { QueryKey } from '@tanstack/react-query';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, laterAnswer, sentTo } from '../test/answers';
@@ -11,6 +12,8 @@ import { useLeaveRecords } from '../views/signIn_today/use_leave_records';
 import { useStudentList } from '../views/student/use_student_list';
 import type { ListPaging } from './paged_query';
 import { dayString } from './days';
+import { GolbalUtil } from './global_utils';
+import { listKeys, listsChanged } from './query_client';
 import { servicePaths } from './service_calls';
 import { ToastUtil } from './toast';
 
@@ -37,6 +40,8 @@ interface ListCase {
   after: unknown[];
   /** How many rows the seeded page 1 holds. */
   firstPage: number;
+  /** What a change made elsewhere names the list by. */
+  changes(): QueryKey;
   /** What the list shows besides its rows, and what that reads after an empty answer. */
   counters?: { of(list: never): unknown; empty: unknown };
 }
@@ -47,6 +52,7 @@ const cases: [string, ListCase][] = [
     {
       path: servicePaths.signin,
       use: () => useTodayList(),
+      changes: () => listKeys.today(GolbalUtil().coach),
       key: (row) => (row as { id?: number }).id,
       record: (id) => ({ id }),
       after: [1, 2, 3],
@@ -62,6 +68,7 @@ const cases: [string, ListCase][] = [
     {
       path: servicePaths.bookinglist,
       use: () => useBookingList(() => ({ date: dayString(new Date()), status: 1 })),
+      changes: () => listKeys.bookings(GolbalUtil().coach),
       key: (row) => (row as { id?: number }).id,
       record: (id) => ({ id }),
       after: [1, 2, 3],
@@ -78,6 +85,7 @@ const cases: [string, ListCase][] = [
     {
       path: servicePaths.studentlist,
       use: () => useStudentList(true),
+      changes: () => listKeys.students(GolbalUtil().coach),
       key: (row) => (row as { userId?: number }).userId,
       record: (userId) => ({ userId }),
       after: [1, 2, 3],
@@ -89,6 +97,7 @@ const cases: [string, ListCase][] = [
     {
       path: servicePaths.leavelist,
       use: () => useLeaveRecords(true),
+      changes: () => listKeys.leaveRecords(GolbalUtil().coach),
       key: (row) => (row as { reason?: string }).reason,
       record: () => ({ reason: '家里有事' }),
       after: ['家里有事', '家里有事', '家里有事', '家里有事'],
@@ -174,6 +183,24 @@ describe.each(cases)('paging of %s', (_, c) => {
     expect(list.current.paging.footer).toBe('loading');
     await settled(4);
     expect(list.current.rows).toHaveLength(c.firstPage);
+    expect(await pagesAsked(c.path)).toEqual([1, 2, 1, 1]);
+  });
+
+  it('a change made elsewhere has the list ask page 1 again, alone, once', async () => {
+    const list = await opened();
+    answerWith(c.path, { records: [c.record(101)] });
+    await list.more();
+    await settled(2);
+    act(() => listsChanged(c.changes()));
+    await settled(3);
+    expect(list.current.rows).toHaveLength(c.firstPage);
+    // A failed reload leaves the rows, and the retry, to the coach.
+    server.sim.faults.add({ path: c.path, status: 502 });
+    act(() => listsChanged(c.changes()));
+    await settled(4);
+    expect(list.current.rows).toHaveLength(c.firstPage);
+    expect(list.current.paging.footer).toBe('failed');
+    await laterAnswer(server);
     expect(await pagesAsked(c.path)).toEqual([1, 2, 1, 1]);
   });
 

@@ -1,5 +1,5 @@
 import { hashKey, type InfiniteData, type QueryKey, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { queryClient as appQueryClient } from './query_client';
 import type { PageAsk } from './service_calls';
 import { type CallOptions, reported } from './service_client';
@@ -189,6 +189,14 @@ export function usePagedQuery<M, R>(source: PagedSource<M, R>): PagedList<M, R> 
     void query.fetchNextPage({ cancelRefetch: false });
     return true;
   };
+
+  // A change made elsewhere marks the list as changed: shown, it asks its page 1 again (once; a
+  // failure, which the cache marks the same way, leaves the rows and the retry to the coach).
+  const changed = query.isStale && query.data !== undefined && !query.isPlaceholderData && !failed;
+  useEffect(() => {
+    if (changed) void refresh();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [changed]);
 
   const paging: ListPaging = {
     footer,

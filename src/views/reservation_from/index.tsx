@@ -61,7 +61,7 @@ export function ResrvationFrom() {
       itemKey={(model, index) => model.id ?? `row-${index}`}
       estimatedHeight={CARD_HEIGHT}
       scrollRef={scroller}
-      renderItem={(model) => <SignInTodayCell model={model} refreshCallback={() => void list.refresh()} />}
+      renderItem={(model) => <SignInTodayCell model={model} />}
     />
   );
 

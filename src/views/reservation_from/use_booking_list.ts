@@ -4,6 +4,7 @@ import { dayString } from '../../utils/days';
 import { GolbalUtil } from '../../utils/global_utils';
 import { log, maskedJson } from '../../utils/log';
 import { askFirstPage, type ChosenList, type PagedSource, useChosenList } from '../../utils/paged_query';
+import { listKeys } from '../../utils/query_client';
 import { serviceCalls } from '../../utils/service_calls';
 import { call } from '../../utils/service_client';
 
@@ -13,15 +14,12 @@ export interface BookingChoice {
   status: number;
 }
 
-/** What every list of bookings is kept under: a booking's change touches them all. */
-export const BOOKING_LISTS = 'bookinglist';
-
 function bookingSource(
   coach: number | undefined,
   { date, status }: BookingChoice,
 ): PagedSource<AppointmentListModel, AppointmentModel> {
   return {
-    queryKey: [BOOKING_LISTS, coach, date, status],
+    queryKey: [...listKeys.bookings(coach), date, status],
     page: (page, options) =>
       call(serviceCalls.bookinglist, { page, date, status }, options).then((model) => {
         log.debug(maskedJson(model));

@@ -93,7 +93,6 @@ function _headerWidget(list: TodayList) {
 }
 
 function _listWideget(list: TodayList, scroller: RefObject<HTMLDivElement | null>) {
-  const reload = () => void list.refresh();
   return (
     <RefreshList scrollRef={scroller} paging={list.paging} topPadding="calc(31 * var(--du))">
       {list.keptAt !== undefined && _keptLineWidget(list, list.keptAt, list.keptWaiting)}
@@ -106,7 +105,7 @@ function _listWideget(list: TodayList, scroller: RefObject<HTMLDivElement | null
           itemKey={(model, index) => model.id ?? `row-${index}`}
           estimatedHeight={CARD_HEIGHT}
           scrollRef={scroller}
-          renderItem={(model) => <SignInTodayCell model={model} refreshCallback={reload} />}
+          renderItem={(model) => <SignInTodayCell model={model} />}
         />
       )}
     </RefreshList>

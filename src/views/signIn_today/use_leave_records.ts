@@ -1,11 +1,9 @@
 import type { LeaveRecordListModel, LeaveRecordModel } from '../../models/leave_record_list_model';
 import { GolbalUtil } from '../../utils/global_utils';
 import { type PagedList, usePagedQuery } from '../../utils/paged_query';
+import { listKeys } from '../../utils/query_client';
 import { serviceCalls } from '../../utils/service_calls';
 import { call } from '../../utils/service_client';
-
-/** What the leave records are kept under: a new application changes them. */
-export const leaveRecordsKey = (coach: number | undefined) => ['leavelist', coach];
 
 /**
  * The coach's leave applications, paged; asked once `enabled`. Each opening of their screen asks
@@ -13,7 +11,7 @@ export const leaveRecordsKey = (coach: number | undefined) => ['leavelist', coac
  */
 export function useLeaveRecords(enabled: boolean): PagedList<LeaveRecordListModel, LeaveRecordModel> {
   return usePagedQuery({
-    queryKey: leaveRecordsKey(GolbalUtil().coach),
+    queryKey: listKeys.leaveRecords(GolbalUtil().coach),
     page: (page, options) => call(serviceCalls.leavelist, { page }, options),
     rows: (model) => model.records,
     // No key: applications carry no id, so every row of every page is kept.

@@ -6,12 +6,10 @@ import { ServiceError } from '../../utils/envelope';
 import { GolbalUtil } from '../../utils/global_utils';
 import { log, logFailure, maskedJson } from '../../utils/log';
 import { type ListPaging, usePagedQuery } from '../../utils/paged_query';
-import { queryClient } from '../../utils/query_client';
+import { listKeys, queryClient } from '../../utils/query_client';
 import { serviceCalls } from '../../utils/service_calls';
 import { call } from '../../utils/service_client';
 
-/** What today's list is kept under: a sign-in or a cancellation changes it. */
-export const todayListKey = (coach: number | undefined) => ['signin', coach];
 const keptKey = (coach: number | undefined) => ['signin', 'kept', coach];
 
 /** What is kept of today's list: whose and which day it is, when it was answered, and the answer. */
@@ -111,7 +109,7 @@ export function useTodayList(onFirstAnswer?: () => void): TodayList {
   const coach = session.coach;
   const kept = useQuery({ queryKey: keptKey(coach), queryFn: readKept });
   const list = usePagedQuery({
-    queryKey: todayListKey(coach),
+    queryKey: listKeys.today(coach),
     page: (page, options) =>
       call(serviceCalls.signin, { page }, options).then(
         (model) => {

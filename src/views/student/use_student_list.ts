@@ -1,6 +1,7 @@
 import type { StudentModel, StudetRecordsModel } from '../../models/student_model';
 import { GolbalUtil } from '../../utils/global_utils';
 import { type PagedList, useChosenList } from '../../utils/paged_query';
+import { listKeys } from '../../utils/query_client';
 import { serviceCalls } from '../../utils/service_calls';
 import { call } from '../../utils/service_client';
 
@@ -17,7 +18,7 @@ export function useStudentList(enabled: boolean): StudentList {
   const list = useChosenList(
     () => '',
     (searchText: string) => ({
-      queryKey: ['studentlist', coach, searchText],
+      queryKey: [...listKeys.students(coach), searchText],
       page: (page, options) => call(serviceCalls.studentlist, { page, studentName: searchText }, options),
       rows: (model: StudentModel) => model.records,
       keyOf: (row: StudetRecordsModel) => row.userId,
