@@ -1,9 +1,12 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
 import { readLocalFile } from '../platform/files';
+import { WithQueries } from '../test/queries';
 import { freshSession, useNodeUploads, startSimulator } from '../test/simulator';
 import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
+import { useLeaveApplication } from '../views/signIn_today/use_leave_application';
 import { LeaveProvider } from './leave_provider';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
@@ -28,13 +31,19 @@ afterEach(() => vi.restoreAllMocks());
 
 const applies = async () => (await server.requests()).filter((r) => r.path === servicePaths.leaveApply);
 
+/** The form's submission as the leave page holds it; `done` gets 1 once the service accepted. */
+async function submit(provider: LeaveProvider, done: (result: number) => void): Promise<void> {
+  const { result } = renderHook(() => useLeaveApplication(provider, () => done(1)), { wrapper: WithQueries });
+  await act(() => result.current());
+}
+
 function form(
   fields: Partial<Pick<LeaveProvider, 'leaveBeginDate' | 'leaveEndDate' | 'reason' | 'reasonUrl' | 'imagePath'>>,
 ): LeaveProvider {
   return Object.assign(new LeaveProvider(), fields);
 }
 
-describe('leaveClick', () => {
+describe('the application', () => {
   it.each([
     ['an empty form', {}, '请选择开始时间'],
     ['only the start', { leaveBeginDate: '2021-03-05' }, '请选择结束时间'],
@@ -52,7 +61,7 @@ describe('leaveClick', () => {
     ['no reason', { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05' }, '请输入请假原因'],
   ])('refuses %s with its toast and sends nothing', async (_, fields, message) => {
     const done = vi.fn();
-    await form(fields).leaveClick(done);
+    await submit(form(fields), done);
     expect(toast.mock.calls).toEqual([[message]]);
     expect(done).not.toHaveBeenCalled();
     expect(await applies()).toEqual([]);
@@ -60,7 +69,7 @@ describe('leaveClick', () => {
 
   it('sends the four strings, "" for no photo, and reports success; one day and a reason of spaces pass', async () => {
     const done = vi.fn();
-    await form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ' }).leaveClick(done);
+    await submit(form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ' }), done);
     expect((await applies()).map((r) => r.body)).toEqual([
       { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ', reasonUrl: '' },
     ]);
@@ -90,12 +99,12 @@ describe('leaveClick', () => {
     toast.mockClear();
     server.sim.faults.add({ path: servicePaths.leaveApply, ...fault });
     const done = vi.fn();
-    await provider.leaveClick(done);
+    await submit(provider, done);
     expect(toast.mock.calls).toEqual([[message]]);
     expect(done).not.toHaveBeenCalled();
     expect(provider).toMatchObject(filled);
 
-    await provider.leaveClick(done);
+    await submit(provider, done);
     expect(done).toHaveBeenCalledWith(1);
     expect((await applies()).map((r) => r.body)).toEqual([filled, filled]);
   });
@@ -112,7 +121,7 @@ describe('updateImageClick', () => {
     expect(provider.reasonUrl).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
     expect(provider.reasonUrl).not.toBe(first);
     expect(vi.mocked(readLocalFile).mock.calls).toEqual([['/storage/DCIM/first.png'], ['/storage/DCIM/second.png']]);
-    await provider.leaveClick(() => {});
+    await submit(provider, () => {});
     expect((await applies())[0]?.body).toMatchObject({ reasonUrl: provider.reasonUrl });
   });
 

@@ -1,8 +1,7 @@
 import { parseDay } from '../utils/days';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { serviceCalls } from '../utils/service_calls';
+import { type LeaveApplication, serviceCalls } from '../utils/service_calls';
 import { call, onFailure } from '../utils/service_client';
-import { ToastUtil } from '../utils/toast';
 
 export const REASON_MAX = 300;
 
@@ -59,24 +58,13 @@ export class LeaveProvider extends ChangeNotifier {
     return undefined;
   }
 
-  /** Checks the form and sends the application; `done(1)` once it was accepted. */
-  async leaveClick(done: (result: number) => void): Promise<void> {
-    const problem = this.formProblem();
-    if (problem) {
-      ToastUtil.showMsg(problem);
-      return;
-    }
-    // The form stays as it is until the service accepts: a refusal or a failure can be sent again.
-    await call(serviceCalls.leaveApply, {
+  /** What the application sends: the form as it is. */
+  application(): LeaveApplication {
+    return {
       leaveBeginDate: this.leaveBeginDate,
       leaveEndDate: this.leaveEndDate,
       reason: this.reason,
       reasonUrl: this.reasonUrl,
-    })
-      .then(() => {
-        ToastUtil.showMsg('请假成功');
-        done(1);
-      })
-      .catch(onFailure());
+    };
   }
 }
