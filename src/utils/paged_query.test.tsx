@@ -13,6 +13,7 @@ import { useStudentList } from '../views/student/use_student_list';
 import type { ListPaging } from './paged_query';
 import { dayString } from './days';
 import { GolbalUtil } from './global_utils';
+import { LoadingUtil } from './loading_utils';
 import { listKeys, listsChanged } from './query_client';
 import { servicePaths } from './service_calls';
 import { ToastUtil } from './toast';
@@ -202,6 +203,18 @@ describe.each(cases)('paging of %s', (_, c) => {
     expect(list.current.paging.footer).toBe('failed');
     await laterAnswer(server);
     expect(await pagesAsked(c.path)).toEqual([1, 2, 1, 1]);
+  });
+
+  it('a reload after a change made elsewhere puts no overlay over a list without rows; a pull-down does', async () => {
+    answerWith(c.path, {});
+    const list = await opened();
+    const overlay = vi.spyOn(LoadingUtil, 'showLoading');
+    answerWith(c.path, {});
+    act(() => listsChanged(c.changes()));
+    await settled(2);
+    expect(overlay).not.toHaveBeenCalled();
+    await list.pullDown();
+    expect(overlay).toHaveBeenCalledOnce();
   });
 
   it('a pull-down drops the answer of a load-more still on its way', async () => {

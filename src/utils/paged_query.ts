@@ -70,16 +70,25 @@ export interface PagedSource<M, R> {
 /** A count kept beside the screen: written once the rows are drawn, read when a page is asked. */
 function rowCount() {
   let count = 0;
+  let quiet = false;
   return {
-    get: () => count,
+    /** Whether a page asked now puts the overlay up: only over a list with nothing to show. */
+    blocks: () => !quiet && count === 0,
     set: (value: number) => {
       count = value;
+    },
+    /** A reload the coach did not ask for (a change made elsewhere) never covers the screen. */
+    quietWhile: (reload: Promise<unknown>) => {
+      quiet = true;
+      void reload.finally(() => {
+        quiet = false;
+      });
     },
   };
 }
 
 /** The query of a paged list: page 1 first, then the next page while the last one had rows. */
-function pagedOptions<M, R>(source: PagedSource<M, R>, shownRows: { get(): number }) {
+function pagedOptions<M, R>(source: PagedSource<M, R>, shownRows: { blocks(): boolean }) {
   const { queryKey, rows: rowsOf, gcTime } = source;
   return {
     queryKey,
@@ -87,7 +96,7 @@ function pagedOptions<M, R>(source: PagedSource<M, R>, shownRows: { get(): numbe
     queryFn: ({ pageParam }: { pageParam: number }) =>
       // Rows on screen stay in reach while a page loads: the overlay is for a list with nothing
       // to show yet (and for the actions on a row).
-      reported(source.page({ current: pageParam, size: PAGE_SIZE }, { blocksScreen: () => shownRows.get() === 0 })),
+      reported(source.page({ current: pageParam, size: PAGE_SIZE }, { blocksScreen: shownRows.blocks })),
     initialPageParam: 1,
     getNextPageParam: (last: M, _all: M[], lastParam: number) =>
       (rowsOf(last) ?? []).length === 0 ? undefined : lastParam + 1,
@@ -99,7 +108,7 @@ function pagedOptions<M, R>(source: PagedSource<M, R>, shownRows: { get(): numbe
  * the screen's list then shows that answer, or waits for it.
  */
 export function askFirstPage<M, R>(source: PagedSource<M, R>): void {
-  appQueryClient.infiniteQuery(pagedOptions(source, { get: () => 0 })).catch(() => {
+  appQueryClient.infiniteQuery(pagedOptions(source, { blocks: () => true })).catch(() => {
     // The coach has been told; the list shows the failure once it is drawn.
   });
 }
@@ -194,7 +203,7 @@ export function usePagedQuery<M, R>(source: PagedSource<M, R>): PagedList<M, R> 
   // failure, which the cache marks the same way, leaves the rows and the retry to the coach).
   const changed = query.isStale && query.data !== undefined && !query.isPlaceholderData && !failed;
   useEffect(() => {
-    if (changed) void refresh();
+    if (changed) shownRows.quietWhile(refresh());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [changed]);
 
