@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { LoadStatus } from '../utils/refresh_controller';
+import type { LoadStatus } from '../utils/paged_query';
 import { RefCustomFooter } from './ref_custom_footer';
 
 describe('RefCustomFooter', () => {

@@ -1,4 +1,4 @@
-import type { LoadStatus } from '../utils/refresh_controller';
+import type { LoadStatus } from '../utils/paged_query';
 import { ThreeBounce } from '../utils/three_bounce';
 import styles from './ref_custom_footer.module.css';
 

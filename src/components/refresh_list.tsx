@@ -9,9 +9,8 @@ import {
   useState,
 } from 'react';
 import { languageCode, deviceLocale } from '../utils/locale';
+import type { ListPaging, LoadStatus } from '../utils/paged_query';
 import { refreshDefaults } from '../utils/refresh_config';
-import type { RefreshController } from '../utils/refresh_controller';
-import { useNotifier } from '../utils/use_notifier';
 import { RefCustomFooter } from './ref_custom_footer';
 import styles from './refresh_list.module.css';
 
@@ -49,11 +48,8 @@ function bandHeight(distance: number): number {
 }
 
 interface RefreshListProps {
-  controller: RefreshController;
-  /** Pull-down refresh; off when absent. */
-  onRefresh?: () => void;
-  /** Load-more at the end of the rows; off when absent. */
-  onLoading?: () => void;
+  /** The list's paging: the footer's state, the pull-down and the load-more. */
+  paging: ListPaging;
   children: ReactNode;
   className?: string;
   /** Space kept above the rows for a pinned band laid over the list. */
@@ -62,23 +58,16 @@ interface RefreshListProps {
   scrollRef?: Ref<HTMLDivElement>;
 }
 
-/** A scrolling list with pull-down refresh and the load-more footer, driven by its refresh controller. */
-export function RefreshList({
-  controller,
-  onRefresh,
-  onLoading,
-  children,
-  className,
-  topPadding,
-  scrollRef,
-}: RefreshListProps) {
-  useNotifier(controller);
+/** A scrolling list with pull-down refresh and the load-more footer, driven by its paging. */
+export function RefreshList({ paging, children, className, topPadding, scrollRef }: RefreshListProps) {
   const touchStartY = useRef<number | null>(null);
   // Load-more answers the coach's own scroll or pull only: a finger that moved, a wheel or a key
   // arms it, and one load uses it up. Rows added, or a shorter page 1 clamping the scroll, never do.
   const armed = useRef(false);
   const texts = languageCode(deviceLocale()) === 'zh' ? HEADER_TEXTS.zh : HEADER_TEXTS.en;
-  const status = controller.footerStatus;
+  // A finger pulling an idle list up past its end: releasing it loads more.
+  const [readyToLoad, setReadyToLoad] = useState(false);
+  const status: LoadStatus = paging.footer === 'idle' && readyToLoad ? 'canLoading' : paging.footer;
   // The pull-down. Every touch listener of the list is passive, so that a tap in it reaches the page
   // without waiting for the page to say whether it cancels the touch: the pull cancels nothing.
   // While its band is open the list does not scroll under the finger (overflow hidden), and at its
@@ -143,9 +132,7 @@ export function RefreshList({
     setPullStatus('refreshing');
     let ok = false;
     try {
-      const done = controller.beginRefresh();
-      onRefresh?.();
-      ok = await done;
+      ok = await paging.refresh();
     } finally {
       if (live.current) {
         setPullStatus(ok ? 'completed' : 'failed');
@@ -157,17 +144,15 @@ export function RefreshList({
   };
 
   const startLoading = (): boolean => {
-    if (!onLoading) return false;
     // No load-more once the list has said there is no more, nor while one runs or has failed (tap to retry).
     if (status === 'noMore' && !refreshDefaults.enableLoadingWhenNoData) return false;
     if (status === 'loading' || status === 'failed') return false;
-    if (!controller.beginLoading()) return false;
-    onLoading();
-    return true;
+    setReadyToLoad(false);
+    return paging.loadMore();
   };
 
   const retry = () => {
-    if (onLoading && controller.beginLoading()) onLoading();
+    if (status === 'failed') paging.loadMore();
   };
 
   const atEnd = (el: HTMLElement) =>
@@ -190,7 +175,7 @@ export function RefreshList({
     touchStartY.current = event.touches[0]?.clientY ?? null;
     // A tap (on a card's button, on the retry) is no scroll.
     armed.current = false;
-    pull.current = onRefresh && (pullStatus === 'pulling' || pullStatus === 'canRelease') ? 'undecided' : 'not';
+    pull.current = pullStatus === 'pulling' || pullStatus === 'canRelease' ? 'undecided' : 'not';
   };
   const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
     const start = touchStartY.current;
@@ -212,8 +197,8 @@ export function RefreshList({
       return;
     }
     if (y !== start) arm(event);
-    if (!onLoading) return;
-    controller.setReadyToLoad(start - y > 0 && atEnd(event.currentTarget));
+    const ready = start - y > 0 && atEnd(event.currentTarget);
+    if (ready !== readyToLoad) setReadyToLoad(ready);
   };
   const onTouchEnd = () => {
     touchStartY.current = null;
@@ -224,7 +209,7 @@ export function RefreshList({
       else void foldBand(0);
       return;
     }
-    if (controller.footerStatus === 'canLoading' && startLoading()) armed.current = false;
+    if (status === 'canLoading' && startLoading()) armed.current = false;
   };
 
   const rows = (
@@ -233,7 +218,7 @@ export function RefreshList({
         {children}
       </div>
       {/* "上拉加载" under a list whose first page is still on its way would offer what is not there. */}
-      {onLoading && controller.hasOutcome && <RefCustomFooter status={status} onRetry={retry} />}
+      {paging.hasOutcome && <RefCustomFooter status={status} onRetry={retry} />}
     </div>
   );
 
@@ -252,28 +237,24 @@ export function RefreshList({
     >
       {/* Above the pull-down header, so that a band laid over the list does not hide its texts. */}
       {topPadding && <div className={styles.topPadding} style={{ height: topPadding }} />}
-      {onRefresh ? (
-        <div className={styles.pull}>
-          <div ref={band} className={styles.band}>
-            <div className={styles.bandContent}>
-              <span ref={pullText} className={styles.pullText}>
-                {pullStatus === 'pulling'
-                  ? texts.pulling
-                  : pullStatus === 'canRelease'
-                    ? texts.canRelease
-                    : pullStatus === 'refreshing'
-                      ? texts.refreshing
-                      : pullStatus === 'completed'
-                        ? texts.completed
-                        : texts.failed}
-              </span>
-            </div>
+      <div className={styles.pull}>
+        <div ref={band} className={styles.band}>
+          <div className={styles.bandContent}>
+            <span ref={pullText} className={styles.pullText}>
+              {pullStatus === 'pulling'
+                ? texts.pulling
+                : pullStatus === 'canRelease'
+                  ? texts.canRelease
+                  : pullStatus === 'refreshing'
+                    ? texts.refreshing
+                    : pullStatus === 'completed'
+                      ? texts.completed
+                      : texts.failed}
+            </span>
           </div>
-          <div className={styles.pullContent}>{rows}</div>
         </div>
-      ) : (
-        rows
-      )}
+        <div className={styles.pullContent}>{rows}</div>
+      </div>
     </div>
   );
 }

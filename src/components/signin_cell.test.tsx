@@ -1,16 +1,18 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppointmentModel } from '../models/appointment_list_model';
 import { HapticsDouble, setHapticsForTesting } from '../platform/haptics';
 import { setLinkLauncherForTesting } from '../platform/link_launcher';
 import { setQrScannerForTesting } from '../platform/scanner';
-import { MineStudentProvider } from '../provider/mine_student_provider';
 import { answered, laterAnswer } from '../test/answers';
+import { WithQueries } from '../test/queries';
 import { captureConsole, fingerprint, freshSession, startSimulator } from '../test/simulator';
-import { servicePaths } from '../utils/service_calls';
+import { listKeys, queryClient } from '../utils/query_client';
+import { servicePaths, type SignInCode } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
+import { useSignIn } from './booking_actions';
 import { gotoAMap, scanQR, SignInTodayCell } from './signin_cell';
-import { setSessionForTesting } from '../utils/session';
+import { coachSession, setSessionForTesting } from '../utils/session';
 
 const server = startSimulator();
 
@@ -49,6 +51,22 @@ const recorded = ({ id, userId }: { id: unknown; userId: string }) => ({
   code: fingerprint(userId),
 });
 
+/** The card's sign-in, as a card holds it. */
+function cardSignIn(): (code: SignInCode) => void {
+  const { result } = renderHook(() => useSignIn(), { wrapper: WithQueries });
+  return (code) => result.current.mutate(code);
+}
+
+/** The lists marked as changed so far: after any answer to an action, today's list and the bookings. */
+function watchChangedLists(): () => unknown[] {
+  const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
+  return () => invalidate.mock.calls.map(([filters]) => filters?.queryKey);
+}
+const bookingLists = () => [listKeys.today(coachSession.coach), listKeys.bookings(coachSession.coach)];
+
+/** Renders a card of the booking. */
+const renderCard = (model: AppointmentModel) => render(<SignInTodayCell model={model} />, { wrapper: WithQueries });
+
 function scanning(result: string | Error) {
   setQrScannerForTesting({ scan: async () => (result instanceof Error ? Promise.reject(result) : result) });
 }
@@ -65,9 +83,9 @@ describe('scanQR', () => {
     }[];
     scanning(code!.text);
     const toast = vi.spyOn(ToastUtil, 'showMsg');
-    const refresh = vi.fn();
-    await scanQR(new MineStudentProvider(), refresh);
-    await waitFor(() => expect(refresh).toHaveBeenCalledWith(1));
+    const changed = watchChangedLists();
+    await scanQR(cardSignIn());
+    await waitFor(() => expect(changed()).toEqual(bookingLists()));
     expect(await signIns()).toEqual([recorded({ id: code!.id, userId: code!.token })]);
     expect(toast).toHaveBeenCalledWith('签到成功');
   });
@@ -83,7 +101,7 @@ describe('scanQR', () => {
   ])('%s', async (_, text, message, bodies) => {
     scanning(text);
     const toast = vi.spyOn(ToastUtil, 'showMsg');
-    await scanQR(new MineStudentProvider(), vi.fn());
+    await scanQR(cardSignIn());
     await waitFor(async () => expect(await signIns()).toEqual(bodies.map(recorded)));
     if (message) expect(toast).toHaveBeenCalledWith(message);
     if (!message && bodies.length === 0) expect(toast).not.toHaveBeenCalled();
@@ -100,7 +118,7 @@ describe('scanQR', () => {
     const console = captureConsole();
     let logged: string;
     try {
-      await scanQR(new MineStudentProvider(), vi.fn());
+      await scanQR(cardSignIn());
       if (requests) await vi.waitFor(() => expect(console.text()).toContain('<-- body'));
       logged = console.text();
     } finally {
@@ -116,7 +134,7 @@ describe('scanQR', () => {
   it('a scanner failure shows 扫描失败', async () => {
     scanning(new Error('camera busy'));
     const toast = vi.spyOn(ToastUtil, 'showMsg');
-    await scanQR(new MineStudentProvider(), vi.fn());
+    await scanQR(cardSignIn());
     expect(toast.mock.calls).toEqual([['扫描失败']]);
   });
 });
@@ -144,7 +162,7 @@ describe('SignInTodayCell', () => {
     [3, false],
     [8, false],
   ])('status %d shows the two actions: %s', (status, shown) => {
-    render(<SignInTodayCell model={booking({ status })} refreshCallback={vi.fn()} />);
+    renderCard(booking({ status }));
     expect(screen.queryByRole('button', { name: '确认签到' }) !== null).toBe(shown);
     expect(screen.queryByRole('button', { name: '取消预约' }) !== null).toBe(shown);
     expect(screen.queryByRole('separator') !== null).toBe(shown);
@@ -169,31 +187,32 @@ describe('SignInTodayCell', () => {
   ])('the phone %j dials %s', (phone, url) => {
     const openUrl = vi.fn(async () => true);
     setLinkLauncherForTesting({ canOpenUrl: async () => true, openUrl });
-    render(<SignInTodayCell model={booking({ phone })} refreshCallback={vi.fn()} />);
+    renderCard(booking({ phone }));
     fireEvent.click(screen.getByRole('button', { name: '拨打电话' }));
     expect(openUrl.mock.calls).toEqual(url === null ? [] : [[url]]);
   });
 
   it('a card handed another booking cancels that booking', async () => {
-    const refresh = vi.fn();
-    const { rerender } = render(<SignInTodayCell model={booking({ id: 33 })} refreshCallback={refresh} />);
-    rerender(<SignInTodayCell model={booking({ id: 34 })} refreshCallback={refresh} />);
+    const changed = watchChangedLists();
+    const { rerender } = renderCard(booking({ id: 33 }));
+    rerender(<SignInTodayCell model={booking({ id: 34 })} />);
     fireEvent.click(screen.getByRole('button', { name: '取消预约' }));
     fireEvent.change(screen.getByPlaceholderText('请输入取消原因'), { target: { value: '学员请假' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(refresh).toHaveBeenCalledWith(1));
+    await waitFor(() => expect(changed()).toEqual(bookingLists()));
     expect(await sent(servicePaths.bookingdispose)).toEqual([{ id: 34, desc: '学员请假', type: 2 }]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   // The service may have applied a request whose answer was lost: any answer but success reloads
   // the list, so the card shows what the service holds.
-  const sendSignIn = (refresh: () => void) => {
+  const sendSignIn = () => {
     scanning('{"id":7,"token":"abc"}');
-    void scanQR(new MineStudentProvider(), refresh);
+    void scanQR(cardSignIn());
   };
-  const sendCancellation = (refresh: () => void) => {
-    render(<SignInTodayCell model={booking({})} refreshCallback={refresh} />);
+  const sendCancellation = () => {
+    renderCard(booking({}));
     fireEvent.click(screen.getByRole('button', { name: '取消预约' }));
     fireEvent.change(screen.getByPlaceholderText('请输入取消原因'), { target: { value: '学员请假' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -218,9 +237,9 @@ describe('SignInTodayCell', () => {
   ])('%s answered %j shows its message and reloads the list', async (action, path, send, rule, message) => {
     server.sim.faults.add({ path, ...rule });
     const toast = vi.spyOn(ToastUtil, 'showMsg');
-    const refresh = vi.fn();
-    send(refresh);
-    await waitFor(() => expect(refresh).toHaveBeenCalledExactlyOnceWith(0));
+    const changed = watchChangedLists();
+    send();
+    await waitFor(() => expect(changed()).toEqual(bookingLists()));
     await waitFor(() => expect(toast.mock.calls).toEqual([[message]]));
     // A refused cancellation keeps its dialog with the reason typed.
     if (action === 'a cancellation') expect(screen.getByPlaceholderText('请输入取消原因')).toHaveValue('学员请假');
@@ -237,18 +256,19 @@ describe('the haptic tick', () => {
 
   async function signIn() {
     scanning(await waitingCode());
-    await scanQR(new MineStudentProvider(), vi.fn());
+    await scanQR(cardSignIn());
     await answered(server, servicePaths.studentSignin);
   }
 
   async function cancel(reason = '学员请假') {
     const today = (await (await fetch(`${server.origin}/__test/today`)).json()) as { id: number; status: number }[];
     const { id } = today.find((b) => b.status === 1)!;
-    const provider = new MineStudentProvider();
-    provider.id = id;
-    provider.desc = reason;
-    provider.cancelApply(vi.fn());
+    const card = renderCard(booking({ id }));
+    fireEvent.click(screen.getByRole('button', { name: '取消预约' }));
+    fireEvent.change(screen.getByPlaceholderText('请输入取消原因'), { target: { value: reason } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
     if (reason !== '') await answered(server, servicePaths.bookingdispose);
+    card.unmount();
   }
 
   it.each([

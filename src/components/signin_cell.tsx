@@ -7,31 +7,26 @@ import { isJsonObject } from '../models/json_reader';
 import { linkLauncher } from '../platform/link_launcher';
 import { platformName } from '../platform/platform';
 import { qrScanner, SCAN_CANCELLED } from '../platform/scanner';
-import { MineStudentProvider } from '../provider/mine_student_provider';
 import { amapNaviUrl } from '../utils/amap';
 import { GolbalUtil } from '../utils/global_utils';
 import { imageUrl } from '../utils/image_url';
 import { errorText, log, logInput, maskedJson, maskText } from '../utils/log';
+import type { SignInCode } from '../utils/service_calls';
 import { navigatorKey } from '../utils/navigator';
 import { useCaretReleaseOnUnmount } from '../utils/stale_caret';
 import { telUrl } from '../utils/tel_link';
 import { ToastUtil } from '../utils/toast';
 import styles from './signin_cell.module.css';
+import { useCancelBooking, useSignIn } from './booking_actions';
 
 const CANCEL_REASON_MAX = 120;
 
 interface SignInTodayCellProps {
   model: AppointmentModel;
-  /**
-   * Called with 1 after a successful sign-in or cancellation, with 0 after any other answer to one
-   * (which may still have been applied): the list reloads its page 1 either way. A new callback
-   * alone does not redraw the card, so it must do the same on every render of the list.
-   */
-  refreshCallback: (result: number) => void;
 }
 
-/** Scans a student's QR code and signs the student in with what it carries. */
-export async function scanQR(provider: MineStudentProvider, refreshCallback: (result: number) => void): Promise<void> {
+/** Scans a student's QR code and hands `signIn` what it carries. */
+export async function scanQR(signIn: (code: SignInCode) => void): Promise<void> {
   let text: string;
   try {
     text = await qrScanner().scan();
@@ -60,8 +55,7 @@ export async function scanQR(provider: MineStudentProvider, refreshCallback: (re
     return;
   }
   // The values go on as the code carried them: a number stays a number, a string a string.
-  provider.setSignParams({ id: code.id, userId: code.token });
-  provider.confirmSign(refreshCallback);
+  signIn({ id: code.id, userId: code.token });
 }
 
 /** Starts AMap navigation to the point; false when AMap cannot be opened. */
@@ -94,16 +88,12 @@ function callStudent(phone: string | undefined): void {
  */
 export const SignInTodayCell = memo(SignInTodayCard, (before, after) => before.model === after.model);
 
-function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
-  const [provider] = useState(() => new MineStudentProvider(model.id));
+function SignInTodayCard({ model }: SignInTodayCellProps) {
+  const signIn = useSignIn();
   const [cancelDialog, setCancelDialog] = useState(false);
   // One function for the dialog's life: the back action keeps it registered once.
   const closeDialog = useCallback(() => setCancelDialog(false), []);
   const g = GolbalUtil();
-
-  // A card reused for another booking cancels that booking.
-  useEffect(() => provider.setId(model.id), [provider, model.id]);
-  useEffect(() => () => provider.dispose(), [provider]);
 
   const onNavigate = () => {
     if (model.longitude === undefined || model.latitude === undefined) {
@@ -113,10 +103,7 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
     void gotoAMap(model.longitude, model.latitude);
   };
 
-  const _cancelPopWidght = () => {
-    provider.setDesc('');
-    setCancelDialog(true);
-  };
+  const _cancelPopWidght = () => setCancelDialog(true);
 
   const waiting = model.status === BookingStatus.waiting;
   return (
@@ -153,7 +140,7 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
           <button
             type="button"
             className={`${styles.pill} ${styles.confirm}`}
-            onClick={() => void scanQR(provider, refreshCallback)}
+            onClick={() => void scanQR((code) => signIn.mutate(code))}
           >
             确认签到
           </button>
@@ -161,35 +148,30 @@ function SignInTodayCard({ model, refreshCallback }: SignInTodayCellProps) {
       )}
       {/* A booking the reload shows as no longer waiting has nothing left to cancel. */}
       {cancelDialog && waiting && (
-        <CancelDialog
-          provider={provider}
-          onClose={closeDialog}
-          onAnswered={(result) => {
-            // A refusal keeps the dialog with the typed reason.
-            if (result === 1) setCancelDialog(false);
-            refreshCallback(result);
-          }}
-        />
+        // A card reused for another booking cancels that booking.
+        <CancelDialog bookingId={model.id} onClose={closeDialog} />
       )}
     </article>
   );
 }
 
 /** The cancel-booking dialog: a reason of up to 120 characters, "取消" and "确定". */
-function CancelDialog({
-  provider,
-  onClose,
-  onAnswered,
-}: {
-  provider: MineStudentProvider;
-  onClose: () => void;
-  onAnswered: (result: number) => void;
-}) {
+function CancelDialog({ bookingId, onClose }: { bookingId: number | undefined; onClose: () => void }) {
   const [text, setText] = useState('');
+  const cancel = useCancelBooking();
   useCaretReleaseOnUnmount();
 
   // The system back action closes the dialog before anything else.
   useEffect(() => navigatorKey.currentState.registerDismissible(onClose), [onClose]);
+
+  const confirm = () => {
+    if (text === '') {
+      ToastUtil.showMsg('请输入取消原因');
+      return;
+    }
+    // A refusal keeps the dialog with the typed reason.
+    cancel.mutate({ id: bookingId, desc: text }, { onSuccess: onClose });
+  };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
@@ -229,7 +211,6 @@ function CancelDialog({
             onChange={(event) => {
               const value = event.target.value.slice(0, CANCEL_REASON_MAX);
               setText(value);
-              provider.setDesc(value);
               logInput(value);
             }}
             onKeyDown={onKeyDown}
@@ -242,7 +223,7 @@ function CancelDialog({
           <button type="button" className={styles.dialogCancel} onClick={onClose}>
             取消
           </button>
-          <button type="button" className={styles.dialogConfirm} onClick={() => provider.cancelApply(onAnswered)}>
+          <button type="button" className={styles.dialogConfirm} onClick={confirm}>
             确定
           </button>
         </div>

@@ -1,16 +1,18 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
 import { readLocalFile } from '../platform/files';
+import { WithQueries } from '../test/queries';
 import { freshSession, useNodeUploads, startSimulator } from '../test/simulator';
 import { servicePaths } from '../utils/service_calls';
 import { ToastUtil } from '../utils/toast';
+import { useLeaveApplication } from '../views/signIn_today/use_leave_application';
 import { LeaveProvider } from './leave_provider';
 import { setSessionForTesting } from '../utils/session';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
 
 const server = startSimulator();
-const SEEDED = 7;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 let toast: MockInstance<typeof ToastUtil.showMsg>;
 let token = '';
@@ -29,8 +31,12 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 const applies = async () => (await server.requests()).filter((r) => r.path === servicePaths.leaveApply);
-const listPages = async () =>
-  (await server.requests()).filter((r) => r.path === servicePaths.leavelist).map((r) => r.body);
+
+/** The form's submission as the leave page holds it; `done` gets 1 once the service accepted. */
+async function submit(provider: LeaveProvider, done: (result: number) => void): Promise<void> {
+  const { result } = renderHook(() => useLeaveApplication(provider, () => done(1)), { wrapper: WithQueries });
+  await act(() => result.current());
+}
 
 function form(
   fields: Partial<Pick<LeaveProvider, 'leaveBeginDate' | 'leaveEndDate' | 'reason' | 'reasonUrl' | 'imagePath'>>,
@@ -38,7 +44,7 @@ function form(
   return Object.assign(new LeaveProvider(), fields);
 }
 
-describe('leaveClick', () => {
+describe('the application', () => {
   it.each([
     ['an empty form', {}, '请选择开始时间'],
     ['only the start', { leaveBeginDate: '2021-03-05' }, '请选择结束时间'],
@@ -56,7 +62,7 @@ describe('leaveClick', () => {
     ['no reason', { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05' }, '请输入请假原因'],
   ])('refuses %s with its toast and sends nothing', async (_, fields, message) => {
     const done = vi.fn();
-    await form(fields).leaveClick(done);
+    await submit(form(fields), done);
     expect(toast.mock.calls).toEqual([[message]]);
     expect(done).not.toHaveBeenCalled();
     expect(await applies()).toEqual([]);
@@ -64,7 +70,7 @@ describe('leaveClick', () => {
 
   it('sends the four strings, "" for no photo, and reports success; one day and a reason of spaces pass', async () => {
     const done = vi.fn();
-    await form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ' }).leaveClick(done);
+    await submit(form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ' }), done);
     expect((await applies()).map((r) => r.body)).toEqual([
       { leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '  ', reasonUrl: '' },
     ]);
@@ -94,12 +100,12 @@ describe('leaveClick', () => {
     toast.mockClear();
     server.sim.faults.add({ path: servicePaths.leaveApply, ...fault });
     const done = vi.fn();
-    await provider.leaveClick(done);
+    await submit(provider, done);
     expect(toast.mock.calls).toEqual([[message]]);
     expect(done).not.toHaveBeenCalled();
     expect(provider).toMatchObject(filled);
 
-    await provider.leaveClick(done);
+    await submit(provider, done);
     expect(done).toHaveBeenCalledWith(1);
     expect((await applies()).map((r) => r.body)).toEqual([filled, filled]);
   });
@@ -116,7 +122,7 @@ describe('updateImageClick', () => {
     expect(provider.reasonUrl).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
     expect(provider.reasonUrl).not.toBe(first);
     expect(vi.mocked(readLocalFile).mock.calls).toEqual([['/storage/DCIM/first.png'], ['/storage/DCIM/second.png']]);
-    await provider.leaveClick(() => {});
+    await submit(provider, () => {});
     expect((await applies())[0]?.body).toMatchObject({ reasonUrl: provider.reasonUrl });
   });
 
@@ -146,65 +152,5 @@ describe('updateImageClick', () => {
     expect(toast.mock.calls).toEqual([[message]]);
     expect(done).not.toHaveBeenCalled();
     expect(provider.reasonUrl).toBe(first);
-  });
-});
-
-describe('leave records', () => {
-  /** Files applications straight with the service, newest last. */
-  async function fileLeaves(count: number): Promise<void> {
-    for (let i = 0; i < count; i++) {
-      await fetch(`${server.origin}/velkor${servicePaths.leaveApply}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: token },
-        body: JSON.stringify({
-          leaveBeginDate: '2021-04-01',
-          leaveEndDate: '2021-04-02',
-          reason: `第${i + 1}次`,
-          reasonUrl: '',
-        }),
-      });
-    }
-  }
-
-  async function load(provider: LeaveProvider, step: () => void): Promise<void> {
-    const before = provider.refreshController.version;
-    step();
-    await vi.waitFor(() => expect(provider.refreshController.version).toBeGreaterThan(before));
-  }
-
-  it('pages by the flat body: ten, then four, then the end; a pull-down starts at page 1', async () => {
-    await fileLeaves(14 - SEEDED);
-    const provider = new LeaveProvider();
-    await load(provider, () => provider.getLeaveListData());
-    expect(provider.leaveDatas).toHaveLength(10);
-    expect(provider.leaveDatas[0]?.reason).toBe('第7次');
-    expect(provider.refreshController.footerStatus).toBe('idle');
-    await load(provider, () => provider.getLeaveListData());
-    expect(provider.leaveDatas).toHaveLength(14);
-    await load(provider, () => provider.getLeaveListData());
-    expect(provider.leaveDatas).toHaveLength(14);
-    expect(provider.refreshController.footerStatus).toBe('noMore');
-    await load(provider, () => provider.onRefData());
-    expect(provider.leaveDatas).toHaveLength(10);
-    expect(provider.refreshController.footerStatus).toBe('idle');
-    expect(await listPages()).toEqual([1, 2, 3, 1].map((current) => ({ current, size: 10 })));
-  });
-
-  it.each([
-    ['refused', { code: 1500, msg: '查询失败' }, '查询失败'],
-    ['unreadable', { code: 0, msg: 'success', data: { records: [{ status: '0' }] } }, '服务器异常'],
-  ])('a page 2 %s keeps the ten and the retry asks page 2 again', async (_, fault, message) => {
-    await fileLeaves(14 - SEEDED);
-    const provider = new LeaveProvider();
-    await load(provider, () => provider.getLeaveListData());
-    server.sim.faults.add({ path: servicePaths.leavelist, ...fault });
-    await load(provider, () => provider.getLeaveListData());
-    expect(toast).toHaveBeenLastCalledWith(message);
-    expect(provider.leaveDatas).toHaveLength(10);
-    expect(provider.page).toBe(1);
-    expect(provider.refreshController).toMatchObject({ footerStatus: 'failed', headerStatus: 'failed' });
-    await load(provider, () => provider.getLeaveListData());
-    expect(provider.leaveDatas).toHaveLength(14);
-    expect((await listPages()).map((b) => (b as { current: number }).current)).toEqual([1, 2, 2]);
   });
 });

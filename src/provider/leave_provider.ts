@@ -1,18 +1,12 @@
-import type { LeaveRecordModel } from '../models/leave_record_list_model';
 import { parseDay } from '../utils/days';
-import { loadPage, PagedListNotifier } from '../utils/paged_loader';
-import { restartPaging } from '../utils/refresh_controller';
-import { serviceCalls } from '../utils/service_calls';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { type LeaveApplication, serviceCalls } from '../utils/service_calls';
 import { call, onFailure } from '../utils/service_client';
-import { ToastUtil } from '../utils/toast';
 
 export const REASON_MAX = 300;
 
-/**
- * The leave request form with its checks and upload, and the coach's past applications, paged.
- * The request screen and the records screen each own an instance and use their half of it.
- */
-export class LeaveProvider extends PagedListNotifier {
+/** The leave request form with its checks and upload; the request screen owns one. */
+export class LeaveProvider extends ChangeNotifier {
   leaveBeginDate = '';
   leaveEndDate = '';
   reason = '';
@@ -20,8 +14,6 @@ export class LeaveProvider extends PagedListNotifier {
   reasonUrl = '';
   /** The local file of the photo being uploaded. */
   imagePath = '';
-
-  leaveDatas: LeaveRecordModel[] = [];
 
   setLeaveBeginDate(text: string): void {
     this.leaveBeginDate = text;
@@ -66,46 +58,13 @@ export class LeaveProvider extends PagedListNotifier {
     return undefined;
   }
 
-  /** Checks the form and sends the application; `done(1)` once it was accepted. */
-  async leaveClick(done: (result: number) => void): Promise<void> {
-    const problem = this.formProblem();
-    if (problem) {
-      ToastUtil.showMsg(problem);
-      return;
-    }
-    // The form stays as it is until the service accepts: a refusal or a failure can be sent again.
-    await call(serviceCalls.leaveApply, {
+  /** What the application sends: the form as it is. */
+  application(): LeaveApplication {
+    return {
       leaveBeginDate: this.leaveBeginDate,
       leaveEndDate: this.leaveEndDate,
       reason: this.reason,
       reasonUrl: this.reasonUrl,
-    })
-      .then(() => {
-        ToastUtil.showMsg('请假成功');
-        done(1);
-      })
-      .catch(onFailure());
-  }
-
-  /** Page 1 again: the pull-down. */
-  onRefData(): void {
-    restartPaging(this);
-    this.getLeaveListData();
-  }
-
-  /** The next page: the first load and every load-more. */
-  getLeaveListData(): void {
-    void loadPage(this, {
-      call: serviceCalls.leavelist,
-      input: (page) => ({ page }),
-      // No key: applications carry no id, so every row of every page is kept.
-      rows: () => this.leaveDatas,
-      show: (list) => this.setLeaveDatas(list),
-    });
-  }
-
-  setLeaveDatas(list: LeaveRecordModel[]): void {
-    this.leaveDatas = list;
-    this.notifyListeners();
+    };
   }
 }

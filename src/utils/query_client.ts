@@ -27,3 +27,20 @@ export async function askAgain(queryKey: QueryKey): Promise<void> {
   await queryClient.cancelQueries({ queryKey, exact: true });
   await queryClient.refetchQueries({ queryKey, exact: true, type: 'active' });
 }
+
+/**
+ * What the paged lists are kept under: the list's name and the coach, then what the coach chose.
+ * A change the coach makes elsewhere (a sign-in, a cancellation, an application) names the lists
+ * it changes by these.
+ */
+export const listKeys = {
+  today: (coach: number | undefined) => ['signin', coach],
+  bookings: (coach: number | undefined) => ['bookinglist', coach],
+  leaveRecords: (coach: number | undefined) => ['leavelist', coach],
+  students: (coach: number | undefined) => ['studentlist', coach],
+};
+
+/** Marks lists as changed: a list on screen asks its page 1 again, one not shown when it next shows. */
+export function listsChanged(...keys: QueryKey[]): void {
+  for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey, refetchType: 'none' });
+}

@@ -5,86 +5,47 @@ import { LoadFailedWidget } from '../../components/load_failed_widget';
 import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
 import { VirtualRows } from '../../components/virtual_rows';
-import {
-  copyCounts,
-  createTabList,
-  hasRedDot,
-  ResrvationFromProvider,
-  SelectModel,
-} from '../../provider/resrvation_from_provider';
+import { BookingStatus } from '../../models/booking_status';
+import { copyCounts, createTabList, hasRedDot, SelectModel } from '../../provider/resrvation_from_provider';
 import { dayString } from '../../utils/days';
-import { coachSession } from '../../utils/session';
 import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
 import { SignInTodayCell } from '../../components/signin_cell';
 import styles from './index.module.css';
-import { retryFirstPage } from '../../utils/paged_loader';
+import { useBookingList } from './use_booking_list';
+
+export { askFirstPageAhead } from './use_booking_list';
 
 // Movement before a press on the handle counts as a drag.
 const HANDLE_SLOP = 6;
 // A waiting booking's card with its margin, in px, until the real ones are measured.
 const CARD_HEIGHT = 200;
 
-/** The list asked for ahead, and the session it was asked in. */
-let ahead: { provider: ResrvationFromProvider; session: number } | undefined;
-
-/**
- * Asks for page 1 of today's waiting bookings as soon as the tab's code has run: the tab's first
- * build (the calendar above all) takes a while, and the answer need not wait for it.
- */
-export function askFirstPageAhead(): void {
-  if (ahead) return;
-  const provider = new ResrvationFromProvider();
-  provider.setDate(dayString(new Date()));
-  ahead = { provider, session: coachSession.generation };
-  void provider.getBookinglist();
-}
-
-/** The list asked for ahead, unless another session has begun since. */
-function _askedAhead(): ResrvationFromProvider | undefined {
-  if (ahead && ahead.session !== coachSession.generation) {
-    ahead.provider.dispose();
-    ahead = undefined;
-  }
-  return ahead?.provider;
-}
-
 /** The "预约单" tab: a calendar strip, and the chosen day's bookings in the chosen state. */
 export function ResrvationFrom() {
   const [tabList, setTabList] = useState<SelectModel[]>(createTabList);
   const [calendarController] = useState(() => new CalendarController({ format: 'week' }));
-  // The list asked for ahead, when the tab's code came in, is this tab's; taking it changes nothing,
-  // so that a pass drawn twice takes it twice.
-  const [provider] = useState(() => _askedAhead() ?? new ResrvationFromProvider());
+  // The day the calendar opens on, in the first tab's state; a page 1 asked ahead for it is this
+  // list's first answer.
+  const list = useBookingList(() => ({
+    date: dayString(calendarController.selectedDay ?? new Date()),
+    status: BookingStatus.waiting,
+  }));
   const scroller = useRef<HTMLDivElement>(null);
-  // The strip and the pinned bar follow the calendar themselves: turning a week redraws neither the list nor the page.
-  useNotifier(provider);
 
-  useEffect(() => {
-    if (ahead?.provider === provider) ahead = undefined;
-    else {
-      provider.setDate(dayString(calendarController.selectedDay ?? new Date()));
-      void provider.getBookinglist();
-    }
-    return () => {
-      calendarController.dispose();
-      provider.dispose();
-    };
-  }, [provider, calendarController]);
+  useEffect(() => () => calendarController.dispose(), [calendarController]);
 
   // The counters of the last answer, copied into the tabs on every redraw.
-  const tabs = copyCounts(tabList, provider.countModel);
+  const tabs = copyCounts(tabList, list.lastPage);
 
   const _tabbarClick = (status: number) => {
-    setTabList((list) => list.map((tab) => new SelectModel(tab.title, tab.status === status, tab.count, tab.status)));
-    provider.setStatus(status);
-    void provider.onRefData();
+    setTabList((tabs) => tabs.map((tab) => new SelectModel(tab.title, tab.status === status, tab.count, tab.status)));
+    list.choose({ date: list.choice.date, status });
   };
 
   const _onDaySelected = (day: Dayjs) => {
     log.debug('CALLBACK: _onDaySelected', dayString(day));
-    provider.setDate(dayString(day));
-    void provider.onRefData();
+    list.choose({ date: dayString(day), status: list.choice.status });
   };
 
   const _buildTableCalendar = () => (
@@ -96,26 +57,23 @@ export function ResrvationFrom() {
   // A busy day pages into the hundreds: only the cards near the screen are drawn.
   const _cellWidget = () => (
     <VirtualRows
-      items={provider.bookingList}
+      items={list.rows}
       itemKey={(model, index) => model.id ?? `row-${index}`}
       estimatedHeight={CARD_HEIGHT}
       scrollRef={scroller}
-      renderItem={(model) => <SignInTodayCell model={model} refreshCallback={() => void provider.onRefData()} />}
+      renderItem={(model) => <SignInTodayCell model={model} />}
     />
   );
 
   const _buildList = () => (
-    <RefreshList
-      scrollRef={scroller}
-      className={styles.list}
-      controller={provider.refreshController}
-      onRefresh={() => void provider.onRefData()}
-      onLoading={() => void provider.getBookinglist()}
-    >
+    <RefreshList scrollRef={scroller} className={styles.list} paging={list.paging}>
       <section className={styles.section} aria-label="预约列表">
         {_buildStickyBar()}
         {_cellWidget()}
-        <FailedDay provider={provider} />
+        {/* A day without cards whose last load failed says so under the header. */}
+        {list.rows.length === 0 && list.paging.showsFailure && (
+          <LoadFailedWidget onRetry={() => list.paging.loadMore()} />
+        )}
       </section>
     </RefreshList>
   );
@@ -127,17 +85,6 @@ export function ResrvationFrom() {
       <div className={styles.body}>{_buildList()}</div>
     </div>
   );
-}
-
-/**
- * A day without cards whose last load failed says so under the header. It follows the load itself,
- * so that the footer's changes redraw neither the page nor the cards.
- */
-function FailedDay({ provider }: { provider: ResrvationFromProvider }) {
-  const controller = provider.refreshController;
-  useNotifier(controller);
-  if (provider.bookingList.length !== 0 || !controller.showsFailure) return null;
-  return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
 }
 
 /** The pinned header: the handle that opens and closes the month, and the three status tabs. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WithQueries } from '../../test/queries';
 import { freshSession, startSimulator } from '../../test/simulator';
 import { dayString } from '../../utils/days';
 import { servicePaths } from '../../utils/service_calls';
@@ -33,7 +34,7 @@ const handle = () => screen.getByRole('button', { name: /^(展开为月视图|�
 
 describe('ResrvationFrom', () => {
   it('first loads today’s waiting bookings; the tabs have no count until the answer', async () => {
-    render(<ResrvationFrom />);
+    render(<ResrvationFrom />, { wrapper: WithQueries });
     expect(screen.getByRole('heading', { name: '我的预约单' })).toBeInTheDocument();
     expect(labels()).toEqual(['待签到', '已签到', '已取消']);
     expect(tab('待签到')).toHaveAttribute('aria-selected', 'true');
@@ -60,7 +61,7 @@ describe('ResrvationFrom', () => {
       msg: 'success',
       data: { records: [], confirmCount: 0, signInCount: 5 },
     });
-    render(<ResrvationFrom />);
+    render(<ResrvationFrom />, { wrapper: WithQueries });
     await waitFor(() => expect(labels()).toEqual(['待签到(2)', '已签到(5)', '已取消(0)']));
     expect(dots()).toHaveLength(1);
     // No placeholder: an empty day shows the header alone.
@@ -72,7 +73,7 @@ describe('ResrvationFrom', () => {
   });
 
   it('a pressed status tab lights up at once and the old list stays until the answer replaces it', async () => {
-    render(<ResrvationFrom />);
+    render(<ResrvationFrom />, { wrapper: WithQueries });
     await waitFor(() => expect(cards()).toHaveLength(10));
     server.sim.faults.add({ path: servicePaths.bookinglist, delayMs: 300 });
     fireEvent.click(tab('已取消'));
@@ -86,7 +87,7 @@ describe('ResrvationFrom', () => {
   });
 
   it('a failed tab change shows the failure, not the old cards, with the counts as before an answer; its retry asks the tab again', async () => {
-    render(<ResrvationFrom />);
+    render(<ResrvationFrom />, { wrapper: WithQueries });
     await waitFor(() => expect(cards()).toHaveLength(10));
     server.sim.faults.add({ path: servicePaths.bookinglist, status: 502 });
     fireEvent.click(tab('已签到'));
@@ -111,7 +112,7 @@ describe('ResrvationFrom', () => {
 
   it('tapping 9 January 2022 asks that day in the selected state; paging the calendar asks nothing', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2022, 0, 12, 10, 0) });
-    render(<ResrvationFrom />);
+    render(<ResrvationFrom />, { wrapper: WithQueries });
     await waitFor(async () => expect(await queries()).toHaveLength(1));
     fireEvent.click(tab('已签到'));
     await waitFor(async () => expect(await queries()).toHaveLength(2));
@@ -130,7 +131,7 @@ describe('ResrvationFrom', () => {
   });
 
   it('dragging the handle down opens the month and up closes it, loading nothing', async () => {
-    render(<ResrvationFrom />);
+    render(<ResrvationFrom />, { wrapper: WithQueries });
     await waitFor(() => expect(cards()).toHaveLength(10));
     const drag = (dy: number) => {
       fireEvent.pointerDown(handle(), { pointerId: 1, pointerType: 'touch', clientX: 180, clientY: 300 });

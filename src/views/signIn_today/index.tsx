@@ -1,22 +1,20 @@
 import dayjs from 'dayjs';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { EmptyWidget } from '../../components/empty_widget';
 import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { lazyScreen } from '../../components/screen_boundary';
 import { FrameFirst, ScreenFrame } from '../../components/screen_frame';
 import { BarBackButton, PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
-import { TodaySiginProvider } from '../../provider/today_sigin_provider';
 import { TAB_BAR_HEIGHT } from '../../styles/theme';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { runWhenIdle } from '../../utils/idle';
 import { logFailure } from '../../utils/log';
-import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
 import { SignInTodayCell } from '../../components/signin_cell';
-import { retryFirstPage } from '../../utils/paged_loader';
 import { LoadFailedWidget } from '../../components/load_failed_widget';
 import { VirtualRows } from '../../components/virtual_rows';
+import { type TodayList, useTodayList } from './use_today_list';
 
 // A booking's card with its margin, in px, until the real ones are measured.
 const CARD_HEIGHT = 200;
@@ -47,14 +45,6 @@ function prefetchLeavePage(): void {
   runWhenIdle(() => void LeavePage.preload().catch(logFailure('fetching the leave request ahead')));
 }
 
-/**
- * The first load, with the token the login or the start screen put in memory; the kept cards (read
- * meanwhile) stand in until page 1 comes.
- */
-async function _getData(provider: TodaySiginProvider): Promise<void> {
-  await provider.firstLoad();
-}
-
 /** The placeholder fills the visible list area. */
 function emptyHeight(): number {
   const { width, height, topInset } = screenMetrics();
@@ -67,22 +57,13 @@ function emptyHeight(): number {
  */
 export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
   const navigator = useNavigator();
-  const [provider] = useState(() => new TodaySiginProvider());
-  useNotifier(provider);
-  const firstAnswer = useRef(onFirstAnswer);
+  // The first load goes with the token the login or the start screen put in memory.
+  const [firstAnswer] = useState(() => () => {
+    onFirstAnswer?.();
+    prefetchLeavePage();
+  });
+  const list = useTodayList(firstAnswer);
   const scroller = useRef<HTMLDivElement>(null);
-  // Whether an empty list says so follows the last load's outcome.
-  useNotifier(provider.refreshController);
-
-  useEffect(() => {
-    void _getData(provider)
-      .then(() => {
-        firstAnswer.current?.();
-        prefetchLeavePage();
-      })
-      .catch(logFailure('the first load of today’s list'));
-    return () => provider.dispose();
-  }, [provider]);
 
   return (
     <div className={styles.page}>
@@ -95,43 +76,36 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
         }
       />
       <div className={styles.body}>
-        {_headerWidget(provider)}
-        {_listWideget(provider, scroller)}
+        {_headerWidget(list)}
+        {_listWideget(list, scroller)}
       </div>
     </div>
   );
 }
 
-function _headerWidget(provider: TodaySiginProvider) {
+function _headerWidget(list: TodayList) {
   return (
     <div className={styles.counters}>
-      <span>已签到：{provider.signInNum}</span>
-      <span className={styles.waiting}>待签到：{provider.toSignInNum}</span>
+      <span>已签到：{list.signInNum}</span>
+      <span className={styles.waiting}>待签到：{list.toSignInNum}</span>
     </div>
   );
 }
 
-function _listWideget(provider: TodaySiginProvider, scroller: RefObject<HTMLDivElement | null>) {
-  const reload = () => void provider.onRefData();
+function _listWideget(list: TodayList, scroller: RefObject<HTMLDivElement | null>) {
   return (
-    <RefreshList
-      scrollRef={scroller}
-      controller={provider.refreshController}
-      onRefresh={reload}
-      onLoading={() => void provider.getTodaySiginData()}
-      topPadding="calc(31 * var(--du))"
-    >
-      {provider.keptAt !== undefined && _keptLineWidget(provider, provider.keptAt, provider.keptWaiting)}
-      {provider.signInList.length === 0 ? (
-        _placeholderWidget(provider)
+    <RefreshList scrollRef={scroller} paging={list.paging} topPadding="calc(31 * var(--du))">
+      {list.keptAt !== undefined && _keptLineWidget(list, list.keptAt, list.keptWaiting)}
+      {list.rows.length === 0 ? (
+        _placeholderWidget(list)
       ) : (
         // A long day draws only the cards near the screen.
         <VirtualRows
-          items={provider.signInList}
+          items={list.rows}
           itemKey={(model, index) => model.id ?? `row-${index}`}
           estimatedHeight={CARD_HEIGHT}
           scrollRef={scroller}
-          renderItem={(model) => <SignInTodayCell model={model} refreshCallback={reload} />}
+          renderItem={(model) => <SignInTodayCell model={model} />}
         />
       )}
     </RefreshList>
@@ -139,17 +113,16 @@ function _listWideget(provider: TodaySiginProvider, scroller: RefObject<HTMLDivE
 }
 
 /** A day without cards says whether its last load failed or the day has none. */
-function _placeholderWidget(provider: TodaySiginProvider) {
-  const controller = provider.refreshController;
-  if (controller.showsFailure) return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
-  return controller.showsEmpty && <EmptyWidget height={emptyHeight()} />;
+function _placeholderWidget({ paging }: TodayList) {
+  if (paging.showsFailure) return <LoadFailedWidget onRetry={() => paging.loadMore()} />;
+  return paging.showsEmpty && <EmptyWidget height={emptyHeight()} />;
 }
 
 /**
  * Cards kept from an earlier answer stand in for one on its way, or one that could not be had: the
  * coach is told how old they are, and once the fresh page failed, given a retry.
  */
-function _keptLineWidget(provider: TodaySiginProvider, at: number, waiting: boolean) {
+function _keptLineWidget(list: TodayList, at: number, waiting: boolean) {
   const time = dayjs(at).format('HH:mm');
   return (
     <div className={styles.kept} role="status">
@@ -157,7 +130,7 @@ function _keptLineWidget(provider: TodaySiginProvider, at: number, waiting: bool
         {waiting ? `显示的是 ${time} 的数据` : `网络异常，显示的是 ${time} 的数据`}
       </span>
       {!waiting && (
-        <button type="button" className={styles.keptRetry} onClick={() => retryFirstPage(provider)}>
+        <button type="button" className={styles.keptRetry} onClick={() => list.paging.loadMore()}>
           点击重试
         </button>
       )}

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstan
 import { NavigatorHost } from '../../components/navigator_host';
 import { readLocalFile } from '../../platform/files';
 import { type ImagePicker, setImagePickerForTesting } from '../../platform/image_picker';
+import { WithQueries } from '../../test/queries';
 import { freshSession, useNodeUploads, startSimulator } from '../../test/simulator';
 import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
@@ -30,7 +31,7 @@ beforeEach(async () => {
   picker.chooseFromGallery.mockReset();
   vi.mocked(readLocalFile).mockReset();
   vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob([PNG], { type: 'image/png' }) as unknown as Blob);
-  render(<NavigatorHost />);
+  render(<NavigatorHost />, { wrapper: WithQueries });
   act(() => void navigatorKey.currentState.push(<LeavePage />));
 });
 afterEach(() => {

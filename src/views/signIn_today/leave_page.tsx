@@ -27,6 +27,7 @@ import { releaseStaleCaret, useCaretReleaseOnUnmount } from '../../utils/stale_c
 import { ToastUtil } from '../../utils/toast';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './leave_page.module.css';
+import { useLeaveApplication } from './use_leave_application';
 
 type DateField = 'start' | 'end';
 
@@ -56,6 +57,7 @@ export function LeavePage() {
   const navigator = useNavigator();
   const [provider] = useState(() => new LeaveProvider());
   useNotifier(provider);
+  const submit = useLeaveApplication(provider, () => void navigator.pop());
   // The two date fields' texts; they are copied into the form on every choice.
   const [startController, setStartController] = useState('');
   const [endController, setEndController] = useState('');
@@ -177,12 +179,7 @@ export function LeavePage() {
 
   function _commitWidget() {
     return (
-      <button
-        type="button"
-        id={commitId}
-        className={styles.commit}
-        onClick={() => void provider.leaveClick(() => navigator.pop())}
-      >
+      <button type="button" id={commitId} className={styles.commit} onClick={() => void submit()}>
         提交
       </button>
     );

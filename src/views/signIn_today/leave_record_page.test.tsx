@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../../components/navigator_host';
+import { WithQueries } from '../../test/queries';
 import { freshSession, startSimulator } from '../../test/simulator';
 import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
@@ -15,7 +16,7 @@ beforeEach(async () => {
 });
 
 function open(): void {
-  render(<NavigatorHost />);
+  render(<NavigatorHost />, { wrapper: WithQueries });
   act(() => void navigatorKey.currentState.push(<LeaveRecordPage />));
 }
 

@@ -6,16 +6,14 @@ import { CommonExampleRouteWrapper } from '../../components/photo_view';
 import { RefreshList } from '../../components/refresh_list';
 import { BarBackButton, PLACEHOLDER_TITLE_BAR, TitleBar } from '../../components/title_bar';
 import type { LeaveRecordModel } from '../../models/leave_record_list_model';
-import { LeaveProvider } from '../../provider/leave_provider';
 import { screenMetrics } from '../../utils/design_canvas';
 import { GolbalUtil } from '../../utils/global_utils';
 import { afterNextPaint } from '../../utils/idle';
 import { imageUrl } from '../../utils/image_url';
-import { useNotifier } from '../../utils/use_notifier';
 import styles from './leave_record_page.module.css';
-import { retryFirstPage } from '../../utils/paged_loader';
 import { LoadFailedWidget } from '../../components/load_failed_widget';
 import { VirtualRows } from '../../components/virtual_rows';
+import { useLeaveRecords } from './use_leave_records';
 
 // A record's card with its separator, in px, until the real ones are measured.
 const RECORD_HEIGHT = 130;
@@ -30,21 +28,13 @@ const LEAVE_STATES: Readonly<Record<number, { text: string; tone: string }>> = {
 /** The coach's leave applications with their review state, reason and photo. */
 export function LeaveRecordPage() {
   const navigator = useNavigator();
-  const [provider] = useState(() => new LeaveProvider());
-  useNotifier(provider);
-  // Whether an empty list says so follows the last load's outcome.
-  useNotifier(provider.refreshController);
+  // The page's frame shows first: asked for during the tap, the records could come back and be
+  // built before that frame is painted.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  const records = useLeaveRecords(painted);
+  const { paging } = records;
   const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    // The page's frame shows first: asked for during the tap, the records could come back and be
-    // built before that frame is painted.
-    const cancelLoad = afterNextPaint(() => provider.getLeaveListData());
-    return () => {
-      cancelLoad();
-      provider.dispose();
-    };
-  }, [provider]);
 
   const openPhoto = (url: string) => {
     void navigator.push(<CommonExampleRouteWrapper imageProvider={url} />, { kind: 'fade' });
@@ -58,15 +48,9 @@ export function LeaveRecordPage() {
   );
 
   function _bodyWidget() {
-    const rows = provider.leaveDatas;
+    const rows = records.rows;
     return (
-      <RefreshList
-        scrollRef={scroller}
-        className={styles.list}
-        controller={provider.refreshController}
-        onRefresh={() => provider.onRefData()}
-        onLoading={() => provider.getLeaveListData()}
-      >
+      <RefreshList scrollRef={scroller} className={styles.list} paging={paging}>
         {rows.length === 0 ? (
           _placeholderWidget()
         ) : (
@@ -90,13 +74,12 @@ export function LeaveRecordPage() {
 
   /** No records: the last load failed, or the coach has none. */
   function _placeholderWidget() {
-    const controller = provider.refreshController;
-    if (controller.showsFailure) return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
-    return controller.showsEmpty && <EmptyWidget height={emptyHeight()} />;
+    if (paging.showsFailure) return <LoadFailedWidget onRetry={() => paging.loadMore()} />;
+    return paging.showsEmpty && <EmptyWidget height={emptyHeight()} />;
   }
 
   function _itemBuilder(index: number) {
-    return _cellWidget(provider.leaveDatas[index]!);
+    return _cellWidget(records.rows[index]!);
   }
 
   function _separatorBuilder(_index: number) {

@@ -5,17 +5,15 @@ import { VirtualRows } from '../../components/virtual_rows';
 import { useNavigator, useRoute } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { TITLE_BAR_HEIGHT, TitleBar } from '../../components/title_bar';
-import { MineStudentProvider } from '../../provider/mine_student_provider';
 import { TAB_BAR_HEIGHT } from '../../styles/theme';
 import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { afterNextPaint } from '../../utils/idle';
 import { log, logInput } from '../../utils/log';
-import { useNotifier } from '../../utils/use_notifier';
 import styles from './index.module.css';
 import { NewsStudentPage } from './new_student_page';
 import { StudentCell } from './student_cell';
 import { useNewStudentCount } from './use_new_students';
-import { retryFirstPage } from '../../utils/paged_loader';
+import { type StudentList, useStudentList } from './use_student_list';
 
 // A student's row, in px, until the real ones are measured.
 const ROW_HEIGHT = 70;
@@ -29,10 +27,6 @@ function emptyHeight(): number {
 
 /** The "学员" tab: the coach's students, searchable by name, under the new-students entry. */
 export function Student() {
-  const [provider] = useState(() => new MineStudentProvider());
-  useNotifier(provider);
-  // Whether an empty list says it is empty or that it failed follows the last load's outcome.
-  useNotifier(provider.refreshController);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const navigator = useNavigator();
@@ -44,23 +38,16 @@ export function Student() {
   // before that frame is painted.
   const [painted, setPainted] = useState(false);
   const newStudents = useNewStudentCount(painted);
+  const list = useStudentList(painted);
 
-  useEffect(() => {
-    const cancelLoad = afterNextPaint(() => {
-      setPainted(true);
-      provider.getStudentListData();
-    });
-    return () => {
-      cancelLoad();
-      provider.dispose();
-    };
-  }, [provider]);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
 
   const openNewStudents = () => {
     if (newStudents.count === 0) return;
     void navigator.push(<NewsStudentPage />, { kind: 'page' }).then(() => {
-      // The screen also closes when the session ends and login replaces everything: ask nothing then.
-      if (provider.disposed || (route && !navigator.stack.includes(route))) return;
+      // The screen also closes when the session ends and login replaces everything: ask nothing then
+      // (nor once the tab has gone, when the count is no longer shown and so not asked again).
+      if (route && !navigator.stack.includes(route)) return;
       newStudents.reload();
     });
   };
@@ -69,8 +56,7 @@ export function Student() {
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     log.debug(`value:${text}`);
-    provider.setStudentName(text);
-    provider.onRefData();
+    list.search(text);
     field.current?.blur();
   };
 
@@ -86,7 +72,7 @@ export function Student() {
       <TitleBar title="我的学员" />
       <div className={styles.body}>
         {_searchWidgt({ text, setText, field, onSubmit })}
-        {_listViewWidget(provider, newStudents.count, openNewStudents, sectionTitle, scroller)}
+        {_listViewWidget(list, newStudents.count, openNewStudents, sectionTitle, scroller)}
       </div>
     </div>
   );
@@ -128,23 +114,18 @@ function _searchWidgt({ text, setText, field, onSubmit }: SearchProps) {
 }
 
 function _listViewWidget(
-  provider: MineStudentProvider,
+  list: StudentList,
   newStudentCount: number,
   openNewStudents: () => void,
   sectionTitle: string,
   scroller: RefObject<HTMLDivElement | null>,
 ) {
   return (
-    <RefreshList
-      scrollRef={scroller}
-      controller={provider.refreshController}
-      onRefresh={() => provider.onRefData()}
-      onLoading={() => provider.getStudentListData()}
-    >
+    <RefreshList scrollRef={scroller} paging={list.paging}>
       {_buildNewStudent(newStudentCount, openNewStudents)}
       <section className={styles.section} aria-labelledby={sectionTitle}>
         {_buildStickyBar(sectionTitle)}
-        {_buildList(provider, scroller)}
+        {_buildList(list, scroller)}
       </section>
     </RefreshList>
   );
@@ -169,17 +150,17 @@ function _buildStickyBar(id: string) {
   );
 }
 
-function _buildList(provider: MineStudentProvider, scroller: RefObject<HTMLDivElement | null>) {
-  if (provider.studentList.length === 0) {
-    const controller = provider.refreshController;
-    if (controller.showsFailure) return <LoadFailedWidget onRetry={() => retryFirstPage(provider)} />;
-    return controller.showsEmpty && <EmptyWidget height={emptyHeight()} />;
+function _buildList(list: StudentList, scroller: RefObject<HTMLDivElement | null>) {
+  if (list.rows.length === 0) {
+    const { paging } = list;
+    if (paging.showsFailure) return <LoadFailedWidget onRetry={() => paging.loadMore()} />;
+    return paging.showsEmpty && <EmptyWidget height={emptyHeight()} />;
   }
   return (
     <div role="list" aria-label="全部学员">
       {/* A long answer draws only the rows near the screen. */}
       <VirtualRows
-        items={provider.studentList}
+        items={list.rows}
         itemKey={(model, index) => model.userId ?? `row-${index}`}
         estimatedHeight={ROW_HEIGHT}
         scrollRef={scroller}

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fingerprint, freshSession, type FreshSession, startSimulator } from '../test/simulator';
-import { GolbalUtil } from '../utils/global_utils';
-import { servicePaths } from '../utils/service_calls';
-import { ToastUtil } from '../utils/toast';
-import { TodaySiginProvider } from './today_sigin_provider';
-import { coachSession, setSessionForTesting } from '../utils/session';
+import type { AppointmentModel } from '../../models/appointment_list_model';
+import { renderList } from '../../test/paged_lists';
+import { laterAnswer } from '../../test/answers';
+import { fingerprint, freshSession, type FreshSession, startSimulator } from '../../test/simulator';
+import { GolbalUtil } from '../../utils/global_utils';
+import { queryClient } from '../../utils/query_client';
+import { servicePaths } from '../../utils/service_calls';
+import { ToastUtil } from '../../utils/toast';
+import { useTodayList } from './use_today_list';
+import { coachSession, setSessionForTesting } from '../../utils/session';
 
 const server = startSimulator();
 
@@ -20,18 +24,28 @@ async function pagesAsked(): Promise<number[]> {
     .map((r) => (r.body as { page: { current: number } }).page.current);
 }
 
-describe('TodaySiginProvider paging', () => {
+/** Today's list as the tab opens it. */
+function openToday() {
+  const list = renderList(() => useTodayList());
+  return {
+    list,
+    rows: () => list.current.rows,
+    counters: () => [list.current.signInNum, list.current.toSignInNum],
+    footer: () => list.current.paging.footer,
+  };
+}
+
+describe("today's list paging", () => {
   it('asks page 1 with the token, appends page 2 with its counters, and ends on an empty page', async () => {
-    const today = new TodaySiginProvider();
-    await today.getTodaySiginData();
+    const { list, rows, counters, footer } = openToday();
+    await vi.waitFor(() => expect(rows()).toHaveLength(10));
     const [first] = (await server.requests()).filter((r) => r.path === servicePaths.signin);
     expect(first).toMatchObject({
       body: { page: { current: 1, size: 10 }, data: {} },
       authorizationFingerprint: fingerprint(coachSession.token),
     });
-    expect(today.signInList).toHaveLength(10);
-    expect([today.signInNum, today.toSignInNum]).toEqual([2, 11]);
-    expect(today.refreshController.footerStatus).toBe('idle');
+    expect(counters()).toEqual([2, 11]);
+    expect(footer()).toBe('idle');
 
     server.sim.faults.add({
       path: servicePaths.signin,
@@ -39,20 +53,24 @@ describe('TodaySiginProvider paging', () => {
       msg: 'ok',
       data: { records: [{ id: 99 }], signedInCount: 5 },
     });
-    await today.getTodaySiginData();
-    expect(today.signInList.map((b) => b.id).at(-1)).toBe(99);
-    expect(today.signInList).toHaveLength(11);
+    await list.more();
+    await vi.waitFor(() => expect(rows()).toHaveLength(11));
+    expect(
+      rows()
+        .map((b) => b.id)
+        .at(-1),
+    ).toBe(99);
     // An absent counter shows as 0; the counters follow every page.
-    expect([today.signInNum, today.toSignInNum]).toEqual([5, 0]);
+    expect(counters()).toEqual([5, 0]);
 
-    await today.getTodaySiginData();
-    expect(today.refreshController.footerStatus).toBe('noMore');
+    await list.more();
+    await vi.waitFor(() => expect(footer()).toBe('noMore'));
     expect(await pagesAsked()).toEqual([1, 2, 3]);
 
-    await today.onRefData();
-    expect(today.page).toBe(1);
-    expect(today.signInList).toHaveLength(10);
-    expect(today.refreshController.footerStatus).toBe('idle');
+    expect(await list.pullDown()).toBe(true);
+    expect(rows()).toHaveLength(10);
+    expect(footer()).toBe('idle');
+    expect(await pagesAsked()).toEqual([1, 2, 3, 1]);
   });
 
   it.each([
@@ -61,55 +79,58 @@ describe('TodaySiginProvider paging', () => {
     ['a status given as text', { code: 0, msg: 'ok', data: { records: [{ id: 1, status: '1' }] } }, '服务器异常'],
     ['a counter with a fraction', { code: 0, msg: 'ok', data: { records: [], signedInCount: 3.5 } }, '服务器异常'],
     ['a refusal', { code: 5001, msg: '今日列表暂不可用' }, '今日列表暂不可用'],
-  ])('a failed page 2 (%s) keeps the list, fails both indicators and asks page 2 again', async (_, rule, text) => {
-    const today = new TodaySiginProvider();
-    await today.getTodaySiginData();
+  ])('a failed page 2 (%s) keeps the list, fails the footer and asks page 2 again', async (_, rule, text) => {
+    const { list, rows, counters, footer } = openToday();
+    await vi.waitFor(() => expect(rows()).toHaveLength(10));
     const toast = vi.spyOn(ToastUtil, 'showMsg');
     server.sim.faults.add({ path: servicePaths.signin, ...rule });
-    await today.getTodaySiginData();
+    await list.more();
+    await vi.waitFor(() => expect(footer()).toBe('failed'));
     expect(toast).toHaveBeenCalledWith(text);
-    expect(today.signInList).toHaveLength(10);
-    expect([today.signInNum, today.toSignInNum]).toEqual([2, 11]);
-    expect(today.refreshController.footerStatus).toBe('failed');
-    expect(today.refreshController.headerStatus).toBe('failed');
-    expect(today.page).toBe(1);
-    await today.getTodaySiginData();
+    expect(rows()).toHaveLength(10);
+    expect(counters()).toEqual([2, 11]);
+    await list.more();
+    await vi.waitFor(() => expect(rows()).toHaveLength(14));
     expect(await pagesAsked()).toEqual([1, 2, 2]);
-    expect(today.signInList).toHaveLength(14);
   });
 
-  it('a failed pull-down leaves the counter at 0 for the next attempt', async () => {
-    const today = new TodaySiginProvider();
-    await today.getTodaySiginData();
+  it('a failed pull-down keeps the cards, and the next attempt asks page 1', async () => {
+    const { list, rows } = openToday();
+    await vi.waitFor(() => expect(rows()).toHaveLength(10));
     server.sim.faults.add({ path: servicePaths.signin, status: 502 });
-    await today.onRefData();
-    expect(today.page).toBe(0);
-    expect(today.signInList).toHaveLength(10);
+    expect(await list.pullDown()).toBe(false);
+    expect(rows()).toHaveLength(10);
+    await list.more();
+    await vi.waitFor(() => expect(list.current.paging.footer).toBe('idle'));
+    expect(await pagesAsked()).toEqual([1, 1, 1]);
   });
 
   it('drops a later page that answers after a reload has started', async () => {
-    const today = new TodaySiginProvider();
-    await today.getTodaySiginData();
+    const { list, rows, footer } = openToday();
+    await vi.waitFor(() => expect(rows()).toHaveLength(10));
     server.sim.faults.add({ path: servicePaths.signin, delayMs: 300 });
-    const slowPage2 = today.getTodaySiginData();
-    await today.onRefData();
-    await slowPage2;
-    expect(today.signInList).toHaveLength(10);
-    expect(today.page).toBe(1);
-    expect(today.refreshController.footerStatus).toBe('idle');
+    await list.more();
+    expect(await list.pullDown()).toBe(true);
+    await vi.waitFor(async () => expect(await pagesAsked()).toEqual([1, 2, 1]));
+    await laterAnswer(server);
+    expect(rows()).toHaveLength(10);
+    expect(footer()).toBe('idle');
   });
 });
 
-describe('TodaySiginProvider without signal', () => {
+describe("today's list without signal", () => {
   const UID = 7;
 
-  /** A first answer on an earlier start, kept on the phone. */
-  async function answeredEarlier(session: FreshSession): Promise<TodaySiginProvider> {
+  /** A first answer on an earlier start, kept on the phone; the app is then opened again. */
+  async function answeredEarlier(session: FreshSession): Promise<{ rows: AppointmentModel[]; counters: number[] }> {
     await GolbalUtil().setUserId(UID);
-    const earlier = new TodaySiginProvider();
-    await earlier.getTodaySiginData();
+    const earlier = openToday();
+    await vi.waitFor(() => expect(earlier.rows()).toHaveLength(10));
     await vi.waitFor(() => expect(session.protectedStorage.data.has('todayList')).toBe(true));
-    return earlier;
+    const shown = { rows: earlier.rows(), counters: earlier.counters() };
+    earlier.list.unmount();
+    queryClient.clear();
+    return shown;
   }
 
   it.each([
@@ -122,26 +143,26 @@ describe('TodaySiginProvider without signal', () => {
     const earlier = await answeredEarlier(session);
     const kept = JSON.parse(session.protectedStorage.data.get('todayList')!) as { at: number };
 
-    const today = new TodaySiginProvider();
     server.sim.faults.add({ path: servicePaths.signin, ...rule });
-    await today.getTodaySiginData();
+    const today = openToday();
+    await vi.waitFor(() => expect(today.footer()).toBe('failed'));
     // What the cards show, and no more: no address, no student's or course's id.
-    const shown = (list: TodaySiginProvider['signInList']) =>
+    const shown = (list: AppointmentModel[]) =>
       list.map((b) => Object.fromEntries(Object.entries(b.toJson()).filter(([, value]) => value !== null)));
     const notKept = ['address', 'userId', 'courseId'];
-    const asKept = shown(earlier.signInList).map((row) =>
+    const asKept = shown(earlier.rows).map((row) =>
       Object.fromEntries(Object.entries(row).filter(([key]) => !notKept.includes(key))),
     );
-    expect(shown(today.signInList)).toEqual(asKept);
-    expect(earlier.signInList.some((b) => b.address && b.userId && b.courseId)).toBe(true);
-    expect([today.signInNum, today.toSignInNum]).toEqual([earlier.signInNum, earlier.toSignInNum]);
-    expect(today.keptAt).toBe(kept.at);
-    expect(today.refreshController.footerStatus).toBe('failed');
+    expect(shown(today.rows())).toEqual(asKept);
+    expect(earlier.rows.some((b) => b.address && b.userId && b.courseId)).toBe(true);
+    expect(today.counters()).toEqual(earlier.counters);
+    expect(today.list.current.keptAt).toBe(kept.at);
+    expect(today.list.current.keptWaiting).toBe(false);
 
     // A fresh answer replaces them, and the line goes.
-    await today.onRefData();
-    expect(today.keptAt).toBeUndefined();
-    expect(today.signInList).toHaveLength(10);
+    expect(await today.list.pullDown()).toBe(true);
+    expect(today.list.current.keptAt).toBeUndefined();
+    expect(today.rows()).toHaveLength(10);
   });
 
   it.each([
@@ -172,10 +193,10 @@ describe('TodaySiginProvider without signal', () => {
     setSessionForTesting((await server.login()).accessToken);
     await answeredEarlier(session);
     await arrange(session);
-    const today = new TodaySiginProvider();
-    await today.getTodaySiginData();
-    expect(today.signInList).toEqual([]);
-    expect(today.keptAt).toBeUndefined();
+    const today = openToday();
+    await vi.waitFor(() => expect(today.footer()).toBe('failed'));
+    expect(today.rows()).toEqual([]);
+    expect(today.list.current.keptAt).toBeUndefined();
     // A copy for another coach or day is forgotten; a refusal leaves it for a later start.
     expect(session.protectedStorage.data.has('todayList')).toBe(stays);
   });

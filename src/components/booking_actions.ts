@@ -1,0 +1,43 @@
+import { useMutation } from '@tanstack/react-query';
+import { tickCancelled, tickSignedIn } from '../platform/haptics';
+import { log, maskedJson } from '../utils/log';
+import { listKeys, listsChanged } from '../utils/query_client';
+import { type Cancellation, serviceCalls, type SignInCode } from '../utils/service_calls';
+import { call, reported } from '../utils/service_client';
+import { ToastUtil } from '../utils/toast';
+import { coachSession } from '../utils/session';
+
+/**
+ * After any answer to a sign-in or a cancellation (a refusal or a lost answer too: the request may
+ * still have been applied) today's list and the bookings are asked again, so that the cards show
+ * what the service holds.
+ */
+function bookingsChanged(): void {
+  const coach = coachSession.coach;
+  listsChanged(listKeys.today(coach), listKeys.bookings(coach));
+}
+
+/** Signs a student in with what the student's code carries. */
+export function useSignIn() {
+  return useMutation({
+    mutationFn: (code: SignInCode) => reported(call(serviceCalls.studentSignin, code)),
+    onSuccess: () => {
+      ToastUtil.showMsg('签到成功');
+      tickSignedIn();
+    },
+    onSettled: bookingsChanged,
+  });
+}
+
+/** Cancels a booking with the coach's reason. */
+export function useCancelBooking() {
+  return useMutation({
+    mutationFn: (cancel: Cancellation) => reported(call(serviceCalls.bookingdispose, cancel)),
+    onSuccess: (answer) => {
+      log.debug(maskedJson(answer));
+      ToastUtil.showMsg('取消成功');
+      tickCancelled();
+    },
+    onSettled: bookingsChanged,
+  });
+}

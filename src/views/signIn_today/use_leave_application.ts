@@ -1,0 +1,33 @@
+import { useMutation } from '@tanstack/react-query';
+import type { LeaveProvider } from '../../provider/leave_provider';
+import { listKeys, listsChanged } from '../../utils/query_client';
+import { type LeaveApplication, serviceCalls } from '../../utils/service_calls';
+import { call, reported } from '../../utils/service_client';
+import { ToastUtil } from '../../utils/toast';
+import { coachSession } from '../../utils/session';
+
+/**
+ * The form's submission: checks the form (a failed check is a toast and sends nothing) and sends
+ * the application; `done` once the service has accepted it. The form stays as it is until then: a
+ * refusal or a failure can be sent again. The leave records are asked afresh after any answer.
+ */
+export function useLeaveApplication(form: LeaveProvider, done: () => void): () => Promise<void> {
+  const application = useMutation({
+    mutationFn: (sent: LeaveApplication) => reported(call(serviceCalls.leaveApply, sent)),
+    onSuccess: () => {
+      ToastUtil.showMsg('请假成功');
+      done();
+    },
+    onSettled: () => listsChanged(listKeys.leaveRecords(coachSession.coach)),
+  });
+  return async () => {
+    const problem = form.formProblem();
+    if (problem) {
+      ToastUtil.showMsg(problem);
+      return;
+    }
+    await application.mutateAsync(form.application()).catch(() => {
+      // The coach has been told; the form waits for another try.
+    });
+  };
+}

@@ -1,0 +1,21 @@
+import type { LeaveRecordListModel, LeaveRecordModel } from '../../models/leave_record_list_model';
+import { type PagedList, usePagedQuery } from '../../utils/paged_query';
+import { listKeys } from '../../utils/query_client';
+import { serviceCalls } from '../../utils/service_calls';
+import { call } from '../../utils/service_client';
+import { coachSession } from '../../utils/session';
+
+/**
+ * The coach's leave applications, paged; asked once `enabled`. Each opening of their screen asks
+ * them afresh: nothing of an earlier opening is kept.
+ */
+export function useLeaveRecords(enabled: boolean): PagedList<LeaveRecordListModel, LeaveRecordModel> {
+  return usePagedQuery({
+    queryKey: listKeys.leaveRecords(coachSession.coach),
+    page: (page, options) => call(serviceCalls.leavelist, { page }, options),
+    rows: (model) => model.records,
+    // No key: applications carry no id, so every row of every page is kept.
+    enabled,
+    gcTime: 0,
+  });
+}
