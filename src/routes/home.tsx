@@ -65,7 +65,17 @@ function StudentTab() {
   );
 }
 
-const tabs: readonly ComponentType[] = [SignInTodayTab, StudentTab, ResrvationFrom, Information];
+// The personal tab's code comes ahead, but its first build (the profile's query, the header, the
+// rows) is still the larger part of its first tap: that tap paints its frame, the tab a frame later.
+function InformationTab() {
+  return (
+    <FrameFirst frame={<ScreenFrame title="个人信息" tone="divider" />}>
+      <Information />
+    </FrameFirst>
+  );
+}
+
+const tabs: readonly ComponentType[] = [SignInTodayTab, StudentTab, ResrvationFrom, InformationTab];
 
 /** The coach's home: the tab shell with its four tabs. */
 export function Home() {
