@@ -9,15 +9,16 @@ import { Student } from '../views/student';
 import { Tabbar } from '../views/tabbar';
 
 // The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
-// own: the bookings tab is fetched the first time the coach opens it, the personal tab ahead. The
-// personal tab's leave records come in its chunk (./information) and are ready when it is, so
-// that opening them draws at once.
+// own, both fetched ahead in idle time once today's list has answered. The personal tab's leave
+// records come in its chunk (./information) and are ready when it is, so that opening them draws
+// at once.
 export const loadInformation = () => import('./information');
+const loadBookings = () => import('../views/reservation_from');
 
 // While a tab's code is on its way its frame shows, with the title the tab opens with.
 const ResrvationFrom = lazyScreen(
   async () => {
-    const module = await import('../views/reservation_from');
+    const module = await loadBookings();
     // Its first page is asked for now, before the tab is built.
     module.askFirstPageAhead();
     return module;
@@ -37,11 +38,13 @@ const Information = lazyScreen(
 );
 
 /**
- * Once today's list has answered, the personal tab's code (the chart library is most of it) is
- * fetched and run in idle time, and its charts drawn once off screen, so that its first opening
- * draws as soon as its data is in.
+ * Once today's list has answered, the other tabs' code is fetched and run in idle time: the
+ * bookings tab's, and the personal tab's (the chart library is most of it), whose charts are then
+ * drawn once off screen, so that its first opening draws as soon as its data is in.
  */
-function prefetchInformation(): void {
+function prefetchTabs(): void {
+  // Only the bookings tab's code: its first page is asked for when the tab is first built.
+  runWhenIdle(() => void loadBookings().catch(logFailure('fetching the bookings tab ahead')));
   runWhenIdle(() => {
     // through the tab's own loader, so that its first opening draws without a fallback frame
     Information.preload()
@@ -52,7 +55,7 @@ function prefetchInformation(): void {
 }
 
 function SignInTodayTab() {
-  return <SignInToday onFirstAnswer={prefetchInformation} />;
+  return <SignInToday onFirstAnswer={prefetchTabs} />;
 }
 
 // The students tab's code is in the shell, but its first build is the slowest tap of the shell:
@@ -65,7 +68,27 @@ function StudentTab() {
   );
 }
 
-const tabs: readonly ComponentType[] = [SignInTodayTab, StudentTab, ResrvationFrom, Information];
+// The bookings tab's code comes ahead too: its first tap paints its frame, the tab (and the ask for
+// its first page) a frame later.
+function BookingsTab() {
+  return (
+    <FrameFirst frame={<ScreenFrame title="我的预约单" />}>
+      <ResrvationFrom />
+    </FrameFirst>
+  );
+}
+
+// The personal tab's code comes ahead, but its first build (the profile's query, the header, the
+// rows) is still the larger part of its first tap: that tap paints its frame, the tab a frame later.
+function InformationTab() {
+  return (
+    <FrameFirst frame={<ScreenFrame title="个人信息" tone="divider" />}>
+      <Information />
+    </FrameFirst>
+  );
+}
+
+const tabs: readonly ComponentType[] = [SignInTodayTab, StudentTab, BookingsTab, InformationTab];
 
 /** The coach's home: the tab shell with its four tabs. */
 export function Home() {

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useMemo } from 'react';
 import { Chevron } from '../../components/chevron';
 import { NetworkImage } from '../../components/network_image';
 import { TitleBar } from '../../components/title_bar';
@@ -97,16 +97,22 @@ async function confirmWithdrawal(): Promise<void> {
 /** The "个人信息" tab: the coach's profile, counters and statistics, and the logout. */
 export function Information() {
   const info = useCoachInfo();
+  // The tab redraws on every tap on it, and a chart given new series draws them again, in the tap:
+  // the series change only with the days. (An answer equal to the one shown keeps its days.)
+  const days = info?.compositeCount ?? NO_DAYS;
+  const series = useMemo(() => chartData(days), [days]);
 
   return (
     <div className={styles.page}>
       <TitleBar title="个人信息" tone="divider" />
-      {_bodyWidget(info)}
+      {_bodyWidget(info, days, series)}
     </div>
   );
 }
 
-function _bodyWidget(info: InfoModel | undefined) {
+const NO_DAYS: Days = [];
+
+function _bodyWidget(info: InfoModel | undefined, days: Days, { groups, points }: ReturnType<typeof chartData>) {
   // Logout stays reachable while the profile cannot be read: the header shows with its absent values.
   if (!info)
     return (
@@ -115,8 +121,6 @@ function _bodyWidget(info: InfoModel | undefined) {
         {_legalWidget()}
       </div>
     );
-  const days = info.compositeCount ?? [];
-  const { groups, points } = chartData(days);
   return (
     <div className={styles.body}>
       {_headerWidget(info)}

@@ -74,6 +74,23 @@ describe('useCoachInfo', () => {
     expect(result.current).toBe(before);
   });
 
+  it('a tap answered with the same figures keeps the shown record; changed figures replace it', async () => {
+    await signedIn();
+    const { result, tap } = inTab();
+    await vi.waitFor(() => expect(result.current).toBeDefined());
+    const shown = result.current;
+    tap();
+    await vi.waitFor(async () => expect(await answered(server, servicePaths.myinfo)).toHaveLength(2));
+    await laterAnswer(server);
+    expect(result.current).toBe(shown);
+
+    const real = await realInfo();
+    server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data: { ...real, leaveCount: 99 } });
+    tap();
+    await vi.waitFor(() => expect(result.current?.leaveCount).toBe(99));
+    expect(result.current).not.toBe(shown);
+  });
+
   it('reads 95.0 as 95, the way JSON parsing hands it over', async () => {
     await signedIn();
     server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data: { goodEvaluateRate: 95.0 } });

@@ -1,13 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useTabTaps } from '../../components/tab_activation';
-import type { InfoModel } from '../../models/info_model';
+import { InfoModel } from '../../models/info_model';
 import { coachSession } from '../../utils/session';
 import { askAgain } from '../../utils/query_client';
 import { afterNextPaint } from '../../utils/idle';
 import { debugLogged } from '../../utils/log';
 import { serviceCalls } from '../../utils/service_calls';
 import { call, reported } from '../../utils/service_client';
+
+const sameJson = (a: InfoModel, b: InfoModel) => JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 
 /**
  * The coach's profile and statistics, absent until the first answer. A failure leaves what was
@@ -23,6 +25,10 @@ export function useCoachInfo(): InfoModel | undefined {
     queryKey,
     queryFn: () => reported(call(serviceCalls.myinfo)).then(debugLogged),
     enabled: painted,
+    // An answer that says what the tab shows keeps the shown record: nothing redraws, the charts
+    // included, which would draw the same figures again (the cache can only compare plain objects).
+    structuralSharing: (shown, answer) =>
+      shown instanceof InfoModel && answer instanceof InfoModel && sameJson(shown, answer) ? shown : answer,
   });
   useTabTaps(() => void askAgain(queryKey));
   return data;

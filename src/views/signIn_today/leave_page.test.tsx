@@ -213,6 +213,22 @@ describe('LeavePage: the sheet built ahead', () => {
     }
   });
 
+  it('rehearses its opening unseen once built, and leaves nothing up or locked', async () => {
+    const locked: boolean[] = [];
+    const observer = new MutationObserver(() => locked.push(document.body.classList.contains('adm-overflow-hidden')));
+    observer.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+    try {
+      // The kit locks the page's scroll while its sheet is up, and lifts the lock once it is down.
+      await waitFor(() => expect(locked).toEqual([true, false]));
+      sheetClosed();
+      expect(document.querySelector('[data-resting] > .adm-popup')).not.toBeNull();
+      expect(navigatorKey.currentState.hasDismissibles).toBe(false);
+      expect(startField()).toHaveValue('');
+    } finally {
+      observer.disconnect();
+    }
+  });
+
   it.each(['取消', '确定'] as const)('goes away when "%s" comes before its slide has drawn a frame', async (button) => {
     await waitFor(sheetBuilt);
     // Both taps before any animation frame: the slide has not started drawing when it is told to go.

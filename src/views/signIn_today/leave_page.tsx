@@ -232,6 +232,28 @@ const DateSheet = memo(function DateSheet({
 
   useEffect(() => runWhenIdle(() => setBuilt(true)), []);
 
+  // The first opening would run the kit's popup, mask and springs for the first time, which costs
+  // that tap a few milliseconds more on a slow phone. Once the wheels are built, the sheet opens
+  // once unseen (it rests in its hidden host meanwhile) and goes again after its slide's first
+  // frame, so that the coach's first tap finds that code warm. An opening that comes first makes
+  // the rehearsal moot.
+  const [rehearsing, setRehearsing] = useState(false);
+  const rehearsed = useRef(false);
+  useEffect(() => {
+    if (!built || rehearsed.current) return undefined;
+    return runWhenIdle(() => {
+      if (rehearsed.current) return;
+      rehearsed.current = true;
+      setRehearsing(true);
+    });
+  }, [built]);
+  useEffect(() => {
+    if (!rehearsing) return undefined;
+    // Queued after the slide's own frame callback, as a close must be (see `close`).
+    const frame = requestAnimationFrame(() => setRehearsing(false));
+    return () => cancelAnimationFrame(frame);
+  }, [rehearsing]);
+
   useEffect(() => {
     if (picking === null) return undefined;
     slideDrawn.current = false;
@@ -262,6 +284,8 @@ const DateSheet = memo(function DateSheet({
       // The page may have been open since yesterday.
       toToday();
       setBuilt(true);
+      rehearsed.current = true;
+      setRehearsing(false);
       setResting(false);
       setPicking(field);
     },
@@ -272,7 +296,7 @@ const DateSheet = memo(function DateSheet({
     <DatePicker
       className={styles.picker}
       forceRender
-      visible={picking !== null}
+      visible={picking !== null || rehearsing}
       value={day}
       min={years.min}
       max={years.max}
