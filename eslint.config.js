@@ -58,7 +58,7 @@ function builtInMemberRules() {
 }
 
 /**
- * The layers of docs/architecture.md, downward only: the root (my_app.tsx, main.tsx) and the screen
+ * The layers of docs/architecture.md, downward only: the root (app.tsx, main.tsx) and the screen
  * table (routes/) → screens (views/) and their shared parts (components/) → state objects
  * (provider/) → models/, utils/, platform/. A screen reaches another screen only through the table
  * the navigator holds, so each screen group is closed to the others.
@@ -67,7 +67,7 @@ function layerZones() {
   const screenGroups = readdirSync(new URL('./src/views', import.meta.url), { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name);
-  const root = ['./src/my_app.tsx', './src/main.tsx', './src/e2e_hooks.ts'];
+  const root = ['./src/app.tsx', './src/main.tsx', './src/e2e_hooks.ts'];
   return [
     { target: './src', from: './server', message: 'The app never imports the simulator.' },
     ...['./src/models', './src/utils', './src/platform'].map((target) => ({
@@ -122,7 +122,7 @@ const UTILS_ROOMS = {
     'transport.ts',
     'envelope.ts',
     'service_client.ts',
-    'global_utils.ts',
+    'session_store.ts',
     'session.ts',
     'query_client.ts',
     'push_session.ts',
@@ -133,14 +133,14 @@ const UTILS_ROOMS = {
     'use_notifier.ts',
     'amap.ts',
   ],
-  screenHosts: ['toast.tsx', 'loading_utils.tsx', 'three_bounce.tsx'],
+  screenHosts: ['toast.tsx', 'loading_overlay.tsx', 'loading_dots.tsx'],
   serviceCalls: ['service_calls.ts'],
 };
 const LEAF_HELPERS = [...UTILS_ROOMS.pureLeaves, ...UTILS_ROOMS.pageLeaves];
 // A host's public face: the handle the rest of the app drives it by. The host component is the
-// root's to mount; the dots (three_bounce.tsx) and the style modules are drawing.
-const HOST_FACES = { toast: ['ToastUtil'], loading_utils: ['LoadingUtil'] };
-const HOST_DRAWING = ['three_bounce.tsx', 'toast.module.css', 'loading_utils.module.css', 'three_bounce.module.css'];
+// root's to mount; the dots (loading_dots.tsx) and the style modules are drawing.
+const HOST_FACES = { toast: ['AppToast'], loading_overlay: ['LoadingOverlay'] };
+const HOST_DRAWING = ['loading_dots.tsx', 'toast.module.css', 'loading_overlay.module.css', 'loading_dots.module.css'];
 
 // A module of utils/ in no room (or in two) would escape the zones below: it is placed first.
 for (const name of readdirSync(new URL('./src/utils', import.meta.url))) {
@@ -166,7 +166,7 @@ function utilsZones() {
     {
       target: utils(UTILS_ROOMS.services),
       from: utils(HOST_DRAWING),
-      message: 'A service drives a screen host through its handle (ToastUtil, LoadingUtil) and draws nothing.',
+      message: 'A service drives a screen host through its handle (AppToast, LoadingOverlay) and draws nothing.',
     },
     {
       target: utils(UTILS_ROOMS.serviceCalls),

@@ -7,7 +7,7 @@ import { servicePaths as paths } from '../src/utils/service_calls';
 
 // The personal tab's code is fetched in idle time after today's first answer: its files, and how
 // long to wait for them before deciding that the build fetches nothing ahead.
-const PERSONAL_CHUNK = /\/assets\/information-[^/]*\.js$/;
+const PERSONAL_CHUNK = /\/assets\/personal-[^/]*\.js$/;
 const PREFETCH_WAIT_MS = 8000;
 const SETTLE_QUIET_MS = 1000;
 

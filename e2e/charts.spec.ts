@@ -4,7 +4,7 @@ import { canvasDrawn, contrast, pictureUrl, pixelRows } from './support/pixels';
 
 const INFO = paths.myinfo;
 const TODAY = paths.signin;
-const PERSONAL_CODE = /\/assets\/information-[^/]*\.js$/;
+const PERSONAL_CODE = /\/assets\/personal-[^/]*\.js$/;
 
 const card = (page: Page, name: string) => page.getByRole('region', { name });
 

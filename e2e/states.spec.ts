@@ -91,7 +91,7 @@ test.describe('a screen whose code fails to load', () => {
     {
       name: 'the personal tab',
       open: '个人信息',
-      chunks: [/\/information-[^/]*\.js$/, /\/leave_provider-[^/]*\.js$/],
+      chunks: [/\/personal-[^/]*\.js$/, /\/leave_form-[^/]*\.js$/],
       shows: '退出登录',
     },
   ];
@@ -246,7 +246,7 @@ test.describe("a tab's first opening", () => {
     {
       tab: '个人信息',
       title: '个人信息',
-      chunk: /\/assets\/information-[^/]*\.js$/,
+      chunk: /\/assets\/personal-[^/]*\.js$/,
       content: (p: Page) => p.getByRole('button', { name: '退出登录' }),
     },
   ];

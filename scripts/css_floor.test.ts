@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // style. Each snippet is linted as if it were a file of the app.
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const eslint = new ESLint({ cwd: root });
-const APP_FILE = join(root, 'src', 'components', 'empty_widget.tsx');
+const APP_FILE = join(root, 'src', 'components', 'empty_placeholder.tsx');
 const TEST_FILE = join(root, 'src', 'components', 'screen_boundary.test.tsx');
 const STYLE_SHEET = join(root, 'src', 'components', 'card.module.css');
 

@@ -44,25 +44,25 @@ describe('the import rules in the lint', () => {
     [
       'platform/ importing a screen',
       'platform/files.ts',
-      "export { Student } from '../views/student';\n",
+      "export { StudentsTab } from '../views/student';\n",
       'import-x/no-restricted-paths',
     ],
     [
       'utils/ importing a state object',
       'utils/idle.ts',
-      "export { LeaveProvider } from '../provider/leave_provider';\n",
+      "export { LeaveForm } from '../provider/leave_form';\n",
       'import-x/no-restricted-paths',
     ],
     [
       'provider/ importing a screen',
-      'provider/leave_provider.ts',
+      'provider/leave_form.ts',
       "export { LeavePage } from '../views/signIn_today/leave_page';\n",
       'import-x/no-restricted-paths',
     ],
     [
       'a shared screen part importing a screen',
-      'components/empty_widget.tsx',
-      "export { Tabbar } from '../views/tabbar';\n",
+      'components/empty_placeholder.tsx',
+      "export { TabShell } from '../views/tabbar';\n",
       'import-x/no-restricted-paths',
     ],
     [
@@ -74,7 +74,7 @@ describe('the import rules in the lint', () => {
     [
       'a screen importing another screen’s module',
       'views/information/index.tsx',
-      "export { LeaveRecordPage } from '../signIn_today/leave_record_page';\n",
+      "export { LeaveRecordsPage } from '../signIn_today/leave_records_page';\n",
       'import-x/no-restricted-paths',
     ],
     [
@@ -85,7 +85,7 @@ describe('the import rules in the lint', () => {
     ],
     [
       'the app importing the simulator',
-      'models/data_model.ts',
+      'models/answer_envelope.ts',
       "export { FaultStore } from '../../server/faults';\n",
       'import-x/no-restricted-paths',
     ],
@@ -102,7 +102,7 @@ describe('the import rules in the lint', () => {
     [
       'the table putting screens together',
       'routes/home.tsx',
-      "export { Student } from '../views/student';\nexport { Tabbar } from '../views/tabbar';\n",
+      "export { StudentsTab } from '../views/student';\nexport { TabShell } from '../views/tabbar';\n",
     ],
     [
       'a screen importing state objects and shared parts',
@@ -185,8 +185,8 @@ describe('app code runs in a browser and logs through log.ts', () => {
       "export const bytes = Buffer.from('a');\n",
       ['no-restricted-globals'],
     ],
-    ['console in a utils/ module', 'utils/global_utils.ts', USES_CONSOLE, ['no-console']],
-    ['console in a state object', 'provider/leave_provider.ts', USES_CONSOLE, ['no-console']],
+    ['console in a utils/ module', 'utils/session_store.ts', USES_CONSOLE, ['no-console']],
+    ['console in a state object', 'provider/leave_form.ts', USES_CONSOLE, ['no-console']],
     ['console in log.ts', 'utils/log.ts', USES_CONSOLE, []],
     ['console and process in the simulator', '../server/seed.ts', USES_CONSOLE + USES_PROCESS, []],
     ['console and process in a test', 'utils/days.test.ts', USES_CONSOLE + USES_PROCESS, []],
@@ -199,19 +199,23 @@ describe('app code runs in a browser and logs through log.ts', () => {
 describe('the rooms of utils/ in the lint', () => {
   it.each([
     ['platform/ importing a service', 'platform/files.ts', "export { navigatorKey } from '../utils/navigator';\n"],
-    ['platform/ importing a screen host', 'platform/keyboard.ts', "export { ToastUtil } from '../utils/toast';\n"],
+    ['platform/ importing a screen host', 'platform/keyboard.ts', "export { AppToast } from '../utils/toast';\n"],
     ['a leaf helper importing another', 'utils/days.ts', "export { log } from './log';\n"],
     ['a leaf helper importing platform/', 'utils/idle.ts', "export { platformName } from '../platform/platform';\n"],
-    ['a leaf helper importing a record', 'utils/settings.ts', "export { DataModel } from '../models/data_model';\n"],
+    [
+      'a leaf helper importing a record',
+      'utils/settings.ts',
+      "export { AnswerEnvelope } from '../models/answer_envelope';\n",
+    ],
     [
       'a service importing the overlay’s dots',
       'utils/service_client.ts',
-      "export { ThreeBounce } from './three_bounce';\n",
+      "export { LoadingDots } from './loading_dots';\n",
     ],
     [
       'a service importing a host’s style module',
-      'utils/global_utils.ts',
-      "import styles from './loading_utils.module.css';\nexport const mask = styles.mask;\n",
+      'utils/session_store.ts',
+      "import styles from './loading_overlay.module.css';\nexport const mask = styles.mask;\n",
     ],
     ['the service calls importing a page leaf', 'utils/service_calls.ts', "export { runWhenIdle } from './idle';\n"],
     ['the service calls importing the client', 'utils/service_calls.ts', "export { call } from './service_client';\n"],
@@ -234,7 +238,7 @@ describe('the rooms of utils/ in the lint', () => {
     [
       'a service importing the overlay component',
       'utils/service_client.ts',
-      "export { LoadingHost } from './loading_utils';\n",
+      "export { LoadingHost } from './loading_overlay';\n",
     ],
     ['the service calls importing React', 'utils/service_calls.ts', "export { useState } from 'react';\n"],
     ['the service calls importing the kit', 'utils/service_calls.ts', "export { Toast } from 'antd-mobile';\n"],
@@ -251,17 +255,17 @@ describe('the rooms of utils/ in the lint', () => {
     [
       'a service driving the hosts by their handles',
       'utils/session.ts',
-      "export { ToastUtil } from './toast';\nexport { LoadingUtil } from './loading_utils';\n",
+      "export { AppToast } from './toast';\nexport { LoadingOverlay } from './loading_overlay';\n",
     ],
     [
       'the service calls importing records and leaf helpers',
       'utils/service_calls.ts',
-      "export { DataModel } from '../models/data_model';\nexport { dayString } from './days';\nexport { settings } from './settings';\n",
+      "export { AnswerEnvelope } from '../models/answer_envelope';\nexport { dayString } from './days';\nexport { settings } from './settings';\n",
     ],
     [
       'a screen part drawing the dots',
-      'components/photo_view.tsx',
-      "export { ThreeBounce } from '../utils/three_bounce';\n",
+      'components/photo_page.tsx',
+      "export { LoadingDots } from '../utils/loading_dots';\n",
     ],
   ])('lets %s pass', async (_name, file, code) => {
     expect(await rulesHit(code, file)).toEqual([]);

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { installE2eHooks } from './e2e_hooks';
-import { MyApp } from './my_app';
+import { App } from './app';
 import { exitApp, onBackButton } from './platform/back_button';
 import { lockPortrait } from './platform/orientation';
 import { installDesignCanvas } from './utils/design_canvas';
@@ -18,7 +18,7 @@ function main(): void {
   installInputModality();
   installKeyboardAvoidance();
   installCaretRelease();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(<App />);
   void lockPortrait();
   // Back closes the top dialog, else pops, else leaves the app from the bottom screen.
   const navigator = navigatorKey.currentState;

@@ -24,7 +24,7 @@ interface CoachRow {
   evaluateScore: number | null;
 }
 
-export interface CompositeCount {
+export interface DayCount {
   date: string;
   signInCount: number;
   notSignInCount: number;
@@ -53,9 +53,9 @@ export function registerCoach(app: FastifyInstance, ctx: SimContext): void {
         `SELECT day AS date, sign_in_count AS signInCount, not_sign_in_count AS notSignInCount, student_count AS studentCount
          FROM coach_day WHERE coach_id = ? AND day BETWEEN ? AND ?`,
       )
-      .all(coachId, days[0], days[CHART_DAYS - 1]) as CompositeCount[];
+      .all(coachId, days[0], days[CHART_DAYS - 1]) as DayCount[];
     const compositeCount = days.map(
-      (date): CompositeCount =>
+      (date): DayCount =>
         stored.find((d) => d.date === date) ?? { date, signInCount: 0, notSignInCount: 0, studentCount: 0 },
     );
 

@@ -4,7 +4,7 @@ import { dayText, TODAY_BOOKINGS } from '../seed';
 import type { Appointment } from './booking';
 import { dataOf, NOW, startSim, type TestSim } from './test_sim';
 
-type TodayList = Paged<Appointment> &
+type TodayBookings = Paged<Appointment> &
   Record<'confirmCount' | 'signInCount' | 'cancelCount' | 'signedInCount' | 'toSignedInCount', number>;
 
 let t: TestSim;
@@ -14,8 +14,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const TODAY = dayText(new Date(NOW));
-const todayPage = async (current: number): Promise<TodayList> =>
-  dataOf<TodayList>(await t.post('/coach-app/sign-in/list', { page: { current, size: 10 }, data: {} }));
+const todayPage = async (current: number): Promise<TodayBookings> =>
+  dataOf<TodayBookings>(await t.post('/coach-app/sign-in/list', { page: { current, size: 10 }, data: {} }));
 
 const bookingOf = (status: number) =>
   t.db

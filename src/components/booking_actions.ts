@@ -4,7 +4,7 @@ import { log, maskedJson } from '../utils/log';
 import { listKeys, listsChanged } from '../utils/query_client';
 import { type Cancellation, serviceCalls, type SignInCode } from '../utils/service_calls';
 import { call, reported } from '../utils/service_client';
-import { ToastUtil } from '../utils/toast';
+import { AppToast } from '../utils/toast';
 import { coachSession } from '../utils/session';
 
 /**
@@ -14,7 +14,7 @@ import { coachSession } from '../utils/session';
  */
 function bookingsChanged(): void {
   const coach = coachSession.coach;
-  listsChanged(listKeys.today(coach), listKeys.bookings(coach));
+  listsChanged(listKeys.todayBookings(coach), listKeys.dayBookings(coach));
 }
 
 /** Signs a student in with what the student's code carries. */
@@ -22,7 +22,7 @@ export function useSignIn() {
   return useMutation({
     mutationFn: (code: SignInCode) => reported(call(serviceCalls.studentSignin, code)),
     onSuccess: () => {
-      ToastUtil.showMsg('签到成功');
+      AppToast.show('签到成功');
       tickSignedIn();
     },
     onSettled: bookingsChanged,
@@ -35,7 +35,7 @@ export function useCancelBooking() {
     mutationFn: (cancel: Cancellation) => reported(call(serviceCalls.bookingdispose, cancel)),
     onSuccess: (answer) => {
       log.debug(maskedJson(answer));
-      ToastUtil.showMsg('取消成功');
+      AppToast.show('取消成功');
       tickCancelled();
     },
     onSettled: bookingsChanged,

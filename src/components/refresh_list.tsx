@@ -11,7 +11,7 @@ import {
 import { languageCode, deviceLocale } from '../utils/locale';
 import type { ListPaging, LoadStatus } from '../utils/paged_query';
 import { refreshDefaults } from '../utils/refresh_config';
-import { RefCustomFooter } from './ref_custom_footer';
+import { LoadMoreFooter } from './load_more_footer';
 import styles from './refresh_list.module.css';
 
 const HEADER_TEXTS = {
@@ -218,7 +218,7 @@ export function RefreshList({ paging, children, className, topPadding, scrollRef
         {children}
       </div>
       {/* "上拉加载" under a list whose first page is still on its way would offer what is not there. */}
-      {paging.hasOutcome && <RefCustomFooter status={status} onRetry={retry} />}
+      {paging.hasOutcome && <LoadMoreFooter status={status} onRetry={retry} />}
     </div>
   );
 

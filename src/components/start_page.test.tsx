@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
 import { stubScreens } from '../test/screens';
 import { freshSession, protectedStorageDouble, spyOnPush } from '../test/simulator';
-import { GolbalUtil } from '../utils/global_utils';
+import { sessionStore } from '../utils/session_store';
 import { navigatorKey } from '../utils/navigator';
 import { NavigatorHost } from './navigator_host';
 import { loadedScreen } from './screen_boundary';
@@ -136,7 +136,7 @@ describe('StartPage', () => {
       ...protectedStorageDouble(true),
       get: () => Promise.reject(new Error('keychain locked')),
     };
-    GolbalUtil._replaceInstance({ preferences: broken, protectedStorage });
+    sessionStore._replaceInstance({ preferences: broken, protectedStorage });
     start();
     await wait(START_DELAY_MS);
     expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);
@@ -159,7 +159,7 @@ describe('StartPage', () => {
 
       // The next run of the app, over the same stores.
       const push = spyOnPush();
-      GolbalUtil._replaceInstance({ preferences, protectedStorage: kept });
+      sessionStore._replaceInstance({ preferences, protectedStorage: kept });
       start();
       await wait(START_DELAY_MS);
       expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(['login']);

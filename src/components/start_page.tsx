@@ -14,7 +14,7 @@ export const START_DELAY_MS = 1000;
  * meanwhile is let go in the same step, so that it acts on the screen put up now: an expired
  * session replaces the shell before it is ever drawn.
  */
-async function setWidget(restored: boolean, release: () => void): Promise<void> {
+async function openFirstScreen(restored: boolean, release: () => void): Promise<void> {
   const navigator = navigatorKey.currentState;
   const coach = coachSession.coach;
   if (restored && coach !== undefined) {
@@ -69,7 +69,7 @@ export function StartPage() {
         routing = true;
         // The shell built ahead (if it is being built) is the one that goes up.
         void Promise.all([restored(), ahead])
-          .then(([session]) => setWidget(session, () => release()))
+          .then(([session]) => openFirstScreen(session, () => release()))
           // Let go in any case: a hold never outlives the start screen.
           .finally(() => release())
           .catch(logFailure('opening the first screen'));

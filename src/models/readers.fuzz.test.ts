@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  APPOINTMENT,
-  APPOINTMENT_LIST,
-  COMPOSITE_COUNT,
+  BOOKING,
+  BOOKING_PAGE,
+  DAY_COUNT,
   fuzzParameters,
   fuzzTimeout,
   INFO,
@@ -15,16 +15,16 @@ import {
   notAnObject,
   normalized,
   STUDENT_PAGE,
-  STUDENT_RECORD,
+  STUDENT,
   type Table,
   validRecord,
 } from '../test/arbitraries';
-import { AppointmentListModel, AppointmentModel } from './appointment_list_model';
-import { DataModel } from './data_model';
-import { CompositeCount, InfoModel } from './info_model';
+import { PagedBookings, Booking } from './booking';
+import { AnswerEnvelope } from './answer_envelope';
+import { DayCount, CoachInfo } from './coach_info';
 import { type JsonObject, ReadError } from './json_reader';
-import { LeaveRecordListModel, LeaveRecordModel } from './leave_record_list_model';
-import { getStudetRecordsModelList, StudentModel, StudetRecordsModel } from './student_model';
+import { PagedLeaveRecords, LeaveRecord } from './leave_record';
+import { readStudents, PagedStudents, Student } from './student';
 
 interface Written {
   toJson(): JsonObject;
@@ -115,8 +115,8 @@ interface Reader {
 
 const readers: Reader[] = [
   {
-    table: APPOINTMENT,
-    read: AppointmentModel.fromJson,
+    table: BOOKING,
+    read: Booking.fromJson,
     // JSON text writes a whole number without a fraction: 30 is as good a latitude as 120.125.
     readable: [booking, { id: null }, JSON.parse('{"latitude": 30, "longitude": 120.125}') as JsonRecord],
     unreadable: broken(booking, [
@@ -129,8 +129,8 @@ const readers: Reader[] = [
     ]),
   },
   {
-    table: APPOINTMENT_LIST,
-    read: AppointmentListModel.fromJson,
+    table: BOOKING_PAGE,
+    read: PagedBookings.fromJson,
     readable: [bookingPage, {}],
     unreadable: broken(bookingPage, [
       ['total', '1'],
@@ -143,8 +143,8 @@ const readers: Reader[] = [
     ]),
   },
   {
-    table: STUDENT_RECORD,
-    read: StudetRecordsModel.fromJson,
+    table: STUDENT,
+    read: Student.fromJson,
     readable: [student, {}],
     unreadable: broken(student, [
       ['userId', '12'],
@@ -156,7 +156,7 @@ const readers: Reader[] = [
   },
   {
     table: STUDENT_PAGE,
-    read: StudentModel.fromJson,
+    read: PagedStudents.fromJson,
     readable: [studentPage, { records: null }],
     unreadable: broken(studentPage, [
       ['current', 1.5],
@@ -167,7 +167,7 @@ const readers: Reader[] = [
   },
   {
     table: LEAVE_RECORD,
-    read: LeaveRecordModel.fromJson,
+    read: LeaveRecord.fromJson,
     // A status the app does not know is kept, for the screen to ignore.
     readable: [leave, {}, { status: 5 }],
     unreadable: broken(leave, [
@@ -179,7 +179,7 @@ const readers: Reader[] = [
   },
   {
     table: LEAVE_PAGE,
-    read: LeaveRecordListModel.fromJson,
+    read: PagedLeaveRecords.fromJson,
     readable: [leavePage, {}],
     unreadable: broken(leavePage, [
       ['pages', '1'],
@@ -189,10 +189,10 @@ const readers: Reader[] = [
       ['records', [leave, []]],
     ]),
   },
-  { table: COMPOSITE_COUNT, read: CompositeCount.fromJson, readable: [day, {}], unreadable: [] },
+  { table: DAY_COUNT, read: DayCount.fromJson, readable: [day, {}], unreadable: [] },
   {
     table: INFO,
-    read: InfoModel.fromJson,
+    read: CoachInfo.fromJson,
     readable: [
       info,
       {},
@@ -303,7 +303,7 @@ describe.each(readers.map((r) => [r.table.name, r] as const))('%s.fromJson', (_,
   );
 });
 
-describe('DataModel.fromJson', () => {
+describe('AnswerEnvelope.fromJson', () => {
   const envelope = fc.record(
     {
       code: fc.oneof(fc.integer(), fc.constantFrom(0, 1003, 1004, 1006), fc.maxSafeInteger()),
@@ -316,9 +316,9 @@ describe('DataModel.fromJson', () => {
   it('reads every envelope with an integer code and writes code, msg and data back', () => {
     fc.assert(
       fc.property(envelope, (json) => {
-        const model = DataModel.fromJson(json);
+        const model = AnswerEnvelope.fromJson(json);
         expect(model.toJson()).toEqual({ code: json.code, msg: json.msg ?? null, data: json.data ?? null });
-        expect(DataModel.fromJson(JSON.parse(JSON.stringify(model.toJson())))).toEqual(model);
+        expect(AnswerEnvelope.fromJson(JSON.parse(JSON.stringify(model.toJson())))).toEqual(model);
       }),
       fuzzParameters(),
     );
@@ -337,39 +337,39 @@ describe('DataModel.fromJson', () => {
     );
     fc.assert(
       fc.property(broken, (json) => {
-        expect(attempt(() => DataModel.fromJson(json))).toHaveProperty('error');
+        expect(attempt(() => AnswerEnvelope.fromJson(json))).toHaveProperty('error');
       }),
       fuzzParameters(),
     );
   });
 });
 
-describe('getStudetRecordsModelList', () => {
+describe('readStudents', () => {
   it('reads a list of students, and null or absent as none', () => {
     fc.assert(
-      fc.property(fc.option(fc.array(validRecord(STUDENT_RECORD), { maxLength: 5 }), { nil: null }), (list) => {
-        const students = getStudetRecordsModelList(list);
-        expect(students.every((s) => s instanceof StudetRecordsModel)).toBe(true);
-        expect(students.map((s) => s.toJson())).toEqual((list ?? []).map((json) => normalized(STUDENT_RECORD, json)));
+      fc.property(fc.option(fc.array(validRecord(STUDENT), { maxLength: 5 }), { nil: null }), (list) => {
+        const students = readStudents(list);
+        expect(students.every((s) => s instanceof Student)).toBe(true);
+        expect(students.map((s) => s.toJson())).toEqual((list ?? []).map((json) => normalized(STUDENT, json)));
       }),
       withExamples<JsonRecord[] | null>([[{ userId: 1 }, { userId: 2 }, { userId: 3 }], null]),
     );
-    expect(getStudetRecordsModelList(undefined)).toEqual([]);
+    expect(readStudents(undefined)).toEqual([]);
   });
 
   it('throws a ReadError for a non-list or a list with one bad student', () => {
     const bad = fc.oneof(
-      fc.oneof(fc.integer(), fc.string(), fc.boolean(), validRecord(STUDENT_RECORD)),
+      fc.oneof(fc.integer(), fc.string(), fc.boolean(), validRecord(STUDENT)),
       fc
         .tuple(
-          fc.array(validRecord(STUDENT_RECORD), { maxLength: 3 }),
-          fc.oneof(invalidRecord(STUDENT_RECORD), fc.constant(null), fc.integer()),
+          fc.array(validRecord(STUDENT), { maxLength: 3 }),
+          fc.oneof(invalidRecord(STUDENT), fc.constant(null), fc.integer()),
         )
         .map(([good, badOne]) => [...good, badOne]),
     );
     fc.assert(
       fc.property(bad, (value) => {
-        expect(attempt(() => getStudetRecordsModelList(value))).toHaveProperty('error');
+        expect(attempt(() => readStudents(value))).toHaveProperty('error');
       }),
       withExamples<unknown>([{}, 'x', [student, 1], [null]]),
     );

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CommonExampleRouteWrapper } from '../components/photo_view';
-import { MyApp } from '../my_app';
+import { PhotoPage } from '../components/photo_page';
+import { App } from '../app';
 import { navigatorKey, TRANSITION_MS } from '../utils/navigator';
 import { setSystemBarsForTesting, SystemBarsDouble } from './system_bars';
 
@@ -42,7 +42,7 @@ describe('the status bar', () => {
     const bars = new SystemBarsDouble();
     setSystemBarsForTesting(bars);
     systemTheme(system === 'dark');
-    const { unmount } = render(<MyApp />);
+    const { unmount } = render(<App />);
     expect(bars.calls).toEqual([first]);
     unmount();
   });
@@ -51,13 +51,13 @@ describe('the status bar', () => {
     const bars = new SystemBarsDouble();
     setSystemBarsForTesting(bars);
     const theme = systemTheme(false);
-    render(<MyApp />);
+    render(<App />);
     act(() => theme.set(true));
     act(() => theme.set(false));
     expect(bars.calls).toEqual(['dark', 'light', 'dark']);
 
     const nav = navigatorKey.currentState;
-    act(() => void nav.push(<CommonExampleRouteWrapper imageProvider="about:blank" />, { kind: 'fade' }));
+    act(() => void nav.push(<PhotoPage url="about:blank" />, { kind: 'fade' }));
     expect(screen.getByRole('button', { name: '关闭' })).toBeInTheDocument();
     expect(bars.calls).toEqual(['dark', 'light', 'dark', 'light']);
     // The system's change under the black page changes nothing: the icons stay light.

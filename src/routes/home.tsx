@@ -4,36 +4,36 @@ import { FrameFirst, ScreenFrame } from '../components/screen_frame';
 import { runWhenIdle } from '../utils/idle';
 import { logFailure } from '../utils/log';
 import { navigatorKey } from '../utils/navigator';
-import { SignInToday } from '../views/signIn_today';
-import { Student } from '../views/student';
-import { Tabbar } from '../views/tabbar';
+import { TodayTab } from '../views/signIn_today';
+import { StudentsTab } from '../views/student';
+import { TabShell } from '../views/tabbar';
 
 // The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
 // own, both fetched ahead in idle time once today's list has answered. The personal tab's leave
-// records come in its chunk (./information) and are ready when it is, so that opening them draws
+// records come in its chunk (./personal) and are ready when it is, so that opening them draws
 // at once.
-export const loadInformation = () => import('./information');
+export const loadPersonalTab = () => import('./personal');
 const loadBookings = () => import('../views/reservation_from');
 
 // While a tab's code is on its way its frame shows, with the title the tab opens with.
-const ResrvationFrom = lazyScreen(
+const BookingsTab = lazyScreen(
   async () => {
     const module = await loadBookings();
     // Its first page is asked for now, before the tab is built.
     module.askFirstPageAhead();
     return module;
   },
-  (m) => m.ResrvationFrom,
+  (m) => m.BookingsTab,
   { frame: <ScreenFrame title="我的预约单" /> },
 );
-const Information = lazyScreen(
+const PersonalTab = lazyScreen(
   async () => {
-    const module = await loadInformation();
+    const module = await loadPersonalTab();
     // The records are in the module just loaded: this only lets their screen draw at once.
     await navigatorKey.currentState.prepare('leaveRecords');
     return module;
   },
-  (m) => m.Information,
+  (m) => m.PersonalTab,
   { frame: <ScreenFrame title="个人信息" tone="divider" /> },
 );
 
@@ -47,50 +47,50 @@ function prefetchTabs(): void {
   runWhenIdle(() => void loadBookings().catch(logFailure('fetching the bookings tab ahead')));
   runWhenIdle(() => {
     // through the tab's own loader, so that its first opening draws without a fallback frame
-    Information.preload()
-      .then(loadInformation)
+    PersonalTab.preload()
+      .then(loadPersonalTab)
       .then((m) => m.warmUpCharts())
       .catch(logFailure('fetching the personal tab ahead'));
   });
 }
 
-function SignInTodayTab() {
-  return <SignInToday onFirstAnswer={prefetchTabs} />;
+function TodaySlot() {
+  return <TodayTab onFirstAnswer={prefetchTabs} />;
 }
 
 // The students tab's code is in the shell, but its first build is the slowest tap of the shell:
 // the tap paints its frame, the tab follows a frame later.
-function StudentTab() {
+function StudentsSlot() {
   return (
     <FrameFirst frame={<ScreenFrame title="我的学员" />}>
-      <Student />
+      <StudentsTab />
     </FrameFirst>
   );
 }
 
 // The bookings tab's code comes ahead too: its first tap paints its frame, the tab (and the ask for
 // its first page) a frame later.
-function BookingsTab() {
+function BookingsSlot() {
   return (
     <FrameFirst frame={<ScreenFrame title="我的预约单" />}>
-      <ResrvationFrom />
+      <BookingsTab />
     </FrameFirst>
   );
 }
 
 // The personal tab's code comes ahead, but its first build (the profile's query, the header, the
 // rows) is still the larger part of its first tap: that tap paints its frame, the tab a frame later.
-function InformationTab() {
+function PersonalSlot() {
   return (
     <FrameFirst frame={<ScreenFrame title="个人信息" tone="divider" />}>
-      <Information />
+      <PersonalTab />
     </FrameFirst>
   );
 }
 
-const tabs: readonly ComponentType[] = [SignInTodayTab, StudentTab, BookingsTab, InformationTab];
+const tabs: readonly ComponentType[] = [TodaySlot, StudentsSlot, BookingsSlot, PersonalSlot];
 
 /** The coach's home: the tab shell with its four tabs. */
 export function Home() {
-  return <Tabbar screens={tabs} />;
+  return <TabShell screens={tabs} />;
 }

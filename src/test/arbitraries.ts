@@ -1,9 +1,9 @@
 import fc, { type Arbitrary, type Parameters } from 'fast-check';
-import { AppointmentListModel, AppointmentModel } from '../models/appointment_list_model';
-import { CompositeCount, InfoModel } from '../models/info_model';
-import { LeaveRecordListModel, LeaveRecordModel } from '../models/leave_record_list_model';
+import { PagedBookings, Booking } from '../models/booking';
+import { DayCount, CoachInfo } from '../models/coach_info';
+import { PagedLeaveRecords, LeaveRecord } from '../models/leave_record';
 import type { RecordType } from '../models/record_keys';
-import { StudentModel, StudetRecordsModel } from '../models/student_model';
+import { PagedStudents, Student } from '../models/student';
 
 // fast-check arbitraries for the service's JSON: every record's table of keys (the models' own),
 // valid answers built from it, and answers broken at one key at a time.
@@ -29,14 +29,14 @@ function tableOf(type: RecordType & { name: string }): Table {
   };
 }
 
-export const APPOINTMENT = tableOf(AppointmentModel);
-export const APPOINTMENT_LIST = tableOf(AppointmentListModel);
-export const STUDENT_RECORD = tableOf(StudetRecordsModel);
-export const STUDENT_PAGE = tableOf(StudentModel);
-export const LEAVE_RECORD = tableOf(LeaveRecordModel);
-export const LEAVE_PAGE = tableOf(LeaveRecordListModel);
-export const COMPOSITE_COUNT = tableOf(CompositeCount);
-export const INFO = tableOf(InfoModel);
+export const BOOKING = tableOf(Booking);
+export const BOOKING_PAGE = tableOf(PagedBookings);
+export const STUDENT = tableOf(Student);
+export const STUDENT_PAGE = tableOf(PagedStudents);
+export const LEAVE_RECORD = tableOf(LeaveRecord);
+export const LEAVE_PAGE = tableOf(PagedLeaveRecords);
+export const DAY_COUNT = tableOf(DayCount);
+export const INFO = tableOf(CoachInfo);
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };

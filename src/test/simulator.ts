@@ -6,13 +6,13 @@ import { memoryPreferences } from '../platform/preferences';
 import type { ProtectedStorage } from '../platform/protected_storage';
 import { MobPushWeb, webPushCalls } from '../platform/push_web';
 import { NodeXhr } from './node_xhr';
-import { GolbalUtil, type GolbalUtilInstance } from '../utils/global_utils';
+import { sessionStore, type SessionStore } from '../utils/session_store';
 import { configureClient } from '../utils/service_client';
-import { LoadingUtil } from '../utils/loading_utils';
+import { LoadingOverlay } from '../utils/loading_overlay';
 import { navigatorKey } from '../utils/navigator';
 import { resetPushClientForTesting } from '../utils/push_session';
 import { setSessionForTesting } from '../utils/session';
-import { ToastUtil } from '../utils/toast';
+import { AppToast } from '../utils/toast';
 
 export { fingerprint } from '../../server/faults';
 
@@ -109,7 +109,7 @@ export function refusing<S extends object>(store: S, ...operations: StoreWrite[]
 }
 
 export interface FreshSession {
-  session: GolbalUtilInstance;
+  session: SessionStore;
   preferences: ReturnType<typeof memoryPreferences>;
   protectedStorage: ReturnType<typeof protectedStorageDouble>;
 }
@@ -127,8 +127,8 @@ export function freshSession(
   } = {},
 ): FreshSession {
   localStorage.clear();
-  LoadingUtil.dismiss();
-  ToastUtil.clear();
+  LoadingOverlay.dismiss();
+  AppToast.clear();
   navigatorKey.currentState.replaceAll(createElement('div'), { name: 'test' });
   // A new process: the push client has not started, and its record is empty.
   resetPushClientForTesting();
@@ -137,7 +137,7 @@ export function freshSession(
   setSessionForTesting('');
   const preferences = memoryPreferences(options.preferences);
   const protectedStorage = options.protectedStorage ?? protectedStorageDouble(true);
-  const session = GolbalUtil._replaceInstance({
+  const session = sessionStore._replaceInstance({
     preferences: refusing(preferences, ...(options.refuse?.preferences ?? [])),
     protectedStorage: refusing(protectedStorage, ...(options.refuse?.protectedStorage ?? [])),
   });

@@ -1,4 +1,4 @@
-import { DataModel } from '../models/data_model';
+import { AnswerEnvelope } from '../models/answer_envelope';
 import { ReadError } from '../models/json_reader';
 
 // What every answer of the service is wrapped in ({ code, msg, data }), and the one error a call
@@ -39,9 +39,9 @@ function describe(error: unknown): string {
 }
 
 /** The envelope in an answer's text; anything that does not read as one is unreadable. */
-export function readEnvelope(text: string): DataModel {
+export function readEnvelope(text: string): AnswerEnvelope {
   try {
-    return DataModel.fromJson(JSON.parse(text));
+    return AnswerEnvelope.fromJson(JSON.parse(text));
   } catch (error) {
     throw new ServiceError('unreadable', { cause: error });
   }
@@ -51,7 +51,7 @@ export function readEnvelope(text: string): DataModel {
  * What the envelope carries: `data` read by the call's reader for code 0, a refusal for any other
  * code. A reader that throws a ReadError makes the answer unreadable.
  */
-export function openEnvelope<D>(answer: DataModel, read: (data: unknown) => D): D {
+export function openEnvelope<D>(answer: AnswerEnvelope, read: (data: unknown) => D): D {
   if (answer.code !== 0) throw new ServiceError('refused', { code: answer.code, msg: answer.msg });
   try {
     return read(answer.data);

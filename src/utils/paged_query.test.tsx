@@ -4,18 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, laterAnswer, sentTo } from '../test/answers';
 import { renderList } from '../test/paged_lists';
 import { freshSession, startSimulator } from '../test/simulator';
-import type { AppointmentListModel } from '../models/appointment_list_model';
-import { copyCounts, createTabList } from '../provider/resrvation_from_provider';
-import { useBookingList } from '../views/reservation_from/use_booking_list';
-import { useTodayList } from '../views/signIn_today/use_today_list';
+import type { PagedBookings } from '../models/booking';
+import { copyCounts, statusTabs } from '../provider/status_tabs';
+import { useDayBookings } from '../views/reservation_from/use_day_bookings';
+import { useTodayBookings } from '../views/signIn_today/use_today_bookings';
 import { useLeaveRecords } from '../views/signIn_today/use_leave_records';
-import { useStudentList } from '../views/student/use_student_list';
+import { useStudents } from '../views/student/use_students';
 import type { ListPaging } from './paged_query';
 import { dayString } from './days';
-import { LoadingUtil } from './loading_utils';
+import { LoadingOverlay } from './loading_overlay';
 import { listKeys, listsChanged } from './query_client';
 import { servicePaths } from './service_calls';
-import { ToastUtil } from './toast';
+import { AppToast } from './toast';
 import { coachSession, setSessionForTesting } from './session';
 
 // The paging every list shares, said once for all of them.
@@ -25,7 +25,7 @@ const server = startSimulator();
 beforeEach(async () => {
   freshSession();
   setSessionForTesting((await server.login()).accessToken);
-  vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
+  vi.spyOn(AppToast, 'show').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -52,14 +52,14 @@ const cases: [string, ListCase][] = [
     "today's bookings, by id",
     {
       path: servicePaths.signin,
-      use: () => useTodayList(),
-      changes: () => listKeys.today(coachSession.coach),
+      use: () => useTodayBookings(),
+      changes: () => listKeys.todayBookings(coachSession.coach),
       key: (row) => (row as { id?: number }).id,
       record: (id) => ({ id }),
       after: [1, 2, 3],
       firstPage: 10,
       counters: {
-        of: (list: { signInNum: number; toSignInNum: number }) => [list.signInNum, list.toSignInNum],
+        of: (list: { signedInCount: number; waitingCount: number }) => [list.signedInCount, list.waitingCount],
         empty: [0, 0],
       },
     },
@@ -68,15 +68,15 @@ const cases: [string, ListCase][] = [
     'the bookings of a day and state, by id',
     {
       path: servicePaths.bookinglist,
-      use: () => useBookingList(() => ({ date: dayString(new Date()), status: 1 })),
-      changes: () => listKeys.bookings(coachSession.coach),
+      use: () => useDayBookings(() => ({ date: dayString(new Date()), status: 1 })),
+      changes: () => listKeys.dayBookings(coachSession.coach),
       key: (row) => (row as { id?: number }).id,
       record: (id) => ({ id }),
       after: [1, 2, 3],
       firstPage: 10,
       counters: {
-        of: (list: { lastPage: AppointmentListModel | undefined }) =>
-          copyCounts(createTabList(), list.lastPage).map((t) => t.count),
+        of: (list: { lastPage: PagedBookings | undefined }) =>
+          copyCounts(statusTabs(), list.lastPage).map((t) => t.count),
         empty: [0, 0, 0],
       },
     },
@@ -85,7 +85,7 @@ const cases: [string, ListCase][] = [
     'the students, by userId',
     {
       path: servicePaths.studentlist,
-      use: () => useStudentList(true),
+      use: () => useStudents(true),
       changes: () => listKeys.students(coachSession.coach),
       key: (row) => (row as { userId?: number }).userId,
       record: (userId) => ({ userId }),
@@ -208,7 +208,7 @@ describe.each(cases)('paging of %s', (_, c) => {
   it('a reload after a change made elsewhere puts no overlay over a list without rows; a pull-down does', async () => {
     answerWith(c.path, {});
     const list = await opened();
-    const overlay = vi.spyOn(LoadingUtil, 'showLoading');
+    const overlay = vi.spyOn(LoadingOverlay, 'show');
     answerWith(c.path, {});
     act(() => listsChanged(c.changes()));
     await settled(2);

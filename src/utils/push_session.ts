@@ -1,6 +1,6 @@
 import { isNativePlatform, platformName } from '../platform/platform';
 import { addPushReceiver, MobPush } from '../platform/push';
-import { GolbalUtil } from './global_utils';
+import { sessionStore } from './session_store';
 import { log, logFailure } from './log';
 
 // The push client and the alias that follows the session. Nothing of the client runs before the
@@ -65,7 +65,7 @@ function startClient(): void {
  */
 export function startPushIfConsented(): Promise<boolean> {
   if (consented) return Promise.resolve(true);
-  pending ??= GolbalUtil()
+  pending ??= sessionStore()
     .getCheck()
     .then((stored) => {
       if (stored !== true || consented) return consented;

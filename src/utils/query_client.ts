@@ -34,8 +34,8 @@ export async function askAgain(queryKey: QueryKey): Promise<void> {
  * it changes by these.
  */
 export const listKeys = {
-  today: (coach: number | undefined) => ['signin', coach],
-  bookings: (coach: number | undefined) => ['bookinglist', coach],
+  todayBookings: (coach: number | undefined) => ['signin', coach],
+  dayBookings: (coach: number | undefined) => ['bookinglist', coach],
   leaveRecords: (coach: number | undefined) => ['leavelist', coach],
   students: (coach: number | undefined) => ['studentlist', coach],
 };

@@ -7,7 +7,7 @@ import { DEMO_ACCOUNT, DEMO_PASSWORD, freshSession, startSimulator, useNodeUploa
 import { dayString } from './days';
 import { type CallName, type JsonCall, type PageAsk, serviceCalls, type UploadCall } from './service_calls';
 import { call as send } from './service_client';
-import { ToastUtil } from './toast';
+import { AppToast } from './toast';
 import { setSessionForTesting } from './session';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
@@ -65,7 +65,7 @@ it.each(Object.keys(serviceCalls) as CallName[])(
   async (name) => {
     const call = serviceCalls[name];
     const input = await inputs[name]();
-    const toast = vi.spyOn(ToastUtil, 'showMsg');
+    const toast = vi.spyOn(AppToast, 'show');
     await (call.method === 'upload'
       ? send(call, input as string)
       : send(call as JsonCall<unknown, unknown, unknown>, input));

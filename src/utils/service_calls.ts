@@ -1,8 +1,8 @@
-import { AppointmentListModel } from '../models/appointment_list_model';
-import { InfoModel } from '../models/info_model';
+import { PagedBookings } from '../models/booking';
+import { CoachInfo } from '../models/coach_info';
 import { asObject, optInt, optStr, ReadError } from '../models/json_reader';
-import { LeaveRecordListModel } from '../models/leave_record_list_model';
-import { getStudetRecordsModelList, StudentModel } from '../models/student_model';
+import { PagedLeaveRecords } from '../models/leave_record';
+import { readStudents, PagedStudents } from '../models/student';
 
 // Every call the app makes to the school service, each declared once: its path under the service
 // root, its method, what it sends and how the `data` of its answer is read. State objects send
@@ -43,7 +43,7 @@ export interface PageAsk {
   size: number;
 }
 
-export interface LoginForm {
+export interface LoginCredentials {
   username: string;
   password: string;
 }
@@ -135,13 +135,13 @@ const get = <D>(path: string, read: (data: unknown) => D): JsonCall<void, undefi
 export const serviceCalls = {
   login: post({
     path: '/coach-app/login',
-    send: (form: LoginForm) => form,
+    send: (form: LoginCredentials) => form,
     read: readLoginAnswer,
   }),
   signin: post({
     path: '/coach-app/sign-in/list',
     send: ({ page }: { page: PageAsk }) => ({ page, data: {} }),
-    read: AppointmentListModel.fromJson,
+    read: PagedBookings.fromJson,
   }),
   studentSignin: post({
     path: '/coach-app/sign-in/sign-in',
@@ -171,21 +171,21 @@ export const serviceCalls = {
     path: '/coach-app/leave/list',
     // Flat, unlike the other lists: no `page` wrapper and no `data`.
     send: ({ page }: { page: PageAsk }) => page,
-    read: LeaveRecordListModel.fromJson,
+    read: PagedLeaveRecords.fromJson,
   }),
   bookinglist: post({
     path: '/coach-app/booking/list',
     send: ({ page, date, status }: { page: PageAsk } & BookingQuery) => ({ page, data: { date, status } }),
-    read: AppointmentListModel.fromJson,
+    read: PagedBookings.fromJson,
   }),
   studentlist: post({
     path: '/coach-app/student/list',
     send: ({ page, studentName }: { page: PageAsk; studentName: string }) => ({ page, data: { studentName } }),
-    read: StudentModel.fromJson,
+    read: PagedStudents.fromJson,
   }),
   studentCount: get('/coach-app/student/studentCount', readCount),
-  newstudentlist: get('/coach-app/student/newStudent', getStudetRecordsModelList),
-  myinfo: get('/coach-app/coach/my-info', InfoModel.fromJson),
+  newstudentlist: get('/coach-app/student/newStudent', readStudents),
+  myinfo: get('/coach-app/coach/my-info', CoachInfo.fromJson),
 } as const satisfies Record<string, ServiceCall>;
 
 export type CallName = keyof typeof serviceCalls;

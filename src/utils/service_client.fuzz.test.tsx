@@ -2,11 +2,11 @@ import { Blob as NodeBlob } from 'node:buffer';
 import fc, { type Arbitrary } from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { FaultRule } from '../../server/faults';
-import { AppointmentListModel } from '../models/appointment_list_model';
+import { PagedBookings } from '../models/booking';
 import { readLocalFile } from '../platform/files';
-import { LeaveProvider } from '../provider/leave_provider';
+import { LeaveForm } from '../provider/leave_form';
 import {
-  APPOINTMENT_LIST,
+  BOOKING_PAGE,
   deeplyNested,
   fuzzParameters,
   fuzzTimeout,
@@ -18,10 +18,10 @@ import { freshSession, startSimulator, useNodeUploads } from '../test/simulator'
 import { requestTo } from '../test/calls';
 import { servicePaths } from './service_calls';
 import { configureClient } from './service_client';
-import { LoadingUtil } from './loading_utils';
+import { LoadingOverlay } from './loading_overlay';
 import { stubScreens } from '../test/screens';
 import { navigatorKey } from './navigator';
-import { ToastUtil } from './toast';
+import { AppToast } from './toast';
 import { coachSession, setSessionForTesting } from './session';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
@@ -43,7 +43,7 @@ function timeoutsFor(answers: readonly Answer[]): void {
 /** Changes the client's settings until the test ends. */
 const changes: (() => void)[] = [];
 const configure = (settings: Parameters<typeof configureClient>[0]) => void changes.push(configureClient(settings));
-let toast: MockInstance<typeof ToastUtil.showMsg>;
+let toast: MockInstance<typeof AppToast.show>;
 
 beforeAll(async () => {
   navigatorKey.currentState.setScreens(stubScreens());
@@ -52,7 +52,7 @@ beforeAll(async () => {
 beforeEach(() => {
   // The client logs every request and answer; thousands of runs would drown the report.
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  toast = vi.spyOn(ToastUtil, 'showMsg');
+  toast = vi.spyOn(AppToast, 'show');
   timeoutsFor([]);
 });
 afterEach(() => {
@@ -82,8 +82,8 @@ const code: Arbitrary<unknown> = fc.oneof(
 );
 
 const data: Arbitrary<unknown> = fc.oneof(
-  { weight: 4, arbitrary: validRecord(APPOINTMENT_LIST) },
-  { weight: 3, arbitrary: invalidRecord(APPOINTMENT_LIST) },
+  { weight: 4, arbitrary: validRecord(BOOKING_PAGE) },
+  { weight: 3, arbitrary: invalidRecord(BOOKING_PAGE) },
   { weight: 2, arbitrary: jsonValue(3) },
   { weight: 1, arbitrary: fc.integer({ min: 50, max: 1500 }).map((depth) => deeplyNested(depth)) },
 );
@@ -196,7 +196,7 @@ function caller(errorCallbackThrows: boolean) {
     callback: (value: unknown) => {
       seen.callback.push(value);
       try {
-        AppointmentListModel.fromJson(value);
+        PagedBookings.fromJson(value);
       } catch (error) {
         seen.threw = true;
         throw error;
@@ -253,7 +253,7 @@ describe('a JSON call over any answer', () => {
           }),
         ).resolves.toBeUndefined();
 
-        expect(LoadingUtil.isShown).toBe(false);
+        expect(LoadingOverlay.isShown).toBe(false);
         checkCallbacks(outcome, c.seen);
         const toasts = toast.mock.calls.map(([text]) => text);
         if (outcome.kind === 'ok') expect(toasts).toEqual(c.seen.threw ? ['服务器异常'] : []);
@@ -291,9 +291,9 @@ describe('a JSON call over any answer', () => {
               errorCallback: callers[i]!.errorCallback,
             }),
           );
-          expect(LoadingUtil.isShown).toBe(true);
+          expect(LoadingOverlay.isShown).toBe(true);
           await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined, undefined]);
-          expect(LoadingUtil.isShown).toBe(false);
+          expect(LoadingOverlay.isShown).toBe(false);
           answers.forEach((a, i) => checkCallbacks(expectedOutcome(a), callers[i]!.seen));
           // However many answered "expired", the login screen is the one screen left.
           if (answers.some((a) => expectedOutcome(a).kind === 'expired')) {
@@ -422,7 +422,7 @@ describe('a JSON call across a re-login', () => {
         expect(toast.mock.calls.filter(([text]) => text === '登录状态已失效,请重新登录')).toHaveLength(
           model.expiredToasts,
         );
-        expect(LoadingUtil.isShown).toBe(false);
+        expect(LoadingOverlay.isShown).toBe(false);
       }),
       fuzzParameters(30),
     );
@@ -452,13 +452,13 @@ describe('the upload over any answer', () => {
             new NodeBlob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }) as unknown as Blob,
           );
           toast.mockClear();
-          const provider = new LeaveProvider();
+          const provider = new LeaveForm();
           provider.setReasonUrl('upload/earlier.png');
           provider.setImagePath('/storage/DCIM/leave.png');
 
-          await expect(provider.updateImageClick((url) => provider.setReasonUrl(url))).resolves.toBeUndefined();
+          await expect(provider.uploadPhoto((url) => provider.setReasonUrl(url))).resolves.toBeUndefined();
 
-          expect(LoadingUtil.isShown).toBe(false);
+          expect(LoadingOverlay.isShown).toBe(false);
           const e = readableEnvelope(a);
           const stored = e?.code === 0 && typeof e.data === 'string' && e.data !== '' ? e.data : undefined;
           expect(provider.reasonUrl).toBe(stored ?? 'upload/earlier.png');

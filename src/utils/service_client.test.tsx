@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstan
 import type { FaultRule } from '../../server/faults';
 import { ReadError } from '../models/json_reader';
 import { readLocalFile } from '../platform/files';
-import { LoginProvider } from '../provider/login_provider';
+import { LoginCredentials } from '../provider/login_form';
 import { NodeXhr } from '../test/node_xhr';
 import {
   captureConsole,
@@ -20,10 +20,10 @@ import { serviceCalls, servicePaths } from './service_calls';
 import { call, configureClient, holdAnswers } from './service_client';
 import { MAX_ANSWER_BYTES, readLimited } from './transport';
 import { LOG_HEAD_CHARS } from './log';
-import { LoadingUtil } from './loading_utils';
+import { LoadingOverlay } from './loading_overlay';
 import { stubScreens } from '../test/screens';
 import { navigatorKey } from './navigator';
-import { ToastUtil } from './toast';
+import { AppToast } from './toast';
 import { coachSession, setSessionForTesting } from './session';
 
 vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
@@ -31,13 +31,13 @@ vi.mock('../platform/files', () => ({ readLocalFile: vi.fn() }));
 const server = startSimulator();
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
 const readFile = vi.mocked(readLocalFile);
-let toast: MockInstance<typeof ToastUtil.showMsg>;
+let toast: MockInstance<typeof AppToast.show>;
 
 beforeAll(async () => {
   await useNodeUploads();
 });
 beforeEach(() => {
-  toast = vi.spyOn(ToastUtil, 'showMsg');
+  toast = vi.spyOn(AppToast, 'show');
   readFile.mockReset();
   readFile.mockResolvedValue(new NodeBlob([PNG], { type: 'image/png' }) as unknown as Blob);
 });
@@ -178,7 +178,7 @@ describe('a JSON call', () => {
       const errorCallback = vi.fn();
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       const pending = requestTo(servicePaths.signin, { params: { current: 1 }, callback, errorCallback });
-      expect(LoadingUtil.isShown).toBe(true);
+      expect(LoadingOverlay.isShown).toBe(true);
       await pending;
       // A fault of the app's code goes out as an error with its stack; the network's and the
       // service's failures, a record of the wrong shape among them, do not.
@@ -188,10 +188,10 @@ describe('a JSON call', () => {
           : [],
       );
       expect(toast.mock.calls).toEqual([[text]]);
-      expect(ToastUtil.message).toBe(text);
+      expect(AppToast.message).toBe(text);
       expect(errorCallback.mock.calls).toEqual([errorArgs]);
       expect(callback).toHaveBeenCalledTimes(throws ? 1 : 0);
-      expect(LoadingUtil.isShown).toBe(false);
+      expect(LoadingOverlay.isShown).toBe(false);
     },
   );
 
@@ -240,7 +240,7 @@ describe('a JSON call', () => {
         await answered(read, callback, errorCallback);
         expect(callback).toHaveBeenCalledTimes(after.called);
         expect(errorCallback.mock.calls).toEqual(after.errors);
-        expect([LoadingUtil.isShown, toast.mock.calls, navigatorKey.currentState.stack.map((r) => r.name)]).toEqual([
+        expect([LoadingOverlay.isShown, toast.mock.calls, navigatorKey.currentState.stack.map((r) => r.name)]).toEqual([
           false,
           [],
           ['start'],
@@ -249,10 +249,10 @@ describe('a JSON call', () => {
         await done;
         expect(toast.mock.calls).toEqual(after.toasts.map((t) => [t]));
         expect(navigatorKey.currentState.stack.map((r) => r.name)).toEqual(after.stack);
-        expect(LoadingUtil.isShown).toBe(false);
+        expect(LoadingOverlay.isShown).toBe(false);
         // Held only what was sent before the release.
         const next = requestTo(servicePaths.signin, { params: { current: 1 } });
-        expect(LoadingUtil.isShown).toBe(true);
+        expect(LoadingOverlay.isShown).toBe(true);
         await next;
       },
     );
@@ -262,12 +262,12 @@ describe('a JSON call', () => {
       server.sim.faults.add({ path: servicePaths.signin, delayMs: 400, code: 0, data: { records: [] } });
       const release = holdAnswers();
       const done = requestTo(servicePaths.signin, { params: { current: 1 } });
-      expect(LoadingUtil.isShown).toBe(false);
+      expect(LoadingOverlay.isShown).toBe(false);
       release();
       await Promise.resolve();
-      expect(LoadingUtil.isShown).toBe(true);
+      expect(LoadingOverlay.isShown).toBe(true);
       await done;
-      expect(LoadingUtil.isShown).toBe(false);
+      expect(LoadingOverlay.isShown).toBe(false);
     });
   });
 
@@ -296,7 +296,7 @@ describe('a JSON call', () => {
     expect(toast.mock.calls).toEqual([['登录状态已失效,请重新登录']]);
     expect(callback).not.toHaveBeenCalled();
     expect(errorCallback).not.toHaveBeenCalled();
-    expect(LoadingUtil.isShown).toBe(false);
+    expect(LoadingOverlay.isShown).toBe(false);
     await vi.waitFor(() => expect(push.deleteAlias).toHaveBeenCalled());
     expect(push.stopPush).toHaveBeenCalled();
     expect(navigatorKey.currentState.handleBack()).toBe('exit');
@@ -335,7 +335,7 @@ describe('what a call settles with', () => {
     expect(failure).toBeInstanceOf(ServiceError);
     expect(failure).toMatchObject(error);
     expect(toast.mock.calls).toEqual([[told]]);
-    expect(LoadingUtil.isShown).toBe(false);
+    expect(LoadingOverlay.isShown).toBe(false);
   });
 });
 
@@ -399,7 +399,7 @@ describe('the upload', () => {
     freshSession();
     const { accessToken } = await server.login();
     setSessionForTesting(accessToken);
-    const show = vi.spyOn(LoadingUtil, 'showLoading');
+    const show = vi.spyOn(LoadingOverlay, 'show');
     const callback = vi.fn();
     await uploadFrom('/tmp/leave.png', { callback });
     expect(show).toHaveBeenCalledOnce();
@@ -413,7 +413,7 @@ describe('the upload', () => {
     ]);
     const stored = new Uint8Array(await (await fetch(`${server.origin}/${String(key)}`)).arrayBuffer());
     expect(stored).toEqual(PNG);
-    expect(LoadingUtil.isShown).toBe(false);
+    expect(LoadingOverlay.isShown).toBe(false);
   });
 
   it('shows the msg of a non-zero code, session codes included, and stays where it is', async () => {
@@ -425,7 +425,7 @@ describe('the upload', () => {
     expect(toast.mock.calls).toEqual([['登录状态已失效']]);
     expect(callback).not.toHaveBeenCalled();
     expect(navigatorKey.currentState.top).toBe(before);
-    expect(LoadingUtil.isShown).toBe(false);
+    expect(LoadingOverlay.isShown).toBe(false);
   });
 
   it.each([
@@ -450,7 +450,7 @@ describe('the upload', () => {
       expect(errors.mock.calls.map((args) => args.join(' '))).toEqual(
         logged.map((line) => expect.stringMatching(line)),
       );
-      expect(LoadingUtil.isShown).toBe(false);
+      expect(LoadingOverlay.isShown).toBe(false);
     },
   );
 
@@ -461,7 +461,7 @@ describe('the upload', () => {
     await uploadFrom('/tmp/leave.png', { callback });
     expect(toast.mock.calls).toEqual([['服务器异常']]);
     expect(callback).not.toHaveBeenCalled();
-    expect(LoadingUtil.isShown).toBe(false);
+    expect(LoadingOverlay.isShown).toBe(false);
   });
 
   /** An upload on a fake clock whose body moves only when the test says so, once it has started sending. */
@@ -478,14 +478,14 @@ describe('the upload', () => {
       xhr,
       /** Still under way: the overlay up, nothing said. */
       expectUnderWay() {
-        expect(LoadingUtil.isShown).toBe(true);
+        expect(LoadingOverlay.isShown).toBe(true);
         expect(toast).not.toHaveBeenCalled();
       },
       async expectGivenUp() {
         await pending;
         expect(toast.mock.calls).toEqual([['服务器异常']]);
         expect(callback).not.toHaveBeenCalled();
-        expect(LoadingUtil.isShown).toBe(false);
+        expect(LoadingOverlay.isShown).toBe(false);
       },
     };
   }
@@ -549,7 +549,7 @@ describe('the upload', () => {
     expect(logged).not.toContain('--> sent');
     expect(toast.mock.calls).toEqual([['服务器异常']]);
     expect(callback).not.toHaveBeenCalled();
-    expect(LoadingUtil.isShown).toBe(false);
+    expect(LoadingOverlay.isShown).toBe(false);
   });
 
   it.each([
@@ -566,7 +566,7 @@ describe('the upload', () => {
     await uploadFrom('/tmp/leave.png', { callback });
     expect(toast.mock.calls).toEqual([['服务器异常']]);
     expect(callback).not.toHaveBeenCalled();
-    expect(LoadingUtil.isShown).toBe(false);
+    expect(LoadingOverlay.isShown).toBe(false);
   });
 
   it('the back action gives the upload up: no message, no overlay, the page stays; a second back leaves it', async () => {
@@ -578,7 +578,7 @@ describe('the upload', () => {
     await vi.waitFor(async () => expect((await server.requests()).map((r) => r.path)).toEqual([servicePaths.upload]));
     expect(navigatorKey.currentState.handleBack()).toBe('dismissed');
     await pending;
-    expect(LoadingUtil.isShown).toBe(false);
+    expect(LoadingOverlay.isShown).toBe(false);
     expect(toast).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
     expect(navigatorKey.currentState.top?.name).toBe('leave');
@@ -588,7 +588,7 @@ describe('the upload', () => {
   it('sends and shows nothing when the file cannot be read', async () => {
     freshSession();
     readFile.mockRejectedValue(new Error('cannot read /tmp/gone.png'));
-    const show = vi.spyOn(LoadingUtil, 'showLoading');
+    const show = vi.spyOn(LoadingOverlay, 'show');
     const callback = vi.fn();
     await uploadFrom('/tmp/gone.png', { callback });
     expect(await server.requests()).toEqual([]);
@@ -621,11 +621,11 @@ describe('logging', () => {
     const { session } = freshSession();
     const console = captureConsole();
     try {
-      const login = new LoginProvider();
+      const login = new LoginCredentials();
       login.username = 'coach01';
       login.password = '123456';
       const onSuccess = vi.fn();
-      await login.loginClick(onSuccess);
+      await login.submit(onSuccess);
       expect(onSuccess).toHaveBeenCalledWith(1);
       const token = await vi.waitFor(async () => {
         const stored = await session.getToken();

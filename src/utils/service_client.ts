@@ -1,15 +1,15 @@
-import type { DataModel } from '../models/data_model';
+import type { AnswerEnvelope } from '../models/answer_envelope';
 import { ReadError } from '../models/json_reader';
 import { readLocalFile } from '../platform/files';
 import { openEnvelope, readEnvelope, ServiceError } from './envelope';
-import { LoadingUtil } from './loading_utils';
+import { LoadingOverlay } from './loading_overlay';
 import { log, logHead, maskedJson } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
 import { coachSession } from './session';
 import { settings } from './settings';
 import { type JsonCall, secretParams, serviceCalls, type UploadCall } from './service_calls';
 import { fetchText, postForm, queryString, type Timeouts, UploadAbandoned } from './transport';
-import { ToastUtil } from './toast';
+import { AppToast } from './toast';
 
 // The service client: sends a call of the service table and settles with its read `data` or one
 // ServiceError. What the coach is told of a call (the overlay, the toasts, the end of an expired
@@ -116,7 +116,7 @@ export function onFailure(
       // anything else is a fault of the app's code, logged with its stack.
       if (error instanceof ReadError) log.debug(`<-- failed: ${describe(error)}`);
       else log.error('handling an answer failed', error);
-      ToastUtil.showMsg(SERVER_ERROR);
+      AppToast.show(SERVER_ERROR);
       failure = new ServiceError('unreadable', { cause: error });
     }
     if (failure.kind === 'sessionEnded') return undefined;
@@ -166,7 +166,7 @@ async function request(
   const showOverlay = () => {
     if (blocksScreen && !blocksScreen()) return;
     overlay = true;
-    LoadingUtil.showLoading();
+    LoadingOverlay.show();
   };
   // A held call shows the overlay only if it is still on its way when the hold ends.
   if (hold)
@@ -196,7 +196,7 @@ async function request(
       if (hold) await hold;
       if ('tell' in outcome) outcome.tell();
     } finally {
-      if (overlay) LoadingUtil.dismiss();
+      if (overlay) LoadingOverlay.dismiss();
     }
   })();
   if ('error' in outcome) throw outcome.error;
@@ -204,7 +204,7 @@ async function request(
 }
 
 /** The value of an answer that came, or its error and what the coach is told of it. */
-function decide(entry: JsonCall<never, unknown, unknown>, answer: DataModel, sentToken: string): Outcome {
+function decide(entry: JsonCall<never, unknown, unknown>, answer: AnswerEnvelope, sentToken: string): Outcome {
   if (SESSION_EXPIRED_CODES.has(answer.code)) {
     return {
       error: new ServiceError('sessionEnded', { code: answer.code, msg: answer.msg }),
@@ -234,17 +234,17 @@ async function transported(text: Promise<string>): Promise<string> {
  */
 function failed(url: string, error: unknown): Outcome {
   if (error instanceof ServiceError && error.kind === 'refused') {
-    return { error, tell: () => ToastUtil.showMsg(error.serviceMessage || SERVER_ERROR) };
+    return { error, tell: () => AppToast.show(error.serviceMessage || SERVER_ERROR) };
   }
   if (!(error instanceof ServiceError)) {
     log.error(`reading the answer of ${url} failed`, error);
-    return { error: new ServiceError('unreadable', { cause: error }), tell: () => ToastUtil.showMsg(SERVER_ERROR) };
+    return { error: new ServiceError('unreadable', { cause: error }), tell: () => AppToast.show(SERVER_ERROR) };
   }
   const cause = (error as { cause?: unknown }).cause ?? error;
   log.debug(`<-- failed ${url}: ${logHead(describe(cause))}`);
   // The coach gave the upload up: there is nothing to tell.
   if (cause instanceof UploadAbandoned) return { error, tell: () => {} };
-  return { error, tell: () => ToastUtil.showMsg(SERVER_ERROR) };
+  return { error, tell: () => AppToast.show(SERVER_ERROR) };
 }
 
 function describe(error: unknown): string {
@@ -280,7 +280,7 @@ async function upload(entry: UploadCall<unknown>, filePath: string): Promise<unk
   const url = `${current.baseUrl}${entry.path}`;
   // The upload proves the session like every other call.
   const headers = { Authorization: coachSession.token };
-  LoadingUtil.showLoading();
+  LoadingOverlay.show();
   log.debug(`--> POST ${url}`, maskedJson(headers), `multipart file=${fileName}`);
   const sending = postForm(url, form, headers, current);
   // The back action gives the upload up; the coach stays where the upload started.
@@ -297,7 +297,7 @@ async function upload(entry: UploadCall<unknown>, filePath: string): Promise<unk
     if ('tell' in outcome) outcome.tell();
   } finally {
     release();
-    LoadingUtil.dismiss();
+    LoadingOverlay.dismiss();
   }
   if ('error' in outcome) throw outcome.error;
   return outcome.value;

@@ -4,7 +4,7 @@ import { stubScreens } from '../test/screens';
 import { freshSession, protectedStorageDouble, spyOnPush } from '../test/simulator';
 import { navigatorKey } from './navigator';
 import { queryClient } from './query_client';
-import { ToastUtil } from './toast';
+import { AppToast } from './toast';
 import { coachSession, setSessionForTesting } from './session';
 
 afterEach(() => vi.restoreAllMocks());
@@ -21,7 +21,7 @@ describe('coachSession.end', () => {
       setSessionForTesting('t0k', 7);
       queryClient.setQueryData(['myinfo', 7], { coachName: '王建国' });
       const push = spyOnPush();
-      const toast = vi.spyOn(ToastUtil, 'showMsg');
+      const toast = vi.spyOn(AppToast, 'show');
       navigatorKey.currentState.setScreens(stubScreens());
       void navigatorKey.currentState.push(createElement('div'), { name: 'tabbar' });
 

@@ -1,9 +1,9 @@
-import { GolbalUtil } from './global_utils';
+import { sessionStore } from './session_store';
 import { errorText, log, logFailure } from './log';
 import { type AppRoute, navigatorKey } from './navigator';
 import { endPushSession, restartPushForUser } from './push_session';
 import { queryClient } from './query_client';
-import { ToastUtil } from './toast';
+import { AppToast } from './toast';
 
 // The coach's session has one owner: this module. It puts a session in use (from storage at start,
 // from a login's answer), keeps the token the service client sends and the coach's id beside it,
@@ -29,7 +29,7 @@ interface StoredSession {
 
 async function readStored(): Promise<StoredSession> {
   try {
-    const store = GolbalUtil();
+    const store = sessionStore();
     return { token: await store.getToken(), userId: await store.getUserId() };
   } catch (error) {
     // An unreadable session must not leave the coach on a blank screen.
@@ -56,7 +56,7 @@ function storeBestEffort(writes: [what: string, write: Promise<void>][]): void {
  * what the server told the coach. Nothing is waited for.
  */
 function forget({ forgetUser }: { forgetUser: boolean }): void {
-  const store = GolbalUtil();
+  const store = sessionStore();
   putInUse('', undefined);
   queryClient.clear();
   void (async () => {
@@ -112,7 +112,7 @@ export const coachSession = {
    */
   signIn({ accessToken, userId }: { accessToken: string; userId: number }, account: string): void {
     putInUse(accessToken, userId);
-    const store = GolbalUtil();
+    const store = sessionStore();
     storeBestEffort([
       ['the user id', store.setUserId(userId)],
       ['the token', store.setToken(accessToken)],
@@ -130,7 +130,7 @@ export const coachSession = {
    */
   end({ message, forgetUser }: SessionEnding): AppRoute | undefined {
     forget({ forgetUser });
-    if (message !== undefined) ToastUtil.showMsg(message);
+    if (message !== undefined) AppToast.show(message);
     endPushSession();
     const navigator = navigatorKey.currentState;
     if (!navigator.hasScreens) return undefined;

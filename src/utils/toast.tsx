@@ -27,9 +27,9 @@ function shortDuration(): number {
   return platformName() === 'ios' ? 1000 : 2000;
 }
 
-export class ToastUtil {
+export class AppToast {
   /** Shows the text in the middle of the screen for a short time. */
-  static showMsg(message: string): void {
+  static show(message: string): void {
     current = { id: nextId++, message, duration: shortDuration() };
     emit();
   }
@@ -51,7 +51,7 @@ export function ToastHost() {
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => {
-      if (current?.id === toast.id) ToastUtil.clear();
+      if (current?.id === toast.id) AppToast.clear();
     }, toast.duration);
     return () => clearTimeout(timer);
   }, [toast]);

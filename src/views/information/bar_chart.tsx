@@ -13,7 +13,7 @@ interface BarChartCellProps {
 }
 
 /** The daily sign-in card: per day, bookings signed in and not signed in. */
-export function BarChartCell({ groups, compositeCount, maxSignInCount }: BarChartCellProps) {
+export function BarChartCard({ groups, compositeCount, maxSignInCount }: BarChartCellProps) {
   const { scale, palette } = useChartLook();
   const option = useMemo(
     () => buildBarOption(groups, compositeCount, maxSignInCount, scale, palette),

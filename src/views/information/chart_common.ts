@@ -1,7 +1,7 @@
 // What the three cards' chart options share: the look they draw with (design units, theme colours,
 // motion) and the axes of the two daily charts. The builders hold every rule of the cards, so that
 // the rules can be checked without a canvas; the cells only hand the options to the chart.
-import type { CompositeCount } from '../../models/info_model';
+import type { DayCount } from '../../models/coach_info';
 import type { Palette } from '../../styles/theme';
 
 /** Design units of the current screen: lengths (du) and fonts (fu), in logical pixels per unit. */
@@ -46,7 +46,7 @@ export const ANIMATION = { animation: true, ...MOTION } as const;
 export const CARD_MARGIN = 15;
 export const LABEL_GAP = 10;
 
-export type Days = readonly (CompositeCount | null | undefined)[];
+export type Days = readonly (DayCount | null | undefined)[];
 
 const ISO_DAY = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:$|[T ])/;
 

@@ -6,7 +6,7 @@ import * as echarts from 'echarts/core';
 import { LabelLayout } from 'echarts/features';
 import { SVGRenderer } from 'echarts/renderers';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CompositeCount, InfoModel } from '../../models/info_model';
+import { DayCount, CoachInfo } from '../../models/coach_info';
 import { paletteFor } from '../../styles/theme';
 import { buildBarOption, tooltipPlace } from './bar_option';
 import { axisStep, chartPalette, type ChartScale } from './chart_common';
@@ -85,7 +85,7 @@ const overlap = (a: Box, b: Box, gap = 0) =>
 const daysOf = (n: number, studentCount: (i: number) => number = (i) => (i * 5) % 13) =>
   Array.from({ length: n }, (_, i) => {
     const d = new Date(Date.UTC(2021, 2, 1 + i));
-    return CompositeCount.fromJson({
+    return DayCount.fromJson({
       date: d.toISOString().slice(0, 10),
       signInCount: (i % 8) + 1,
       notSignInCount: (i * 3) % 7,
@@ -336,7 +336,7 @@ describe('pie titles as drawn', () => {
   ])(
     'passed %d, not passed %d, touched %j: each title on its ring, inside the card’s margin and the gap beside the pie',
     (passCount, notPassCount, touched) => {
-      const sections = showingSections(InfoModel.fromJson({ passCount, notPassCount }), touched);
+      const sections = showingSections(CoachInfo.fromJson({ passCount, notPassCount }), touched);
       const side = pieCanvasSize(phone);
       const { texts } = draw(buildPieOption(sections, phone, light), side, side);
       expect(texts.map((t) => t.text).sort()).toEqual(sections.map((s) => s.title).sort());
@@ -369,7 +369,7 @@ describe('pie titles as drawn', () => {
     ['dark', dark],
   ])('%s: both titles lie on a patch of the card’s colour that holds the whole title', (_, palette) => {
     for (const touched of [undefined, 1]) {
-      const sections = showingSections(InfoModel.fromJson({ passCount: 4, notPassCount: 1 }), touched);
+      const sections = showingSections(CoachInfo.fromJson({ passCount: 4, notPassCount: 1 }), touched);
       const side = pieCanvasSize(phone);
       const { texts, rects } = draw(buildPieOption(sections, phone, palette), side, side);
       expect(texts).toHaveLength(2);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CompositeCount, InfoModel } from '../../models/info_model';
+import { DayCount, CoachInfo } from '../../models/coach_info';
 import { barTooltipText, buildBarOption, signInAxisLabel } from './bar_option';
 import { dayLabel } from './chart_common';
 import { buildLineOption } from './line_option';
@@ -16,7 +16,7 @@ import { chartData } from './index';
 import { SIGN_IN_AXES, testPalette as palette, testScale as scale } from '../../test/chart_palette';
 
 const day = (date: string | undefined, signInCount?: number, notSignInCount?: number, studentCount?: number) =>
-  CompositeCount.fromJson({ date, signInCount, notSignInCount, studentCount });
+  DayCount.fromJson({ date, signInCount, notSignInCount, studentCount });
 
 type Formatter = (...args: unknown[]) => string;
 
@@ -166,7 +166,7 @@ describe('pass-rate card', () => {
     ['passed absent, 3 not', undefined, 3, [3, 0.1], ['100.0%', '0']],
     ['both absent', undefined, undefined, [0.1, 0.1], ['0', '0']],
   ])('%s: values %j, titles %j', (_, passCount, notPassCount, values, titles) => {
-    const sections = showingSections(InfoModel.fromJson({ passCount, notPassCount }), undefined);
+    const sections = showingSections(CoachInfo.fromJson({ passCount, notPassCount }), undefined);
     expect(sections.map((s) => s.value)).toEqual(values);
     expect(sections.map((s) => s.title)).toEqual(titles);
     expect(sections.map((s) => s.color)).toEqual(['#DFEAFF', '#3DA9FF']);
@@ -178,7 +178,7 @@ describe('pass-rate card', () => {
     [0, [10, 5], [15, 12]],
     [1, [5, 10], [12, 15]],
   ])('touched %j draws the rings %j with titles %j', (touched, radii, fonts) => {
-    const sections = showingSections(InfoModel.fromJson({ passCount: 2, notPassCount: 1 }), touched);
+    const sections = showingSections(CoachInfo.fromJson({ passCount: 2, notPassCount: 1 }), touched);
     expect(sections.map((s) => s.radius)).toEqual(radii);
     expect(sections.map((s) => s.titleFontSize)).toEqual(fonts);
   });

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../components/navigator_host';
-import { InfoModel } from '../../models/info_model';
+import { CoachInfo } from '../../models/coach_info';
 import { MobPushWeb } from '../../platform/push_web';
 import { screens } from '../../routes/screens';
 import { captureConsole, freshSession, protectedStorageDouble, spyOnPush, startSimulator } from '../../test/simulator';
 import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
 import { startPushIfConsented } from '../../utils/push_session';
-import { ToastUtil } from '../../utils/toast';
+import { AppToast } from '../../utils/toast';
 import { buildBarOption } from './bar_option';
 import { buildLineOption } from './line_option';
 import { showingSections, STAR_FULL, STAR_NORMAL } from './pie_option';
-import { chartData, Information } from './index';
+import { chartData, PersonalTab } from './index';
 import { TabTaps } from '../../components/tab_activation';
 import { WithQueries } from '../../test/queries';
 import { testPalette as palette, testScale as scale } from '../../test/chart_palette';
@@ -44,7 +44,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('Information', () => {
   beforeEach(() => {
-    vi.spyOn(ToastUtil, 'showMsg');
+    vi.spyOn(AppToast, 'show');
   });
 
   it('shows its header and logout but no figures until an answer is read; then every tap on its tab reloads', async () => {
@@ -52,11 +52,11 @@ describe('Information', () => {
     server.sim.faults.add({ path: servicePaths.myinfo, status: 500 });
     const inTab = (taps: number) => (
       <TabTaps value={taps}>
-        <Information />
+        <PersonalTab />
       </TabTaps>
     );
     const { container, rerender } = render(inTab(1), { wrapper: WithQueries });
-    await vi.waitFor(() => expect(ToastUtil.showMsg).toHaveBeenCalledWith('服务器异常'));
+    await vi.waitFor(() => expect(AppToast.show).toHaveBeenCalledWith('服务器异常'));
     expect(screen.getByRole('heading', { name: '个人信息' })).toBeInTheDocument();
     // The coach can always log out; the header shows its absent values.
     expect(screen.getByRole('button', { name: '退出登录' })).toBeInTheDocument();
@@ -80,7 +80,7 @@ describe('Information', () => {
   it('shows absent texts and counters as empty, and the default photo without a photo', async () => {
     await signedIn();
     server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data: { evaluateScore: 45 } });
-    const { container } = render(<Information />, { wrapper: WithQueries });
+    const { container } = render(<PersonalTab />, { wrapper: WithQueries });
     expect((await screen.findByText('我的学员(人)')).previousElementSibling).toHaveTextContent(/^$/);
     expect(screen.getByText('已通过：')).toBeInTheDocument();
     expect(screen.getByText('好评率：%')).toBeInTheDocument();
@@ -106,7 +106,7 @@ describe('Information', () => {
   ])('loads the portrait from %s only when it is http(s)', async (_, headPortrait, loaded) => {
     await signedIn();
     server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data: { headPortrait } });
-    const { container } = render(<Information />, { wrapper: WithQueries });
+    const { container } = render(<PersonalTab />, { wrapper: WithQueries });
     // Logout shows before the answer too: the counters mark that it was read.
     await screen.findByText('我的学员(人)');
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
@@ -162,7 +162,7 @@ describe('Information', () => {
     ) => {
       await signedIn();
       const data = { ...(await realInfo()), passCount: 8, notPassCount: 2, ...patch };
-      const info = InfoModel.fromJson(data);
+      const info = CoachInfo.fromJson(data);
       const days = info.compositeCount ?? [];
       const { groups, points } = chartData(days);
       const bar = buildBarOption(groups, days, info.maxSignInCount, scale, palette);
@@ -179,7 +179,7 @@ describe('Information', () => {
       if (expected.titles) expect(showingSections(info, undefined).map((s) => s.title)).toEqual(expected.titles);
 
       server.sim.faults.add({ path: servicePaths.myinfo, code: 0, msg: 'success', data });
-      render(<Information />, { wrapper: WithQueries });
+      render(<PersonalTab />, { wrapper: WithQueries });
       expect(await screen.findByRole('region', { name: '个人能力统计' })).toBeInTheDocument();
       for (const name of ['签到(人次)', '学员(人)']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
     },
@@ -192,7 +192,7 @@ describe('logout', () => {
     const fresh = await signedIn();
     act(() => {
       navigatorKey.currentState.replaceAll(<div>tabs</div>, { name: 'tabbar' });
-      void navigatorKey.currentState.push(<Information />);
+      void navigatorKey.currentState.push(<PersonalTab />);
     });
     render(<NavigatorHost />, { wrapper: WithQueries });
     await screen.findByText('我的学员(人)');

@@ -2,21 +2,21 @@ import { Fragment, useMemo } from 'react';
 import { Chevron } from '../../components/chevron';
 import { NetworkImage } from '../../components/network_image';
 import { TitleBar } from '../../components/title_bar';
-import type { InfoModel } from '../../models/info_model';
-import { GolbalUtil } from '../../utils/global_utils';
+import type { CoachInfo } from '../../models/coach_info';
+import { sessionStore } from '../../utils/session_store';
 import { fullImageUrl } from '../../utils/image_url';
 import { kitDialog } from '../../utils/kit_render';
 import { logFailure } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { withdrawPushConsent } from '../../utils/push_session';
 import { coachSession } from '../../utils/session';
-import { BarChartCell } from './bar_chart';
+import { BarChartCard } from './bar_chart';
 import { type BarGroup, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './bar_option';
 import type { Days } from './chart_common';
 import type { ChartPoint } from './line_option';
 import styles from './index.module.css';
-import { LineChartCell } from './line_chart';
-import { PieChartCell } from './pie_chart';
+import { LineChartCard } from './line_chart';
+import { PieChartCard } from './pie_chart';
 import { useCoachInfo } from './use_coach_info';
 
 export { warmUpCharts } from './warm_up';
@@ -66,7 +66,7 @@ function openLegal(screen: 'agreement' | 'privacyPolicy'): void {
  */
 export async function withdrawConsent(): Promise<void> {
   withdrawPushConsent();
-  await GolbalUtil().clearCheck().catch(logFailure('clearing the consent flag'));
+  await sessionStore().clearCheck().catch(logFailure('clearing the consent flag'));
   logout();
 }
 
@@ -95,7 +95,7 @@ async function confirmWithdrawal(): Promise<void> {
 }
 
 /** The "个人信息" tab: the coach's profile, counters and statistics, and the logout. */
-export function Information() {
+export function PersonalTab() {
   const info = useCoachInfo();
   // The tab redraws on every tap on it, and a chart given new series draws them again, in the tap:
   // the series change only with the days. (An answer equal to the one shown keeps its days.)
@@ -105,39 +105,39 @@ export function Information() {
   return (
     <div className={styles.page}>
       <TitleBar title="个人信息" tone="divider" />
-      {_bodyWidget(info, days, series)}
+      {renderBody(info, days, series)}
     </div>
   );
 }
 
 const NO_DAYS: Days = [];
 
-function _bodyWidget(info: InfoModel | undefined, days: Days, { groups, points }: ReturnType<typeof chartData>) {
+function renderBody(info: CoachInfo | undefined, days: Days, { groups, points }: ReturnType<typeof chartData>) {
   // Logout stays reachable while the profile cannot be read: the header shows with its absent values.
   if (!info)
     return (
       <div className={styles.body}>
-        {_headerWidget(undefined)}
-        {_legalWidget()}
+        {renderHeader(undefined)}
+        {renderLegalLinks()}
       </div>
     );
   return (
     <div className={styles.body}>
-      {_headerWidget(info)}
-      {_countersWidget(info)}
+      {renderHeader(info)}
+      {renderCounters(info)}
       <div className={styles.separator} />
-      <PieChartCell info={info} />
+      <PieChartCard info={info} />
       <div className={styles.separator} />
-      <BarChartCell groups={groups} compositeCount={days} maxSignInCount={info.maxSignInCount} />
+      <BarChartCard groups={groups} compositeCount={days} maxSignInCount={info.maxSignInCount} />
       <div className={styles.separator} />
-      <LineChartCell points={points} compositeCount={days} />
-      {_legalWidget()}
+      <LineChartCard points={points} compositeCount={days} />
+      {renderLegalLinks()}
     </div>
   );
 }
 
 /** The legal texts and the way back out of the consent, under the charts. */
-function _legalWidget() {
+function renderLegalLinks() {
   const row = (text: string, onClick: () => void) => (
     <li className={styles.legalItem}>
       <button type="button" className={styles.legalRow} onClick={onClick}>
@@ -160,8 +160,8 @@ function _legalWidget() {
   );
 }
 
-function _headerWidget(info: InfoModel | undefined) {
-  const getStr = GolbalUtil().getStr;
+function renderHeader(info: CoachInfo | undefined) {
+  const getStr = sessionStore().getStr;
   return (
     <div key="header" className={styles.header}>
       <NetworkImage
@@ -180,8 +180,8 @@ function _headerWidget(info: InfoModel | undefined) {
   );
 }
 
-function _countersWidget(info: InfoModel) {
-  const getStr = GolbalUtil().getStr;
+function renderCounters(info: CoachInfo) {
+  const getStr = sessionStore().getStr;
   return (
     <div className={styles.counters}>
       <div className={styles.counter}>

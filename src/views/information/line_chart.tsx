@@ -12,7 +12,7 @@ interface LineChartCellProps {
 }
 
 /** The daily student card: one curve through the number of students per day. Touch shows nothing. */
-export function LineChartCell({ points, compositeCount }: LineChartCellProps) {
+export function LineChartCard({ points, compositeCount }: LineChartCellProps) {
   const { scale, palette } = useChartLook();
   const option = useMemo(
     () => buildLineOption(points, compositeCount, scale, palette),

@@ -1,6 +1,6 @@
 import { type PointerEvent, useMemo, useRef, useState } from 'react';
-import type { InfoModel } from '../../models/info_model';
-import { GolbalUtil } from '../../utils/global_utils';
+import type { CoachInfo } from '../../models/coach_info';
+import { sessionStore } from '../../utils/session_store';
 import {
   buildPieOption,
   NOT_PASSED_COLOR,
@@ -27,7 +27,7 @@ interface Gesture {
 }
 
 /** The pass-rate card: passed and not passed students, good evaluations and the rating stars. */
-export function PieChartCell({ info }: { info: InfoModel }) {
+export function PieChartCard({ info }: { info: CoachInfo }) {
   const { scale, palette } = useChartLook();
   // Nothing highlighted at first; afterwards whatever the last touch left, across reloads too.
   const [touchedIndex, setTouchedIndex] = useState<number | undefined>(undefined);
@@ -95,17 +95,17 @@ export function PieChartCell({ info }: { info: InfoModel }) {
             <span className={styles.passLegend}>
               <span className={styles.legendItem}>
                 <i className={styles.square} style={{ background: PASSED_COLOR }} />
-                已通过：{GolbalUtil().getStr(info.passCount)}
+                已通过：{sessionStore().getStr(info.passCount)}
               </span>
               <span className={`${styles.legendItem} ${styles.secondItem}`}>
                 <i className={styles.square} style={{ background: NOT_PASSED_COLOR }} />
-                未通过：{GolbalUtil().getStr(info.notPassCount)}
+                未通过：{sessionStore().getStr(info.notPassCount)}
               </span>
             </span>
           </div>
           <i className={styles.vline} />
           <div className={styles.rateColumn}>
-            <span className={styles.blockTitle}>好评率：{GolbalUtil().getStr(info.goodEvaluateRate)}%</span>
+            <span className={styles.blockTitle}>好评率：{sessionStore().getStr(info.goodEvaluateRate)}%</span>
             <span className={styles.stars} role="img" aria-label={`评分 ${rating}`}>
               {starPictures(info.evaluateScore).map((src, k) => (
                 <img key={k} className={styles.star} src={src} alt="" draggable={false} />

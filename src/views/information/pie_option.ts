@@ -2,7 +2,7 @@
 import type { PieSeriesOption } from 'echarts/charts';
 import { chartColors } from '../../styles/theme';
 import type { ComposeOption } from 'echarts/core';
-import type { InfoModel } from '../../models/info_model';
+import type { CoachInfo } from '../../models/coach_info';
 import { ANIMATION, type ChartPalette, type ChartScale, MOTION } from './chart_common';
 
 type PieChartOption = ComposeOption<PieSeriesOption>;
@@ -31,7 +31,7 @@ interface PieSection {
 }
 
 /** Not passed (index 0), then passed (index 1); the touched one thicker with a larger title. */
-export function showingSections(info: InfoModel, touchedIndex: number | undefined): PieSection[] {
+export function showingSections(info: CoachInfo, touchedIndex: number | undefined): PieSection[] {
   const { passCount: pass, notPassCount: notPass } = info;
   const section = (index: number, count: number | undefined, other: number | undefined, color: string): PieSection => {
     const touched = index === touchedIndex;

@@ -6,7 +6,7 @@ import { answered, laterAnswer, sentTo } from '../../test/answers';
 import { WithQueries } from '../../test/queries';
 import { freshSession, startSimulator } from '../../test/simulator';
 import { servicePaths } from '../../utils/service_calls';
-import { ToastUtil } from '../../utils/toast';
+import { AppToast } from '../../utils/toast';
 import { useCoachInfo } from './use_coach_info';
 import { setSessionForTesting } from '../../utils/session';
 
@@ -40,9 +40,9 @@ const realInfo = async () => {
   return ((await response.json()) as { data: Record<string, unknown> }).data;
 };
 
-let toast: MockInstance<typeof ToastUtil.showMsg>;
+let toast: MockInstance<typeof AppToast.show>;
 beforeEach(() => {
-  toast = vi.spyOn(ToastUtil, 'showMsg');
+  toast = vi.spyOn(AppToast, 'show');
 });
 afterEach(() => vi.restoreAllMocks());
 

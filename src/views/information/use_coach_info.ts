@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useTabTaps } from '../../components/tab_activation';
-import { InfoModel } from '../../models/info_model';
+import { CoachInfo } from '../../models/coach_info';
 import { coachSession } from '../../utils/session';
 import { askAgain } from '../../utils/query_client';
 import { afterNextPaint } from '../../utils/idle';
@@ -9,13 +9,13 @@ import { debugLogged } from '../../utils/log';
 import { serviceCalls } from '../../utils/service_calls';
 import { call, reported } from '../../utils/service_client';
 
-const sameJson = (a: InfoModel, b: InfoModel) => JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+const sameJson = (a: CoachInfo, b: CoachInfo) => JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 
 /**
  * The coach's profile and statistics, absent until the first answer. A failure leaves what was
  * shown; every tap on the tab asks again, a newer request's answer replacing an older one still out.
  */
-export function useCoachInfo(): InfoModel | undefined {
+export function useCoachInfo(): CoachInfo | undefined {
   // The tab's frame shows first: asked for during the tap, the figures could come back and be
   // drawn before that frame is painted.
   const [painted, setPainted] = useState(false);
@@ -28,7 +28,7 @@ export function useCoachInfo(): InfoModel | undefined {
     // An answer that says what the tab shows keeps the shown record: nothing redraws, the charts
     // included, which would draw the same figures again (the cache can only compare plain objects).
     structuralSharing: (shown, answer) =>
-      shown instanceof InfoModel && answer instanceof InfoModel && sameJson(shown, answer) ? shown : answer,
+      shown instanceof CoachInfo && answer instanceof CoachInfo && sameJson(shown, answer) ? shown : answer,
   });
   useTabTaps(() => void askAgain(queryKey));
   return data;

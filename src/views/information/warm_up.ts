@@ -1,12 +1,12 @@
 import * as echarts from 'echarts/core';
-import { CompositeCount, InfoModel } from '../../models/info_model';
+import { DayCount, CoachInfo } from '../../models/coach_info';
 import { runWhenIdle } from '../../utils/idle';
 import { type BarGroup, buildBarOption, NOT_SIGNED_IN_COLOR, SIGNED_IN_COLOR } from './bar_option';
 import { buildLineOption } from './line_option';
 import { buildPieOption, showingSections } from './pie_option';
 import { canvasAvailable, chartScale, readPalette } from './use_chart';
 
-const sampleDays = Array.from({ length: 7 }, (_, i) => CompositeCount.fromJson({ date: `2021-03-0${i + 1}` }));
+const sampleDays = Array.from({ length: 7 }, (_, i) => DayCount.fromJson({ date: `2021-03-0${i + 1}` }));
 const sampleGroups: BarGroup[] = sampleDays.map((_, x) => ({
   x,
   barsSpace: 10,
@@ -26,7 +26,7 @@ export function warmUpCharts(): void {
   const scale = chartScale();
   const palette = readPalette();
   const options = [
-    () => buildPieOption(showingSections(InfoModel.fromJson({ passCount: 2, notPassCount: 1 }), 1), scale, palette),
+    () => buildPieOption(showingSections(CoachInfo.fromJson({ passCount: 2, notPassCount: 1 }), 1), scale, palette),
     () => buildBarOption(sampleGroups, sampleDays, 10, scale, palette),
     () =>
       buildLineOption(

@@ -1,18 +1,18 @@
 import { type ChangeEvent, type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from 'react';
 import { TitleBar } from '../../components/title_bar';
 import { useNavigator } from '../../components/navigator_host';
-import { LoginProvider } from '../../provider/login_provider';
-import { GolbalUtil } from '../../utils/global_utils';
+import { LoginCredentials } from '../../provider/login_form';
+import { sessionStore } from '../../utils/session_store';
 import { runWhenIdle } from '../../utils/idle';
 import { REVEAL } from '../../utils/keyboard_avoidance';
 import { log, logInput, maskText } from '../../utils/log';
-import { ToastUtil } from '../../utils/toast';
+import { AppToast } from '../../utils/toast';
 import styles from './login.module.css';
 
 /** The sign-in screen; always the only screen on the stack. */
 export function LoginPage() {
   const navigator = useNavigator();
-  const [provider] = useState(() => new LoginProvider());
+  const [provider] = useState(() => new LoginCredentials());
   const [check, setCheckState] = useState(false);
   const loginButtonId = useId();
   // Once the coach has touched the box, a late read of the stored flag must not undo it.
@@ -23,7 +23,7 @@ export function LoginPage() {
     // The tab shell is what a successful login opens: fetch it in idle time while the coach types.
     const cancelPrefetch = runWhenIdle(() => void navigator.prepare('tabbar'));
     // initData: the consent flag survives logout and restarts.
-    GolbalUtil()
+    sessionStore()
       .getCheck()
       .then((stored) => {
         if (live && !touched.current) setCheckState(stored === true);
@@ -40,23 +40,23 @@ export function LoginPage() {
     touched.current = true;
     const next = !check;
     setCheckState(next);
-    GolbalUtil()
+    sessionStore()
       .setCheck(next)
       .catch((error: unknown) => log.warn('storing the consent flag failed:', String(error)));
   };
 
   const onLogin = () => {
     if (check !== true) {
-      ToastUtil.showMsg('请阅读并勾选用户协议和隐私协议');
+      AppToast.show('请阅读并勾选用户协议和隐私协议');
       return;
     }
     // The consent is stored before anything is sent: the push client, which the login starts on a
     // first sign-in, waits for it.
-    void GolbalUtil()
+    void sessionStore()
       .setCheck(true)
       .catch((error: unknown) => log.warn('storing the consent flag failed:', String(error)))
       .then(() =>
-        provider.loginClick((result) => {
+        provider.submit((result) => {
           // The login screen stays until the shell can be drawn: no empty frame between the two.
           if (result === 1) void navigator.prepare('tabbar').then(() => navigator.replaceAllWithScreen('tabbar'));
         }),

@@ -1,20 +1,20 @@
 import type { Dayjs } from 'dayjs';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { CalendarController, CalendarStrip } from '../../components/calendar_strip';
-import { LoadFailedWidget } from '../../components/load_failed_widget';
+import { LoadFailedPlaceholder } from '../../components/load_failed_placeholder';
 import { RefreshList } from '../../components/refresh_list';
 import { TitleBar } from '../../components/title_bar';
 import { VirtualRows } from '../../components/virtual_rows';
 import { BookingStatus } from '../../models/booking_status';
-import { copyCounts, createTabList, hasRedDot, SelectModel } from '../../provider/resrvation_from_provider';
+import { copyCounts, statusTabs, hasRedDot, StatusTab } from '../../provider/status_tabs';
 import { dayString } from '../../utils/days';
 import { log } from '../../utils/log';
 import { useNotifier } from '../../utils/use_notifier';
-import { SignInTodayCell } from '../../components/signin_cell';
+import { BookingCard } from '../../components/booking_card';
 import styles from './index.module.css';
-import { useBookingList } from './use_booking_list';
+import { useDayBookings } from './use_day_bookings';
 
-export { askFirstPageAhead } from './use_booking_list';
+export { askFirstPageAhead } from './use_day_bookings';
 
 // Movement before a press on the handle counts as a drag.
 const HANDLE_SLOP = 6;
@@ -22,12 +22,12 @@ const HANDLE_SLOP = 6;
 const CARD_HEIGHT = 200;
 
 /** The "预约单" tab: a calendar strip, and the chosen day's bookings in the chosen state. */
-export function ResrvationFrom() {
-  const [tabList, setTabList] = useState<SelectModel[]>(createTabList);
+export function BookingsTab() {
+  const [tabList, setTabList] = useState<StatusTab[]>(statusTabs);
   const [calendarController] = useState(() => new CalendarController({ format: 'week' }));
   // The day the calendar opens on, in the first tab's state; a page 1 asked ahead for it is this
   // list's first answer.
-  const list = useBookingList(() => ({
+  const list = useDayBookings(() => ({
     date: dayString(calendarController.selectedDay ?? new Date()),
     status: BookingStatus.waiting,
   }));
@@ -38,41 +38,41 @@ export function ResrvationFrom() {
   // The counters of the last answer, copied into the tabs on every redraw.
   const tabs = copyCounts(tabList, list.lastPage);
 
-  const _tabbarClick = (status: number) => {
-    setTabList((tabs) => tabs.map((tab) => new SelectModel(tab.title, tab.status === status, tab.count, tab.status)));
+  const chooseStatus = (status: number) => {
+    setTabList((tabs) => tabs.map((tab) => new StatusTab(tab.title, tab.status === status, tab.count, tab.status)));
     list.choose({ date: list.choice.date, status });
   };
 
-  const _onDaySelected = (day: Dayjs) => {
+  const chooseDay = (day: Dayjs) => {
     log.debug('CALLBACK: _onDaySelected', dayString(day));
     list.choose({ date: dayString(day), status: list.choice.status });
   };
 
-  const _buildTableCalendar = () => (
-    <CalendarStrip className={styles.calendar} controller={calendarController} onDaySelected={_onDaySelected} />
+  const renderCalendar = () => (
+    <CalendarStrip className={styles.calendar} controller={calendarController} onDaySelected={chooseDay} />
   );
 
-  const _buildStickyBar = () => <StickyBar tabs={tabs} calendarController={calendarController} onTab={_tabbarClick} />;
+  const renderStickyBar = () => <StickyBar tabs={tabs} calendarController={calendarController} onTab={chooseStatus} />;
 
   // A busy day pages into the hundreds: only the cards near the screen are drawn.
-  const _cellWidget = () => (
+  const renderCards = () => (
     <VirtualRows
       items={list.rows}
       itemKey={(model, index) => model.id ?? `row-${index}`}
       estimatedHeight={CARD_HEIGHT}
       scrollRef={scroller}
-      renderItem={(model) => <SignInTodayCell model={model} />}
+      renderItem={(model) => <BookingCard model={model} />}
     />
   );
 
-  const _buildList = () => (
+  const renderList = () => (
     <RefreshList scrollRef={scroller} className={styles.list} paging={list.paging}>
       <section className={styles.section} aria-label="预约列表">
-        {_buildStickyBar()}
-        {_cellWidget()}
+        {renderStickyBar()}
+        {renderCards()}
         {/* A day without cards whose last load failed says so under the header. */}
         {list.rows.length === 0 && list.paging.showsFailure && (
-          <LoadFailedWidget onRetry={() => list.paging.loadMore()} />
+          <LoadFailedPlaceholder onRetry={() => list.paging.loadMore()} />
         )}
       </section>
     </RefreshList>
@@ -81,8 +81,8 @@ export function ResrvationFrom() {
   return (
     <div className={styles.page}>
       <TitleBar title="我的预约单" />
-      {_buildTableCalendar()}
-      <div className={styles.body}>{_buildList()}</div>
+      {renderCalendar()}
+      <div className={styles.body}>{renderList()}</div>
     </div>
   );
 }
@@ -93,7 +93,7 @@ function StickyBar({
   calendarController,
   onTab,
 }: {
-  tabs: SelectModel[];
+  tabs: StatusTab[];
   calendarController: CalendarController;
   onTab: (status: number) => void;
 }) {

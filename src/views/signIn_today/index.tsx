@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { type RefObject, useRef, useState } from 'react';
-import { EmptyWidget } from '../../components/empty_widget';
+import { EmptyPlaceholder } from '../../components/empty_placeholder';
 import { useNavigator } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
 import { lazyScreen } from '../../components/screen_boundary';
@@ -11,10 +11,10 @@ import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { runWhenIdle } from '../../utils/idle';
 import { logFailure } from '../../utils/log';
 import styles from './index.module.css';
-import { SignInTodayCell } from '../../components/signin_cell';
-import { LoadFailedWidget } from '../../components/load_failed_widget';
+import { BookingCard } from '../../components/booking_card';
+import { LoadFailedPlaceholder } from '../../components/load_failed_placeholder';
 import { VirtualRows } from '../../components/virtual_rows';
-import { type TodayList, useTodayList } from './use_today_list';
+import { type TodayBookings, useTodayBookings } from './use_today_bookings';
 
 // A booking's card with its margin, in px, until the real ones are measured.
 const CARD_HEIGHT = 200;
@@ -55,14 +55,14 @@ function emptyHeight(): number {
  * The "今日签到" tab: today's bookings as cards under the day's two counters. `onFirstAnswer` is
  * told once the first load has its answer, whatever it was.
  */
-export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
+export function TodayTab({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
   const navigator = useNavigator();
   // The first load goes with the token the login or the start screen put in memory.
   const [firstAnswer] = useState(() => () => {
     onFirstAnswer?.();
     prefetchLeavePage();
   });
-  const list = useTodayList(firstAnswer);
+  const list = useTodayBookings(firstAnswer);
   const scroller = useRef<HTMLDivElement>(null);
 
   return (
@@ -76,28 +76,28 @@ export function SignInToday({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
         }
       />
       <div className={styles.body}>
-        {_headerWidget(list)}
-        {_listWideget(list, scroller)}
+        {renderCounters(list)}
+        {renderCards(list, scroller)}
       </div>
     </div>
   );
 }
 
-function _headerWidget(list: TodayList) {
+function renderCounters(list: TodayBookings) {
   return (
     <div className={styles.counters}>
-      <span>已签到：{list.signInNum}</span>
-      <span className={styles.waiting}>待签到：{list.toSignInNum}</span>
+      <span>已签到：{list.signedInCount}</span>
+      <span className={styles.waiting}>待签到：{list.waitingCount}</span>
     </div>
   );
 }
 
-function _listWideget(list: TodayList, scroller: RefObject<HTMLDivElement | null>) {
+function renderCards(list: TodayBookings, scroller: RefObject<HTMLDivElement | null>) {
   return (
     <RefreshList scrollRef={scroller} paging={list.paging} topPadding="calc(31 * var(--du))">
-      {list.keptAt !== undefined && _keptLineWidget(list, list.keptAt, list.keptWaiting)}
+      {list.keptAt !== undefined && renderKeptLine(list, list.keptAt, list.keptWaiting)}
       {list.rows.length === 0 ? (
-        _placeholderWidget(list)
+        renderPlaceholder(list)
       ) : (
         // A long day draws only the cards near the screen.
         <VirtualRows
@@ -105,7 +105,7 @@ function _listWideget(list: TodayList, scroller: RefObject<HTMLDivElement | null
           itemKey={(model, index) => model.id ?? `row-${index}`}
           estimatedHeight={CARD_HEIGHT}
           scrollRef={scroller}
-          renderItem={(model) => <SignInTodayCell model={model} />}
+          renderItem={(model) => <BookingCard model={model} />}
         />
       )}
     </RefreshList>
@@ -113,16 +113,16 @@ function _listWideget(list: TodayList, scroller: RefObject<HTMLDivElement | null
 }
 
 /** A day without cards says whether its last load failed or the day has none. */
-function _placeholderWidget({ paging }: TodayList) {
-  if (paging.showsFailure) return <LoadFailedWidget onRetry={() => paging.loadMore()} />;
-  return paging.showsEmpty && <EmptyWidget height={emptyHeight()} />;
+function renderPlaceholder({ paging }: TodayBookings) {
+  if (paging.showsFailure) return <LoadFailedPlaceholder onRetry={() => paging.loadMore()} />;
+  return paging.showsEmpty && <EmptyPlaceholder height={emptyHeight()} />;
 }
 
 /**
  * Cards kept from an earlier answer stand in for one on its way, or one that could not be had: the
  * coach is told how old they are, and once the fresh page failed, given a retry.
  */
-function _keptLineWidget(list: TodayList, at: number, waiting: boolean) {
+function renderKeptLine(list: TodayBookings, at: number, waiting: boolean) {
   const time = dayjs(at).format('HH:mm');
   return (
     <div className={styles.kept} role="status">

@@ -8,7 +8,7 @@ import { WithQueries } from '../../test/queries';
 import { freshSession, useNodeUploads, startSimulator } from '../../test/simulator';
 import { servicePaths } from '../../utils/service_calls';
 import { navigatorKey } from '../../utils/navigator';
-import { ToastUtil } from '../../utils/toast';
+import { AppToast } from '../../utils/toast';
 import { dayString } from '../../utils/days';
 import { LeavePage } from './leave_page';
 import { setSessionForTesting } from '../../utils/session';
@@ -17,7 +17,7 @@ vi.mock('../../platform/files', () => ({ readLocalFile: vi.fn() }));
 
 const server = startSimulator();
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
-let toast: MockInstance<typeof ToastUtil.showMsg>;
+let toast: MockInstance<typeof AppToast.show>;
 const picker = { chooseFromGallery: vi.fn<ImagePicker['chooseFromGallery']>() };
 
 beforeAll(async () => {
@@ -27,7 +27,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   freshSession();
   setSessionForTesting((await server.login()).accessToken);
-  toast = vi.spyOn(ToastUtil, 'showMsg');
+  toast = vi.spyOn(AppToast, 'show');
   picker.chooseFromGallery.mockReset();
   vi.mocked(readLocalFile).mockReset();
   vi.mocked(readLocalFile).mockResolvedValue(new NodeBlob([PNG], { type: 'image/png' }) as unknown as Blob);

@@ -16,7 +16,7 @@ import { useNavigator } from '../../components/navigator_host';
 import { NetworkImage } from '../../components/network_image';
 import { BarBackButton, TitleBar } from '../../components/title_bar';
 import { imagePicker } from '../../platform/image_picker';
-import { LeaveProvider, REASON_MAX } from '../../provider/leave_provider';
+import { LeaveForm, REASON_MAX } from '../../provider/leave_form';
 import { dayString } from '../../utils/days';
 import { runWhenIdle } from '../../utils/idle';
 import { imageUrl } from '../../utils/image_url';
@@ -24,7 +24,7 @@ import { REVEAL } from '../../utils/keyboard_avoidance';
 import { errorText, log, logInput } from '../../utils/log';
 import { navigatorKey } from '../../utils/navigator';
 import { releaseStaleCaret, useCaretReleaseOnUnmount } from '../../utils/stale_caret';
-import { ToastUtil } from '../../utils/toast';
+import { AppToast } from '../../utils/toast';
 import { useNotifier } from '../../utils/use_notifier';
 import styles from './leave_page.module.css';
 import { useLeaveApplication } from './use_leave_application';
@@ -32,7 +32,7 @@ import { useLeaveApplication } from './use_leave_application';
 type DateField = 'start' | 'end';
 
 /** Picks one photo from the library and uploads it; the slot shows it once the upload answered. */
-async function uploadImages(provider: LeaveProvider): Promise<void> {
+async function uploadImages(provider: LeaveForm): Promise<void> {
   let pictures;
   try {
     pictures = await imagePicker().chooseFromGallery();
@@ -45,9 +45,9 @@ async function uploadImages(provider: LeaveProvider): Promise<void> {
   const path = pictures[0]!.path;
   log.debug(path);
   provider.setImagePath(path);
-  await provider.updateImageClick((data) => {
+  await provider.uploadPhoto((data) => {
     log.debug(data);
-    ToastUtil.showMsg('上传成功');
+    AppToast.show('上传成功');
     provider.setReasonUrl(data);
   });
 }
@@ -55,7 +55,7 @@ async function uploadImages(provider: LeaveProvider): Promise<void> {
 /** The leave request: two days, a reason and an optional photo. */
 export function LeavePage() {
   const navigator = useNavigator();
-  const [provider] = useState(() => new LeaveProvider());
+  const [provider] = useState(() => new LeaveForm());
   useNotifier(provider);
   const submit = useLeaveApplication(provider, () => void navigator.pop());
   // The two date fields' texts; they are copied into the form on every choice.
@@ -93,25 +93,25 @@ export function LeavePage() {
   return (
     <div className={styles.page}>
       <TitleBar title="请假" leading={<BarBackButton onBack={() => navigator.pop()} />} />
-      {_bodyWidget()}
+      {renderBody()}
       <DateSheet ref={sheet} onConfirm={onConfirm} />
     </div>
   );
 
-  function _bodyWidget() {
+  function renderBody() {
     return (
       <main className={styles.body} onClick={unfocus}>
-        {_startTimeWideget()}
+        {renderStartDate()}
         <div className={styles.line} role="separator" />
-        {_endTimeWideget()}
+        {renderEndDate()}
         <div className={styles.band} />
-        {_reasonWidget()}
-        {_commitWidget()}
+        {renderReason()}
+        {renderSubmit()}
       </main>
     );
   }
 
-  function _startTimeWideget() {
+  function renderStartDate() {
     return (
       <DateRow
         label="开始日期"
@@ -122,13 +122,13 @@ export function LeavePage() {
     );
   }
 
-  function _endTimeWideget() {
+  function renderEndDate() {
     return (
       <DateRow label="结束日期" hint="请选择结束日期" value={endController} onOpen={() => sheet.current?.open('end')} />
     );
   }
 
-  function _reasonWidget() {
+  function renderReason() {
     const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
       // The keyboard's action key is "done": it closes the keyboard and adds no line.
       if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
@@ -177,7 +177,7 @@ export function LeavePage() {
     );
   }
 
-  function _commitWidget() {
+  function renderSubmit() {
     return (
       <button type="button" id={commitId} className={styles.commit} onClick={() => void submit()}>
         提交

@@ -1,9 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
-import type { LeaveProvider } from '../../provider/leave_provider';
+import type { LeaveForm } from '../../provider/leave_form';
 import { listKeys, listsChanged } from '../../utils/query_client';
 import { type LeaveApplication, serviceCalls } from '../../utils/service_calls';
 import { call, reported } from '../../utils/service_client';
-import { ToastUtil } from '../../utils/toast';
+import { AppToast } from '../../utils/toast';
 import { coachSession } from '../../utils/session';
 
 /**
@@ -11,11 +11,11 @@ import { coachSession } from '../../utils/session';
  * the application; `done` once the service has accepted it. The form stays as it is until then: a
  * refusal or a failure can be sent again. The leave records are asked afresh after any answer.
  */
-export function useLeaveApplication(form: LeaveProvider, done: () => void): () => Promise<void> {
+export function useLeaveApplication(form: LeaveForm, done: () => void): () => Promise<void> {
   const application = useMutation({
     mutationFn: (sent: LeaveApplication) => reported(call(serviceCalls.leaveApply, sent)),
     onSuccess: () => {
-      ToastUtil.showMsg('请假成功');
+      AppToast.show('请假成功');
       done();
     },
     onSettled: () => listsChanged(listKeys.leaveRecords(coachSession.coach)),
@@ -23,7 +23,7 @@ export function useLeaveApplication(form: LeaveProvider, done: () => void): () =
   return async () => {
     const problem = form.formProblem();
     if (problem) {
-      ToastUtil.showMsg(problem);
+      AppToast.show(problem);
       return;
     }
     await application.mutateAsync(form.application()).catch(() => {

@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { renderList } from '../../test/paged_lists';
 import { freshSession, startSimulator } from '../../test/simulator';
 import { servicePaths } from '../../utils/service_calls';
-import { ToastUtil } from '../../utils/toast';
+import { AppToast } from '../../utils/toast';
 import { useLeaveRecords } from './use_leave_records';
 import { setSessionForTesting } from '../../utils/session';
 
 const server = startSimulator();
 const SEEDED = 7;
-let toast: MockInstance<typeof ToastUtil.showMsg>;
+let toast: MockInstance<typeof AppToast.show>;
 let token = '';
 
 beforeEach(async () => {
   freshSession();
   token = (await server.login()).accessToken;
   setSessionForTesting(token);
-  toast = vi.spyOn(ToastUtil, 'showMsg');
+  toast = vi.spyOn(AppToast, 'show');
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,4 +1,4 @@
-import type { LeaveRecordListModel, LeaveRecordModel } from '../../models/leave_record_list_model';
+import type { PagedLeaveRecords, LeaveRecord } from '../../models/leave_record';
 import { type PagedList, usePagedQuery } from '../../utils/paged_query';
 import { listKeys } from '../../utils/query_client';
 import { serviceCalls } from '../../utils/service_calls';
@@ -9,7 +9,7 @@ import { coachSession } from '../../utils/session';
  * The coach's leave applications, paged; asked once `enabled`. Each opening of their screen asks
  * them afresh: nothing of an earlier opening is kept.
  */
-export function useLeaveRecords(enabled: boolean): PagedList<LeaveRecordListModel, LeaveRecordModel> {
+export function useLeaveRecords(enabled: boolean): PagedList<PagedLeaveRecords, LeaveRecord> {
   return usePagedQuery({
     queryKey: listKeys.leaveRecords(coachSession.coach),
     page: (page, options) => call(serviceCalls.leavelist, { page }, options),

@@ -1,6 +1,6 @@
 import { type FormEvent, type PointerEvent, type RefObject, useEffect, useId, useRef, useState } from 'react';
-import { EmptyWidget } from '../../components/empty_widget';
-import { LoadFailedWidget } from '../../components/load_failed_widget';
+import { EmptyPlaceholder } from '../../components/empty_placeholder';
+import { LoadFailedPlaceholder } from '../../components/load_failed_placeholder';
 import { VirtualRows } from '../../components/virtual_rows';
 import { useNavigator, useRoute } from '../../components/navigator_host';
 import { RefreshList } from '../../components/refresh_list';
@@ -10,10 +10,10 @@ import { designUnits, screenMetrics } from '../../utils/design_canvas';
 import { afterNextPaint } from '../../utils/idle';
 import { log, logInput } from '../../utils/log';
 import styles from './index.module.css';
-import { NewsStudentPage } from './new_student_page';
-import { StudentCell } from './student_cell';
+import { NewStudentsPage } from './new_students_page';
+import { StudentRow } from './student_row';
 import { useNewStudentCount } from './use_new_students';
-import { type StudentList, useStudentList } from './use_student_list';
+import { type Students, useStudents } from './use_students';
 
 // A student's row, in px, until the real ones are measured.
 const ROW_HEIGHT = 70;
@@ -26,7 +26,7 @@ function emptyHeight(): number {
 }
 
 /** The "学员" tab: the coach's students, searchable by name, under the new-students entry. */
-export function Student() {
+export function StudentsTab() {
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const navigator = useNavigator();
@@ -38,13 +38,13 @@ export function Student() {
   // before that frame is painted.
   const [painted, setPainted] = useState(false);
   const newStudents = useNewStudentCount(painted);
-  const list = useStudentList(painted);
+  const list = useStudents(painted);
 
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
 
   const openNewStudents = () => {
     if (newStudents.count === 0) return;
-    void navigator.push(<NewsStudentPage />, { kind: 'page' }).then(() => {
+    void navigator.push(<NewStudentsPage />, { kind: 'page' }).then(() => {
       // The screen also closes when the session ends and login replaces everything: ask nothing then
       // (nor once the tab has gone, when the count is no longer shown and so not asked again).
       if (route && !navigator.stack.includes(route)) return;
@@ -71,8 +71,8 @@ export function Student() {
     <div className={styles.page} onPointerDown={onPointerDown}>
       <TitleBar title="我的学员" />
       <div className={styles.body}>
-        {_searchWidgt({ text, setText, field, onSubmit })}
-        {_listViewWidget(list, newStudents.count, openNewStudents, sectionTitle, scroller)}
+        {renderSearch({ text, setText, field, onSubmit })}
+        {renderBody(list, newStudents.count, openNewStudents, sectionTitle, scroller)}
       </div>
     </div>
   );
@@ -86,7 +86,7 @@ interface SearchProps {
 }
 
 /** The search bar: typing only logs; the keyboard's search key submits. */
-function _searchWidgt({ text, setText, field, onSubmit }: SearchProps) {
+function renderSearch({ text, setText, field, onSubmit }: SearchProps) {
   return (
     <form className={styles.search} role="search" action="" onSubmit={onSubmit}>
       <label className={styles.searchBox}>
@@ -113,8 +113,8 @@ function _searchWidgt({ text, setText, field, onSubmit }: SearchProps) {
   );
 }
 
-function _listViewWidget(
-  list: StudentList,
+function renderBody(
+  list: Students,
   newStudentCount: number,
   openNewStudents: () => void,
   sectionTitle: string,
@@ -122,16 +122,16 @@ function _listViewWidget(
 ) {
   return (
     <RefreshList scrollRef={scroller} paging={list.paging}>
-      {_buildNewStudent(newStudentCount, openNewStudents)}
+      {renderNewStudents(newStudentCount, openNewStudents)}
       <section className={styles.section} aria-labelledby={sectionTitle}>
-        {_buildStickyBar(sectionTitle)}
-        {_buildList(list, scroller)}
+        {renderSectionBar(sectionTitle)}
+        {renderList(list, scroller)}
       </section>
     </RefreshList>
   );
 }
 
-function _buildNewStudent(count: number, open: () => void) {
+function renderNewStudents(count: number, open: () => void) {
   return (
     <button type="button" className={styles.entry} aria-disabled={count === 0} onClick={open}>
       <img className={styles.entryIcon} src="lib/assets/other/new_stu_icon.png" alt="" draggable={false} />
@@ -142,7 +142,7 @@ function _buildNewStudent(count: number, open: () => void) {
 }
 
 // Sticky inside the list's own scroll area: it stays at the top while the rows scroll under it.
-function _buildStickyBar(id: string) {
+function renderSectionBar(id: string) {
   return (
     <h2 id={id} className={styles.stickyBar}>
       全部学员
@@ -150,11 +150,11 @@ function _buildStickyBar(id: string) {
   );
 }
 
-function _buildList(list: StudentList, scroller: RefObject<HTMLDivElement | null>) {
+function renderList(list: Students, scroller: RefObject<HTMLDivElement | null>) {
   if (list.rows.length === 0) {
     const { paging } = list;
-    if (paging.showsFailure) return <LoadFailedWidget onRetry={() => paging.loadMore()} />;
-    return paging.showsEmpty && <EmptyWidget height={emptyHeight()} />;
+    if (paging.showsFailure) return <LoadFailedPlaceholder onRetry={() => paging.loadMore()} />;
+    return paging.showsEmpty && <EmptyPlaceholder height={emptyHeight()} />;
   }
   return (
     <div role="list" aria-label="全部学员">
@@ -164,7 +164,7 @@ function _buildList(list: StudentList, scroller: RefObject<HTMLDivElement | null
         itemKey={(model, index) => model.userId ?? `row-${index}`}
         estimatedHeight={ROW_HEIGHT}
         scrollRef={scroller}
-        renderItem={(model) => <StudentCell model={model} />}
+        renderItem={(model) => <StudentRow model={model} />}
       />
     </div>
   );

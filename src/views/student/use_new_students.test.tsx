@@ -4,17 +4,17 @@ import { sentTo } from '../../test/answers';
 import { WithQueries } from '../../test/queries';
 import { captureConsole, freshSession, startSimulator } from '../../test/simulator';
 import { servicePaths } from '../../utils/service_calls';
-import { ToastUtil } from '../../utils/toast';
+import { AppToast } from '../../utils/toast';
 import { useNewStudentCount, useNewStudents } from './use_new_students';
 import { setSessionForTesting } from '../../utils/session';
 
 const server = startSimulator();
-let toast: MockInstance<typeof ToastUtil.showMsg>;
+let toast: MockInstance<typeof AppToast.show>;
 
 beforeEach(async () => {
   freshSession();
   setSessionForTesting((await server.login()).accessToken);
-  toast = vi.spyOn(ToastUtil, 'showMsg').mockImplementation(() => {});
+  toast = vi.spyOn(AppToast, 'show').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useTabTaps } from '../../components/tab_activation';
-import type { StudetRecordsModel } from '../../models/student_model';
+import type { Student } from '../../models/student';
 import { coachSession } from '../../utils/session';
 import { askAgain } from '../../utils/query_client';
 import { debugLogged } from '../../utils/log';
@@ -27,7 +27,7 @@ export function useNewStudentCount(enabled: boolean): { count: number; reload: (
  * The students newly assigned to the coach, asked afresh on every opening of their screen: nothing
  * of an earlier opening is kept. A retry while one is out sends nothing more.
  */
-export function useNewStudents(): { list: StudetRecordsModel[]; failed: boolean; retry: () => void } {
+export function useNewStudents(): { list: Student[]; failed: boolean; retry: () => void } {
   const { data, isError, refetch } = useQuery({
     queryKey: ['newstudentlist', coachSession.coach],
     queryFn: () => reported(call(serviceCalls.newstudentlist)).then(debugLogged),

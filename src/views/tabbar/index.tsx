@@ -2,7 +2,7 @@ import { type ComponentType, memo, useState } from 'react';
 import { ScreenBoundary } from '../../components/screen_boundary';
 import { TabTaps } from '../../components/tab_activation';
 import { skipsHiddenSubtrees } from '../../utils/hidden_subtree';
-import styles from './tabbar.module.css';
+import styles from './tab_shell.module.css';
 
 interface TabDescription {
   icon: string;
@@ -52,7 +52,7 @@ const TabScreen = memo(function TabScreen({ Screen, taps }: { Screen: ComponentT
  * The coach's home: four tabs over a pager that only the bar moves. The tabs' screens, in the bar's
  * order, come from the root: a screen imports no other screen.
  */
-export function Tabbar({ screens }: { screens: readonly ComponentType[] }) {
+export function TabShell({ screens }: { screens: readonly ComponentType[] }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   // A tab screen is built the first time it is shown and then kept alive.
   const [shown, setShown] = useState<readonly boolean[]>([true, false, false, false]);
@@ -85,12 +85,12 @@ export function Tabbar({ screens }: { screens: readonly ComponentType[] }) {
           })}
         </div>
       </div>
-      {_tabBarItems(currentIndex, onTap)}
+      {renderTabItems(currentIndex, onTap)}
     </div>
   );
 }
 
-function _tabBarItems(currentIndex: number, onTap: (index: number) => void) {
+function renderTabItems(currentIndex: number, onTap: (index: number) => void) {
   return (
     <nav className={styles.bar} role="tablist" aria-label="主导航">
       {tabs.map((tab, index) => {
