@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import checkFile from 'eslint-plugin-check-file';
 import compat from 'eslint-plugin-compat';
 import esX from 'eslint-plugin-es-x';
 import importX from 'eslint-plugin-import-x';
@@ -57,121 +58,96 @@ function builtInMemberRules() {
   return rules;
 }
 
-/**
- * The layers of docs/architecture.md, downward only: the root (app.tsx, main.tsx) and the screen
- * table (routes/) → screens (views/) and their shared parts (components/) → state objects
- * (provider/) → models/, utils/, platform/. A screen reaches another screen only through the table
- * the navigator holds, so each screen group is closed to the others.
- */
-function layerZones() {
-  const screenGroups = readdirSync(new URL('./src/views', import.meta.url), { withFileTypes: true })
+/** The folders right under a folder of the tree. */
+const foldersIn = (path) =>
+  readdirSync(new URL(path, import.meta.url), { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name);
+
+/**
+ * The layers of docs/architecture.md, downward only: the root (app.tsx, main.tsx) and the screen
+ * table (routes/) → screens (screens/<screen>/, each with its state and hooks) and the parts they
+ * share (components/) → models/, utils/, platform/. A screen reaches another screen only through the
+ * table the navigator holds, so each screen's folder is closed to the others.
+ */
+function layerZones() {
   const root = ['./src/app.tsx', './src/main.tsx', './src/e2e_hooks.ts'];
   return [
     { target: './src', from: './server', message: 'The app never imports the simulator.' },
     ...['./src/models', './src/utils', './src/platform'].map((target) => ({
       target,
-      from: ['./src/provider', './src/components', './src/views', './src/routes', ...root],
-      message: 'models/, utils/ and platform/ import no state object and no screen.',
+      from: ['./src/components', './src/screens', './src/routes', ...root],
+      message: 'models/, utils/ and platform/ import no screen and no screen part.',
     })),
     {
-      target: './src/provider',
-      from: ['./src/components', './src/views', './src/routes', ...root],
-      message: 'A state object imports no screen.',
-    },
-    {
       target: './src/components',
-      from: ['./src/views', './src/routes', ...root],
+      from: ['./src/screens', './src/routes', ...root],
       message: 'A shared screen part imports no screen.',
     },
     {
-      target: './src/views',
+      target: './src/screens',
       from: ['./src/routes', ...root],
       message: 'A screen opens another through the navigator’s screen table, never by importing the table.',
     },
-    ...screenGroups.map((group) => ({
-      target: `./src/views/${group}`,
-      from: './src/views',
-      except: [`./${group}`],
+    ...foldersIn('./src/screens').map((screen) => ({
+      target: `./src/screens/${screen}`,
+      from: './src/screens',
+      except: [`./${screen}`],
       message: 'A screen imports no other screen’s module: it opens it by name through the navigator.',
     })),
   ];
 }
 
 /**
- * The rooms of utils/ (docs/architecture.md), file by file. Leaf helpers import nothing of the app,
- * so platform/, which may import only them, never closes a loop with utils/. Services build on the
- * leaves, platform/ and models/, and reach a screen host only through its handle. The table of the
- * service's calls is data: records and the leaves that touch no page.
+ * The rooms of utils/ (docs/architecture.md), one folder each. Leaf helpers import nothing of the
+ * app, so platform/, which may import only them, never closes a loop with utils/. Services build on
+ * the leaves, platform/ and models/, and reach a screen host only through its handle. The table of
+ * the service's calls is data: records and the leaves that touch no page.
  */
-const UTILS_ROOMS = {
-  pureLeaves: ['log.ts', 'settings.ts', 'days.ts', 'change_notifier.ts', 'refresh_config.ts', 'tel_link.ts'],
+const ROOMS = {
+  pureLeaves: './src/utils/pure_leaves',
   // Leaves that read or change the page (window, document, navigator, React's DOM renderer).
-  pageLeaves: [
-    'idle.ts',
-    'design_canvas.ts',
-    'hidden_subtree.ts',
-    'input_modality.ts',
-    'locale.ts',
-    'kit_render.ts',
-    'stale_caret.ts',
-    'dark_mode.ts',
-  ],
-  services: [
-    'transport.ts',
-    'envelope.ts',
-    'service_client.ts',
-    'session_store.ts',
-    'session.ts',
-    'query_client.ts',
-    'push_session.ts',
-    'navigator.ts',
-    'paged_query.ts',
-    'keyboard_avoidance.ts',
-    'image_url.ts',
-    'use_notifier.ts',
-    'amap.ts',
-  ],
-  screenHosts: ['toast.tsx', 'loading_overlay.tsx', 'loading_dots.tsx'],
-  serviceCalls: ['service_calls.ts'],
+  pageLeaves: './src/utils/page_leaves',
+  services: './src/utils/services',
+  screenHosts: './src/utils/screen_hosts',
+  callTable: './src/utils/call_table',
 };
-const LEAF_HELPERS = [...UTILS_ROOMS.pureLeaves, ...UTILS_ROOMS.pageLeaves];
 // A host's public face: the handle the rest of the app drives it by. The host component is the
 // root's to mount; the dots (loading_dots.tsx) and the style modules are drawing.
 const HOST_FACES = { toast: ['AppToast'], loading_overlay: ['LoadingOverlay'] };
-const HOST_DRAWING = ['loading_dots.tsx', 'toast.module.css', 'loading_overlay.module.css', 'loading_dots.module.css'];
 
-// A module of utils/ in no room (or in two) would escape the zones below: it is placed first.
-for (const name of readdirSync(new URL('./src/utils', import.meta.url))) {
-  if (!/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
-  const rooms = Object.keys(UTILS_ROOMS).filter((room) => UTILS_ROOMS[room].includes(name));
-  if (rooms.length !== 1) {
+// A module of utils/ outside the rooms would escape the zones below: utils/ holds the rooms only.
+for (const entry of readdirSync(new URL('./src/utils', import.meta.url), { withFileTypes: true })) {
+  if (!entry.isDirectory() || !Object.values(ROOMS).includes(`./src/utils/${entry.name}`)) {
     throw new Error(
-      `eslint.config.js puts src/utils/${name} in ${rooms.length} rooms of UTILS_ROOMS; it belongs in one`,
+      `eslint.config.js knows no room src/utils/${entry.name}: a module of utils/ goes in a room's folder`,
     );
   }
 }
 
 function utilsZones() {
-  const utils = (names) => names.map((name) => `./src/utils/${name}`);
   return [
-    { target: utils(LEAF_HELPERS), from: './src', message: 'A leaf helper imports nothing of the app.' },
+    {
+      target: [ROOMS.pureLeaves, ROOMS.pageLeaves],
+      from: './src',
+      message: 'A leaf helper imports nothing of the app.',
+    },
     {
       target: './src/platform',
       from: './src/utils',
-      except: LEAF_HELPERS.map((name) => `./${name}`),
+      except: ['./pure_leaves', './page_leaves'],
       message: 'platform/ imports only the leaf helpers of utils/.',
     },
     {
-      target: utils(UTILS_ROOMS.services),
-      from: utils(HOST_DRAWING),
+      target: ROOMS.services,
+      from: ROOMS.screenHosts,
+      except: Object.keys(HOST_FACES).map((host) => `./${host}.tsx`),
       message: 'A service drives a screen host through its handle (AppToast, LoadingOverlay) and draws nothing.',
     },
     {
-      target: utils(UTILS_ROOMS.serviceCalls),
+      target: ROOMS.callTable,
       from: './src',
-      except: ['./models', ...UTILS_ROOMS.pureLeaves.map((name) => `./utils/${name}`)],
+      except: ['./models', './utils/pure_leaves', './utils/call_table'],
       message: 'The table of service calls imports only models/ and the leaf helpers that touch no page.',
     },
   ];
@@ -239,12 +215,12 @@ export default tseslint.config(
           message: 'The app runs in a browser, which has no Node globals.',
         })),
       ],
-      // Everything the app logs goes through utils/log.ts, which masks credentials.
+      // Everything the app logs goes through utils/pure_leaves/log.ts, which masks credentials.
       'no-console': 'error',
     },
   },
   {
-    files: ['src/utils/log.ts'],
+    files: ['src/utils/pure_leaves/log.ts'],
     rules: { 'no-console': 'off' },
   },
   {
@@ -287,7 +263,8 @@ export default tseslint.config(
     },
   },
   {
-    files: UTILS_ROOMS.services.map((name) => `src/utils/${name}`),
+    files: [`${ROOMS.services.slice(2)}/**`],
+    ignores: NOT_APP_CODE,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -302,7 +279,8 @@ export default tseslint.config(
     },
   },
   {
-    files: UTILS_ROOMS.serviceCalls.map((name) => `src/utils/${name}`),
+    files: [`${ROOMS.callTable.slice(2)}/**`],
+    ignores: NOT_APP_CODE,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -311,6 +289,34 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // File and folder names are snake_case: a test, a style module, a declaration file or a config
+    // by the part before its first dot. The suites beside the Chromium one keep their names
+    // (e2e-old/, e2e-webkit/: the npm scripts, the configs and CI name them); what is inside them
+    // follows the rule.
+    files: ['**/*.{ts,tsx,js,mjs,css}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,js,mjs,css}': 'SNAKE_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': [
+        'error',
+        {
+          '{src,server,scripts,bench,e2e}/**/': 'SNAKE_CASE',
+          'e2e-old/**/': 'SNAKE_CASE',
+          'e2e-webkit/**/': 'SNAKE_CASE',
+        },
+      ],
+    },
+  },
+  {
+    // Style sheets have no code to lint: only their names are checked.
+    files: ['src/**/*.css'],
+    processor: 'check-file/eslint-processor-check-file',
   },
   {
     // Playwright fixtures take `{}` and call `use`, which the React rules would misread.

@@ -7,7 +7,7 @@ import { DEMO } from '../e2e/support/sign_in.ts';
 import { median, ms, ratioRow } from './figures.ts';
 import { firstPaint, stampOfColdStart } from './paint.ts';
 import { APP, BLANK, SIM } from './servers.ts';
-import { servicePaths as paths } from '../src/utils/service_calls';
+import { servicePaths as paths } from '../src/utils/call_table/service_calls';
 import { SERVICE_ROOT } from '../server/urls';
 
 export const LAUNCH_RUNS = 5;

@@ -5,7 +5,7 @@ import { BENCH_BOOKINGS, BENCH_DAY } from '../server/seed.ts';
 import { median, MB, ms, ratioRow, type Row, verdict } from './figures.ts';
 import { type Phone, phone } from './phone.ts';
 import { signIn } from './session.ts';
-import { servicePaths as paths } from '../src/utils/service_calls';
+import { servicePaths as paths } from '../src/utils/call_table/service_calls';
 
 export const PAGING_RUNS = 5;
 const PAGE_SIZE = 10;

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { signInThroughLogin } from '../e2e/support/sign_in.ts';
 import { type Phone, phone, quiet, type Transfer, watchCode } from './phone.ts';
 import { APP } from './servers.ts';
-import { servicePaths as paths } from '../src/utils/service_calls';
+import { servicePaths as paths } from '../src/utils/call_table/service_calls';
 
 // The personal tab's code is fetched in idle time after today's first answer: its files, and how
 // long to wait for them before deciding that the build fetches nothing ahead.

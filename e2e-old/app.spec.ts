@@ -13,7 +13,7 @@ import {
 } from '../e2e/support/pixels';
 import { BookingStatus } from '../server/seed';
 import { expect, test, type OldApp } from './old_engine';
-import { servicePaths as paths } from '../src/utils/service_calls';
+import { servicePaths as paths } from '../src/utils/call_table/service_calls';
 
 // The coach's steps in the oldest engines the app supports, light and dark where the engine has a
 // dark theme. Each screen is checked by its boxes and pixels: these engines run every step but can

@@ -1,7 +1,7 @@
 import { canvasDrawn, contrast } from '../e2e/support/pixels';
 import { BookingStatus } from '../server/seed';
 import { App, expect, test } from './webkit';
-import { servicePaths as paths } from '../src/utils/service_calls';
+import { servicePaths as paths } from '../src/utils/call_table/service_calls';
 
 // The app's main flows in WebKit (the iPhone's engine), light and dark. Touch gestures (pull-down,
 // swipes, the date wheel) stay with the Chromium suite: MiniBrowser turns touches into clicks.

@@ -3,14 +3,14 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { fingerprint, type RecordedRequest } from '../server/faults';
 import type { TodayBooking } from '../server/routes/test_today';
 import { SERVICE_ROOT } from '../server/urls';
-import { servicePaths } from '../src/utils/service_calls';
+import { servicePaths } from '../src/utils/call_table/service_calls';
 import { DEMO, signInThroughLogin } from './support/sign_in';
 
 export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8790}`;
 export { DEMO };
 
 /** The service's paths by call, from the app's table of calls, and the root they sit under. */
-export { servicePaths as paths } from '../src/utils/service_calls';
+export { servicePaths as paths } from '../src/utils/call_table/service_calls';
 export { SERVICE_ROOT } from '../server/urls';
 
 // What the simulator's test controls answer: a request it saw (passwords and tokens masked), and

@@ -85,7 +85,7 @@ test.describe('a screen whose code fails to load', () => {
     {
       name: 'the bookings tab',
       open: '预约单',
-      chunks: [/\/reservation_from-[^/]*\.js$/, /\/dayjs\.min-[^/]*\.js$/],
+      chunks: [/\/bookings-[^/]*\.js$/, /\/dayjs\.min-[^/]*\.js$/],
       shows: '我的预约单',
     },
     {
@@ -240,7 +240,7 @@ test.describe("a tab's first opening", () => {
     {
       tab: '预约单',
       title: '我的预约单',
-      chunk: /\/assets\/reservation_from-[^/]*\.js$/,
+      chunk: /\/assets\/bookings-[^/]*\.js$/,
       content: (p: Page) => p.getByRole('button', { name: '下一周' }),
     },
     {

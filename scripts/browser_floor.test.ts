@@ -7,8 +7,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // it were app code (the text stands in for an existing file, so the type checker sees it).
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const eslint = new ESLint({ cwd: root });
-const APP_FILE = join(root, 'src', 'utils', 'log.ts');
-const TEST_FILE = join(root, 'src', 'utils', 'navigator.test.tsx');
+const APP_FILE = join(root, 'src', 'utils', 'pure_leaves', 'log.ts');
+const TEST_FILE = join(root, 'src', 'utils', 'services', 'navigator.test.tsx');
 
 async function rulesHit(code: string, filePath = APP_FILE): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });

@@ -6,7 +6,7 @@
 //   FUZZ_SEED=123 npm run fuzz:soak   replays the seed a failure printed
 import { spawnSync } from 'node:child_process';
 
-const FILES = ['src/models/readers.fuzz.test.ts', 'src/utils/service_client.fuzz.test.tsx'];
+const FILES = ['src/models/readers.fuzz.test.ts', 'src/utils/services/service_client.fuzz.test.tsx'];
 
 const runs = process.argv[2] ?? process.env.FUZZ_RUNS ?? '10000';
 if (!/^[1-9]\d*$/.test(runs)) {

@@ -8,7 +8,7 @@ import {
   MAX_RECORDED_REQUESTS,
   type RecordedRequest,
 } from './faults';
-import { MAX_MASKED_DEPTH } from '../src/utils/log';
+import { MAX_MASKED_DEPTH } from '../src/utils/pure_leaves/log';
 
 let sim: Simulator;
 let origin: string;

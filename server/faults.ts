@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { secretParams, serviceCalls } from '../src/utils/service_calls';
-import { DEEPER, MASK, maskSecrets } from '../src/utils/log';
+import { secretParams, serviceCalls } from '../src/utils/call_table/service_calls';
+import { DEEPER, MASK, maskSecrets } from '../src/utils/pure_leaves/log';
 import { SERVICE_ROOT, servicePath } from './urls';
 
 // Fault injection for tests and demos of the app's failure paths: slow answers, HTTP errors,

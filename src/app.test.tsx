@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { onPushEvent } from './app';
 import { freshSession } from './test/simulator';
-import { navigatorKey } from './utils/navigator';
+import { navigatorKey } from './utils/services/navigator';
 
 const message = (content: string, action: unknown = 0) =>
   JSON.stringify({ action, result: { content, messageId: 'm-1', timeStamp: 1766000000000, extrasMap: { k: 'v' } } });

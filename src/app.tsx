@@ -4,19 +4,19 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect, useState } from 'react';
 import { NavigatorHost } from './components/navigator_host';
 import { ScreenBoundary } from './components/screen_boundary';
-import { StartPage } from './components/start_page';
+import { StartPage } from './screens/start/start_page';
 import { asObject, isJsonObject, optInt, optStr } from './models/json_reader';
 import { statusBarFollowsTheme } from './platform/system_bars';
 import { paletteFor, themeVariables } from './styles/theme';
-import { useSystemDarkMode } from './utils/dark_mode';
-import { sessionStore } from './utils/session_store';
-import { LoadingHost } from './utils/loading_overlay';
-import { deviceLocale, kitLocale } from './utils/locale';
-import { errorText, log, logFailure } from './utils/log';
-import { navigatorKey } from './utils/navigator';
-import { queryClient } from './utils/query_client';
-import { PUSH_LOG, setPushReceiver, startPushIfConsented } from './utils/push_session';
-import { ToastHost } from './utils/toast';
+import { useSystemDarkMode } from './utils/page_leaves/dark_mode';
+import { sessionStore } from './utils/services/session_store';
+import { LoadingHost } from './utils/screen_hosts/loading_overlay';
+import { deviceLocale, kitLocale } from './utils/page_leaves/locale';
+import { errorText, log, logFailure } from './utils/pure_leaves/log';
+import { navigatorKey } from './utils/services/navigator';
+import { queryClient } from './utils/services/query_client';
+import { PUSH_LOG, setPushReceiver, startPushIfConsented } from './utils/services/push_session';
+import { ToastHost } from './utils/screen_hosts/toast';
 import { screens } from './routes/screens';
 
 /** A push event: custom messages (action 0) open a dialog over whatever is on top. */
@@ -43,7 +43,7 @@ function onPushError(error: unknown): void {
 async function showPushMessage(content: string): Promise<void> {
   // The kit's dialog, and the renderer its imperative show needs on React 19, are only needed once a
   // message arrives.
-  const Dialog = await (await import('./utils/kit_render')).kitDialog();
+  const Dialog = await (await import('./utils/page_leaves/kit_render')).kitDialog();
   const navigator = navigatorKey.currentState;
   let unregister = () => {};
   const handler = Dialog.show({

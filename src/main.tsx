@@ -3,11 +3,11 @@ import { installE2eHooks } from './e2e_hooks';
 import { App } from './app';
 import { exitApp, onBackButton } from './platform/back_button';
 import { lockPortrait } from './platform/orientation';
-import { installDesignCanvas } from './utils/design_canvas';
-import { installInputModality } from './utils/input_modality';
-import { installKeyboardAvoidance } from './utils/keyboard_avoidance';
-import { navigatorKey } from './utils/navigator';
-import { installCaretRelease } from './utils/stale_caret';
+import { installDesignCanvas } from './utils/page_leaves/design_canvas';
+import { installInputModality } from './utils/page_leaves/input_modality';
+import { installKeyboardAvoidance } from './utils/services/keyboard_avoidance';
+import { navigatorKey } from './utils/services/navigator';
+import { installCaretRelease } from './utils/page_leaves/stale_caret';
 import 'virtual:theme.css';
 import './styles/global.css';
 

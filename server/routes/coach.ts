@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { serviceCalls } from '../../src/utils/service_calls';
+import { serviceCalls } from '../../src/utils/call_table/service_calls';
 import type { SimContext } from '../context';
 import { ok } from '../envelope';
 import { dayText, BENCH_DAY } from '../seed';

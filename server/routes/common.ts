@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import type { PageAsk, ServiceCall, Unchecked } from '../../src/utils/service_calls';
+import type { PageAsk, ServiceCall, Unchecked } from '../../src/utils/call_table/service_calls';
 import type { SimContext } from '../context';
 import { Code, fail, Msg, type Envelope, type Paged } from '../envelope';
 import { dayText } from '../seed';

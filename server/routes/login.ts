@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
+import { type BodyOf, serviceCalls } from '../../src/utils/call_table/service_calls';
 import { checkLogin, issueToken } from '../auth';
 import type { SimContext } from '../context';
 import { LIMITED } from '../login_limit';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type BodyOf, serviceCalls } from '../../src/utils/service_calls';
+import { type BodyOf, serviceCalls } from '../../src/utils/call_table/service_calls';
 import type { SimContext } from '../context';
 import { ok } from '../envelope';
 import { absoluteUrl } from '../urls';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { serviceCalls } from '../../src/utils/service_calls';
+import { serviceCalls } from '../../src/utils/call_table/service_calls';
 import type { SimContext } from '../context';
 import { Code, fail, Msg, ok } from '../envelope';
 import { serveCall } from './common';

@@ -1,11 +1,11 @@
 import { useMutation } from '@tanstack/react-query';
 import { tickCancelled, tickSignedIn } from '../platform/haptics';
-import { log, maskedJson } from '../utils/log';
-import { listKeys, listsChanged } from '../utils/query_client';
-import { type Cancellation, serviceCalls, type SignInCode } from '../utils/service_calls';
-import { call, reported } from '../utils/service_client';
-import { AppToast } from '../utils/toast';
-import { coachSession } from '../utils/session';
+import { log, maskedJson } from '../utils/pure_leaves/log';
+import { listKeys, listsChanged } from '../utils/services/query_client';
+import { type Cancellation, serviceCalls, type SignInCode } from '../utils/call_table/service_calls';
+import { call, reported } from '../utils/services/service_client';
+import { AppToast } from '../utils/screen_hosts/toast';
+import { coachSession } from '../utils/services/session';
 
 /**
  * After any answer to a sign-in or a cancellation (a refusal or a lost answer too: the request may

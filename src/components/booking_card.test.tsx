@@ -7,12 +7,12 @@ import { setQrScannerForTesting } from '../platform/scanner';
 import { answered, laterAnswer } from '../test/answers';
 import { WithQueries } from '../test/queries';
 import { captureConsole, fingerprint, freshSession, startSimulator } from '../test/simulator';
-import { listKeys, queryClient } from '../utils/query_client';
-import { servicePaths, type SignInCode } from '../utils/service_calls';
-import { AppToast } from '../utils/toast';
+import { listKeys, queryClient } from '../utils/services/query_client';
+import { servicePaths, type SignInCode } from '../utils/call_table/service_calls';
+import { AppToast } from '../utils/screen_hosts/toast';
 import { useSignIn } from './booking_actions';
 import { openMapTo, scanSignInCode, BookingCard } from './booking_card';
-import { coachSession, setSessionForTesting } from '../utils/session';
+import { coachSession, setSessionForTesting } from '../utils/services/session';
 
 const server = startSimulator();
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { LoadStatus } from '../utils/paged_query';
+import type { LoadStatus } from '../utils/services/paged_query';
 import { LoadMoreFooter } from './load_more_footer';
 
 describe('LoadMoreFooter', () => {

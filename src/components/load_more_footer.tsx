@@ -1,5 +1,5 @@
-import type { LoadStatus } from '../utils/paged_query';
-import { LoadingDots } from '../utils/loading_dots';
+import type { LoadStatus } from '../utils/services/paged_query';
+import { LoadingDots } from '../utils/screen_hosts/loading_dots';
 import styles from './load_more_footer.module.css';
 
 function content(status: LoadStatus) {

@@ -1,10 +1,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey, TRANSITION_MS } from '../utils/navigator';
+import { navigatorKey, TRANSITION_MS } from '../utils/services/navigator';
 import { NavigatorHost } from './navigator_host';
 
 const engine = vi.hoisted(() => ({ skips: false }));
-vi.mock('../utils/hidden_subtree', () => ({
+vi.mock('../utils/page_leaves/hidden_subtree', () => ({
   get skipsHiddenSubtrees() {
     return engine.skips;
   },

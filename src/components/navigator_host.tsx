@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { skipsHiddenSubtrees } from '../utils/hidden_subtree';
-import { PAN_ROOT } from '../utils/keyboard_avoidance';
-import { type AppRoute, navigatorKey, type NavigatorState, TRANSITION_MS } from '../utils/navigator';
-import { useNotifier } from '../utils/use_notifier';
+import { skipsHiddenSubtrees } from '../utils/page_leaves/hidden_subtree';
+import { PAN_ROOT } from '../utils/services/keyboard_avoidance';
+import { type AppRoute, navigatorKey, type NavigatorState, TRANSITION_MS } from '../utils/services/navigator';
+import { useNotifier } from '../utils/services/use_notifier';
 import styles from './navigator_host.module.css';
 import { ScreenBoundary } from './screen_boundary';
 import { installSwipeBack } from './swipe_back';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorKey } from '../utils/navigator';
+import { navigatorKey } from '../utils/services/navigator';
 import { NavigatorHost } from './navigator_host';
 import { PhotoPage } from './photo_page';
 

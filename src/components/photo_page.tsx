@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { lightStatusBarIcons } from '../platform/system_bars';
-import { afterNextPaint } from '../utils/idle';
-import { navigatorKey } from '../utils/navigator';
-import { useNotifier } from '../utils/use_notifier';
+import { afterNextPaint } from '../utils/page_leaves/idle';
+import { navigatorKey } from '../utils/services/navigator';
+import { useNotifier } from '../utils/services/use_notifier';
 import { useRoute } from './navigator_host';
-import { LoadingDots } from '../utils/loading_dots';
+import { LoadingDots } from '../utils/screen_hosts/loading_dots';
 import styles from './photo_page.module.css';
 
 /** A full-screen, zoomable view of one network image with a close icon. */

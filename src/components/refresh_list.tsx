@@ -8,9 +8,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { languageCode, deviceLocale } from '../utils/locale';
-import type { ListPaging, LoadStatus } from '../utils/paged_query';
-import { refreshDefaults } from '../utils/refresh_config';
+import { languageCode, deviceLocale } from '../utils/page_leaves/locale';
+import type { ListPaging, LoadStatus } from '../utils/services/paged_query';
+import { refreshDefaults } from '../utils/pure_leaves/refresh_config';
 import { LoadMoreFooter } from './load_more_footer';
 import styles from './refresh_list.module.css';
 

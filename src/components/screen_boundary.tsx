@@ -1,5 +1,5 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense, use } from 'react';
-import { errorText, log } from '../utils/log';
+import { errorText, log } from '../utils/pure_leaves/log';
 import styles from './screen_boundary.module.css';
 import { BarBackButton, TitleBar } from './title_bar';
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import styles from '../styles/page_frame.module.css';
-import { afterNextPaint } from '../utils/idle';
+import { afterNextPaint } from '../utils/page_leaves/idle';
 import { TitleBar } from './title_bar';
 
 /**

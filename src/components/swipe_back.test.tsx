@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '../utils/navigator';
+import { navigatorKey } from '../utils/services/navigator';
 import { NavigatorHost } from './navigator_host';
 import { SETTLE_MS } from './swipe_back';
 

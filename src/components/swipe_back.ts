@@ -1,5 +1,5 @@
 import { isIosShell } from '../platform/shell';
-import type { NavigatorState } from '../utils/navigator';
+import type { NavigatorState } from '../utils/services/navigator';
 
 // The iPhone's way back from a pushed page: a touch that starts at the left edge and moves right
 // drags the page with the finger, the page beneath showing through, shifted a little and dimmed.

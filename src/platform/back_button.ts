@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { logFailure } from '../utils/log';
+import { logFailure } from '../utils/pure_leaves/log';
 import { type BackStack, followBrowserBack } from './back_button_web';
 import { isNativePlatform } from './platform';
 

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorState } from '../utils/navigator';
+import { NavigatorState } from '../utils/services/navigator';
 import { followBrowserBack } from './back_button_web';
 
 // jsdom's own history: same-document entries, with popstate fired as the browser does, a task later.

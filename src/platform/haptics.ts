@@ -1,5 +1,5 @@
 import { Haptics, ImpactStyle, NotificationType } from '@capacitor/haptics';
-import { logFailure } from '../utils/log';
+import { logFailure } from '../utils/pure_leaves/log';
 import { isNativePlatform } from './platform';
 
 // A short tick in the hand when an action at the car door has gone through, for a coach who does

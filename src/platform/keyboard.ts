@@ -1,5 +1,5 @@
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
-import { logFailure } from '../utils/log';
+import { logFailure } from '../utils/pure_leaves/log';
 import { platformName } from './platform';
 
 // The on-screen keyboard. The WebView keeps its size when the keyboard opens (Android runs

@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { errorText, log } from '../utils/log';
+import { errorText, log } from '../utils/pure_leaves/log';
 
 /** Keeps the app in portrait. Browsers refuse the lock outside full screen; that is only logged. */
 export async function lockPortrait(): Promise<void> {

@@ -1,6 +1,6 @@
 import { type ListenerCallback, type PluginListenerHandle, WebPlugin } from '@capacitor/core';
-import { log } from '../utils/log';
-import { settings } from '../utils/settings';
+import { log } from '../utils/pure_leaves/log';
+import { settings } from '../utils/pure_leaves/settings';
 import type { DeleteAliasAnswer, MobPushPlugin, SetAliasAnswer } from './push_types';
 
 const TAG = '[push web]';

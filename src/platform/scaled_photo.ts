@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { log } from '../utils/pure_leaves/log';
 
 /** The long side a photo is sent at: a doctor's note stays readable, the upload stays small. */
 export const PHOTO_LONG_SIDE = 1600;

@@ -1,6 +1,6 @@
 // The QR-code scanner. It answers the decoded text, or "-1" when the coach cancels; any other
 // failure of the camera or the plugin rejects with ScanError.
-import { errorText } from '../utils/log';
+import { errorText } from '../utils/pure_leaves/log';
 
 export class ScanError extends Error {
   constructor(message: string) {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PhotoPage } from '../components/photo_page';
 import { App } from '../app';
-import { navigatorKey, TRANSITION_MS } from '../utils/navigator';
+import { navigatorKey, TRANSITION_MS } from '../utils/services/navigator';
 import { setSystemBarsForTesting, SystemBarsDouble } from './system_bars';
 
 // The status bar's icons follow the theme from the first frame on, change with the system's

@@ -1,5 +1,5 @@
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
-import { logFailure } from '../utils/log';
+import { logFailure } from '../utils/pure_leaves/log';
 import { isNativePlatform } from './platform';
 
 // The phone's status bar over the app: its clock and icons are dark over a light screen and light

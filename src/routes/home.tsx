@@ -1,19 +1,19 @@
 import { type ComponentType } from 'react';
 import { lazyScreen } from '../components/screen_boundary';
 import { FrameFirst, ScreenFrame } from '../components/screen_frame';
-import { runWhenIdle } from '../utils/idle';
-import { logFailure } from '../utils/log';
-import { navigatorKey } from '../utils/navigator';
-import { TodayTab } from '../views/signIn_today';
-import { StudentsTab } from '../views/student';
-import { TabShell } from '../views/tabbar';
+import { runWhenIdle } from '../utils/page_leaves/idle';
+import { logFailure } from '../utils/pure_leaves/log';
+import { navigatorKey } from '../utils/services/navigator';
+import { TodayTab } from '../screens/today/index';
+import { StudentsTab } from '../screens/students/index';
+import { TabShell } from '../screens/tab_shell/index';
 
 // The bookings tab (with its calendar) and the personal tab (with its charts) are chunks of their
 // own, both fetched ahead in idle time once today's list has answered. The personal tab's leave
 // records come in its chunk (./personal) and are ready when it is, so that opening them draws
 // at once.
 export const loadPersonalTab = () => import('./personal');
-const loadBookings = () => import('../views/reservation_from');
+const loadBookings = () => import('../screens/bookings/index');
 
 // While a tab's code is on its way its frame shows, with the title the tab opens with.
 const BookingsTab = lazyScreen(

@@ -1,6 +1,6 @@
 import { lazyScreen, loadedScreen } from '../components/screen_boundary';
-import type { ScreenTable } from '../utils/navigator';
-import { LoginPage } from '../views/login';
+import type { ScreenTable } from '../utils/services/navigator';
+import { LoginPage } from '../screens/login/index';
 
 // The tab shell and its first two tabs are a chunk of their own: the login screen does not pay for
 // them. The legal texts are long and rarely read: they load when a link is tapped. The leave
@@ -14,11 +14,11 @@ export const screens: ScreenTable = {
     (m) => m.Home,
   ),
   agreement: lazyScreen(
-    () => import('../views/privacy_policy/agreement_page'),
+    () => import('../screens/legal/agreement_page'),
     (m) => m.AgreementPage,
   ),
   privacyPolicy: lazyScreen(
-    () => import('../views/privacy_policy/privacy_policy_page'),
+    () => import('../screens/legal/privacy_policy_page'),
     (m) => m.PrivacyPolicyPage,
   ),
   // Through the home chunk, the personal tab's only importer, which then also holds what the tab

@@ -1,5 +1,5 @@
-import { serviceCalls, type JsonCall } from '../utils/service_calls';
-import { call, onFailure } from '../utils/service_client';
+import { serviceCalls, type JsonCall } from '../utils/call_table/service_calls';
+import { call, onFailure } from '../utils/services/service_client';
 
 // A caller of the service client as the state objects are: what a call resolves with goes to
 // `callback`, its failure (as `onFailure` hands it on) to `errorCallback` with the service's code,

@@ -1,5 +1,5 @@
 import { palettes } from '../styles/theme';
-import { chartPalette, type ChartPalette } from '../views/information/chart_common';
+import { chartPalette, type ChartPalette } from '../screens/personal/chart_common';
 
 /** The light theme's chart colours and a scale of one, as the charts' tests draw them. */
 export const testScale = { du: 1, fu: 1 };

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import type { ListPaging } from '../utils/paged_query';
+import type { ListPaging } from '../utils/services/paged_query';
 import { WithQueries } from './queries';
 
 /** One task: the query cache tells its observers of a change in a task of its own. */

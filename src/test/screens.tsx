@@ -1,5 +1,5 @@
 import { loadedScreen } from '../components/screen_boundary';
-import type { ScreenName, ScreenTable } from '../utils/navigator';
+import type { ScreenName, ScreenTable } from '../utils/services/navigator';
 
 const NAMES: readonly ScreenName[] = ['login', 'tabbar', 'agreement', 'privacyPolicy', 'leaveRecords'];
 

@@ -4,7 +4,7 @@ import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, vi } from 'vitest';
-import { queryClient } from '../utils/query_client';
+import { queryClient } from '../utils/services/query_client';
 
 // The kit's imperative dialogs render into roots of their own, which the document's cleanup does
 // not know: a dialog still closing as a test ends (jsdom does not always end its animation) would

@@ -6,13 +6,13 @@ import { memoryPreferences } from '../platform/preferences';
 import type { ProtectedStorage } from '../platform/protected_storage';
 import { MobPushWeb, webPushCalls } from '../platform/push_web';
 import { NodeXhr } from './node_xhr';
-import { sessionStore, type SessionStore } from '../utils/session_store';
-import { configureClient } from '../utils/service_client';
-import { LoadingOverlay } from '../utils/loading_overlay';
-import { navigatorKey } from '../utils/navigator';
-import { resetPushClientForTesting } from '../utils/push_session';
-import { setSessionForTesting } from '../utils/session';
-import { AppToast } from '../utils/toast';
+import { sessionStore, type SessionStore } from '../utils/services/session_store';
+import { configureClient } from '../utils/services/service_client';
+import { LoadingOverlay } from '../utils/screen_hosts/loading_overlay';
+import { navigatorKey } from '../utils/services/navigator';
+import { resetPushClientForTesting } from '../utils/services/push_session';
+import { setSessionForTesting } from '../utils/services/session';
+import { AppToast } from '../utils/screen_hosts/toast';
 
 export { fingerprint } from '../../server/faults';
 

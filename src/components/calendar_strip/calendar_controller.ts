@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { ChangeNotifier } from '../../utils/pure_leaves/change_notifier';
 
 export type CalendarFormat = 'week' | 'month';
 

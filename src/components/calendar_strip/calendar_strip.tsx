@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import zhCn from 'dayjs/locale/zh-cn';
 import { memo, type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Chevron } from '../chevron';
-import { useNotifier } from '../../utils/use_notifier';
+import { useNotifier } from '../../utils/services/use_notifier';
 import {
   type CalendarController,
   type CalendarFormat,
