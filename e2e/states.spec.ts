@@ -91,7 +91,7 @@ test.describe('a screen whose code fails to load', () => {
     {
       name: 'the personal tab',
       open: '个人信息',
-      chunks: [/\/personal-[^/]*\.js$/, /\/leave_form-[^/]*\.js$/],
+      chunks: [/\/personal-[^/]*\.js$/],
       shows: '退出登录',
     },
   ];

@@ -57,7 +57,7 @@ function emptyHeight(): number {
  */
 export function TodayTab({ onFirstAnswer }: { onFirstAnswer?: () => void }) {
   const navigator = useNavigator();
-  // The first load goes with the token the login or the start screen put in memory.
+  // Once today's first answer is in, the other tabs' code and the leave request's come in idle time.
   const [firstAnswer] = useState(() => () => {
     onFirstAnswer?.();
     prefetchLeavePage();
