@@ -38,9 +38,7 @@ async function submit(provider: LeaveForm, done: (result: number) => void): Prom
   await act(() => result.current());
 }
 
-function form(
-  fields: Partial<Pick<LeaveForm, 'leaveBeginDate' | 'leaveEndDate' | 'reason' | 'reasonUrl' | 'imagePath'>>,
-): LeaveForm {
+function form(fields: Partial<Pick<LeaveForm, 'leaveBeginDate' | 'leaveEndDate' | 'reason' | 'reasonUrl'>>): LeaveForm {
   return Object.assign(new LeaveForm(), fields);
 }
 
@@ -87,9 +85,8 @@ describe('the application', () => {
       leaveBeginDate: '2021-03-05',
       leaveEndDate: '2021-03-07',
       reason: '家里有事',
-      imagePath: '/storage/DCIM/a.png',
     });
-    await provider.uploadPhoto((url) => provider.setReasonUrl(url));
+    await provider.uploadPhoto('/storage/DCIM/a.png', (url) => provider.setReasonUrl(url));
     const filled = {
       leaveBeginDate: provider.leaveBeginDate,
       leaveEndDate: provider.leaveEndDate,
@@ -114,11 +111,9 @@ describe('the application', () => {
 describe('uploadPhoto', () => {
   it('hands over the stored address; a second photo replaces the first in what is sent', async () => {
     const provider = form({ leaveBeginDate: '2021-03-05', leaveEndDate: '2021-03-05', reason: '看病' });
-    provider.setImagePath('/storage/DCIM/first.png');
-    await provider.uploadPhoto((url) => provider.setReasonUrl(url));
+    await provider.uploadPhoto('/storage/DCIM/first.png', (url) => provider.setReasonUrl(url));
     const first = provider.reasonUrl;
-    provider.setImagePath('/storage/DCIM/second.png');
-    await provider.uploadPhoto((url) => provider.setReasonUrl(url));
+    await provider.uploadPhoto('/storage/DCIM/second.png', (url) => provider.setReasonUrl(url));
     expect(provider.reasonUrl).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
     expect(provider.reasonUrl).not.toBe(first);
     expect(vi.mocked(readLocalFile).mock.calls).toEqual([['/storage/DCIM/first.png'], ['/storage/DCIM/second.png']]);
@@ -141,14 +136,12 @@ describe('uploadPhoto', () => {
     ['a transport failure', () => server.sim.faults.add({ path: servicePaths.upload, status: 500 }), '服务器异常'],
   ])('keeps the previous photo after %s', async (_, arrange, message) => {
     const provider = new LeaveForm();
-    provider.setImagePath('/storage/DCIM/first.png');
-    await provider.uploadPhoto((url) => provider.setReasonUrl(url));
+    await provider.uploadPhoto('/storage/DCIM/first.png', (url) => provider.setReasonUrl(url));
     const first = provider.reasonUrl;
     toast.mockClear();
     arrange();
-    provider.setImagePath('/storage/DCIM/second.txt');
     const done = vi.fn();
-    await provider.uploadPhoto(done);
+    await provider.uploadPhoto('/storage/DCIM/second.txt', done);
     expect(toast.mock.calls).toEqual([[message]]);
     expect(done).not.toHaveBeenCalled();
     expect(provider.reasonUrl).toBe(first);

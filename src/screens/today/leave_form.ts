@@ -12,8 +12,6 @@ export class LeaveForm extends ChangeNotifier {
   reason = '';
   /** The uploaded photo, relative to the image host root; empty without one. */
   reasonUrl = '';
-  /** The local file of the photo being uploaded. */
-  imagePath = '';
 
   setLeaveBeginDate(text: string): void {
     this.leaveBeginDate = text;
@@ -35,14 +33,10 @@ export class LeaveForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setImagePath(path: string): void {
-    this.imagePath = path;
-  }
-
-  /** Uploads the file at `imagePath`; `done` receives the stored photo's address. */
-  uploadPhoto(done: (data: string) => void): Promise<void> {
+  /** Uploads the picture at `path` (a local file); `done` receives the stored photo's address. */
+  uploadPhoto(path: string, done: (data: string) => void): Promise<void> {
     // Anything but an address is an unreadable answer: the client shows "服务器异常".
-    return call(serviceCalls.upload, this.imagePath)
+    return call(serviceCalls.upload, path)
       .then((url) => done(url))
       .catch(onFailure());
   }

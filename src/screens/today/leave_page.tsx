@@ -44,8 +44,7 @@ async function uploadImages(provider: LeaveForm): Promise<void> {
   if (pictures.length !== 1) return;
   const path = pictures[0]!.path;
   log.debug(path);
-  provider.setImagePath(path);
-  await provider.uploadPhoto((data) => {
+  await provider.uploadPhoto(path, (data) => {
     log.debug(data);
     AppToast.show('上传成功');
     provider.setReasonUrl(data);

@@ -454,9 +454,10 @@ describe('the upload over any answer', () => {
           toast.mockClear();
           const provider = new LeaveForm();
           provider.setReasonUrl('upload/earlier.png');
-          provider.setImagePath('/storage/DCIM/leave.png');
 
-          await expect(provider.uploadPhoto((url) => provider.setReasonUrl(url))).resolves.toBeUndefined();
+          await expect(
+            provider.uploadPhoto('/storage/DCIM/leave.png', (url) => provider.setReasonUrl(url)),
+          ).resolves.toBeUndefined();
 
           expect(LoadingOverlay.isShown).toBe(false);
           const e = readableEnvelope(a);
